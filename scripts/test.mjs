@@ -1,0 +1,91 @@
+#!/usr/bin/env node
+// Runs every check of the project: type checking, lint, the build, unit, server and browser tests.
+// It installs what the tests need when it can (npm packages from the lockfile, Chromium from the
+// Debian packages) and otherwise stops and says what is missing.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { findChromium } from './chromium.mjs';
+
+const root = join(import.meta.dirname, '..');
+const report = join(root, '.test-report.json');
+
+function run(cmd, args, opts = {}) {
+  const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', ...opts });
+  return r.status === 0;
+}
+
+function step(title, cmd, args, opts) {
+  console.log(`\n== ${title}`);
+  if (!run(cmd, args, opts)) {
+    console.error(`\n${title} failed.`);
+    console.log('0 passed, 1 failed');
+    process.exit(1);
+  }
+}
+
+function stop(message) {
+  console.error(`\n${message}`);
+  console.log('0 passed, 1 failed');
+  process.exit(1);
+}
+
+// npm packages: install from the lockfile when they are missing or older than the lockfile.
+const stamp = join(root, 'node_modules', '.package-lock.json');
+const lock = join(root, 'package-lock.json');
+let needInstall = !existsSync(stamp);
+if (!needInstall) {
+  try {
+    const installed = JSON.parse(readFileSync(stamp, 'utf8')).packages ?? {};
+    const wanted = JSON.parse(readFileSync(lock, 'utf8')).packages ?? {};
+    needInstall = Object.entries(wanted).some(
+      ([path, meta]) => path !== '' && !meta.optional && installed[path]?.version !== meta.version,
+    );
+  } catch {
+    needInstall = true;
+  }
+}
+if (needInstall) step('Installing npm packages from the lockfile', 'npm', ['ci']);
+
+// Chromium for the browser tests.
+let chromium = findChromium();
+if (!chromium) {
+  const isRoot = process.getuid?.() === 0;
+  const hasApt = spawnSync('sh', ['-c', 'command -v apt-get'], { stdio: 'ignore' }).status === 0;
+  if (hasApt && isRoot) {
+    console.log('\n== Installing Chromium from the Debian packages');
+    run('apt-get', ['update']);
+    run('apt-get', ['install', '-y', '--no-install-recommends', 'chromium']);
+    chromium = findChromium();
+  }
+  if (!chromium) {
+    stop(
+      'Chromium is missing, and the browser tests need it.\n' +
+        (hasApt
+          ? 'Install it with: sudo apt-get update && sudo apt-get install -y chromium\n'
+          : 'Install Chromium with your package manager.\n') +
+        'Or point CHROMIUM_PATH at an installed Chromium or Chrome and run npm test again.',
+    );
+  }
+}
+console.log(`\nChromium: ${chromium}`);
+
+step('Type checking', 'npm', ['run', '--silent', 'typecheck']);
+step('Lint', 'npm', ['run', '--silent', 'lint']);
+step('Build', 'npx', ['vite', 'build', '--logLevel', 'warn']);
+
+console.log('\n== Tests');
+rmSync(report, { force: true });
+const ok = run('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile=${report}`], {
+  env: { ...process.env, CHROMIUM_PATH: chromium },
+});
+let passed = 0;
+let failed = ok ? 0 : 1;
+if (existsSync(report)) {
+  const r = JSON.parse(readFileSync(report, 'utf8'));
+  passed = r.numPassedTests ?? 0;
+  failed = (r.numFailedTests ?? 0) + (ok || r.numFailedTests ? 0 : 1);
+  rmSync(report, { force: true });
+}
+console.log(`\n${passed} passed, ${failed} failed`);
+process.exit(ok && failed === 0 ? 0 : 1);

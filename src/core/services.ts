@@ -1,0 +1,28 @@
+import { EventBus } from './bus.ts';
+import { ZavApi } from './config/zav-api.ts';
+import { CHAIN_75 } from './config/chain-75.ts';
+import type { ChainConfig } from './config/chain-config.ts';
+import { ZavApi2 } from './client/zav-api2.ts';
+import type { Platform } from '../platform/types.ts';
+
+export interface Services {
+  bus: EventBus;
+  zavApi: ZavApi;
+  zavApi2: ZavApi2;
+}
+
+/**
+ * The one composition root: builds the services in their order, each given only those before it.
+ * `chainConfig` replaces this build's chain record when given.
+ */
+export function createServices(platform: Platform, chainConfig: ChainConfig = CHAIN_75): Services {
+  const bus = new EventBus();
+  const zavApi = new ZavApi(platform.storage, chainConfig);
+  const zavApi2 = new ZavApi2(zavApi, {
+    storage: platform.storage,
+    fetch: platform.fetch,
+    apiBase: platform.apiBase,
+    ...(platform.now ? { now: platform.now } : {}),
+  });
+  return { bus, zavApi, zavApi2 };
+}

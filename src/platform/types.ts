@@ -1,0 +1,42 @@
+import type { FetchLike } from './http.ts';
+import type { LogOutput } from './log.ts';
+import type { WebStorage } from './storage.ts';
+
+/** The device's position, as the geolocation service reports it. */
+export interface PositionLike {
+  coords: { latitude: number; longitude: number; accuracy?: number };
+  timestamp?: number;
+}
+
+export interface GeolocationLike {
+  getCurrentPosition(
+    success: (position: PositionLike) => void,
+    failure?: (error: { code?: number; message?: string }) => void,
+    options?: { timeout?: number; maximumAge?: number; enableHighAccuracy?: boolean },
+  ): void;
+}
+
+/** Facts about the page the app runs in, read once at body load. */
+export interface PageInfo {
+  /** The address of the app's page. */
+  href: string;
+  userAgent: string;
+  /** Whether the desktop emulator of the native shell is present. */
+  isEmulator: boolean;
+}
+
+/**
+ * The outside world as the services see it. Only the first four members are required: without the
+ * others the services behave as in a plain browser outside the native shell.
+ */
+export interface Platform {
+  storage: WebStorage;
+  fetch: FetchLike;
+  /** The web service's base address, ending in api/v1/. */
+  apiBase: string;
+  log: LogOutput;
+  geolocation?: GeolocationLike;
+  page?: PageInfo;
+  /** Milliseconds since the Unix epoch; tests may replace the clock. */
+  now?: () => number;
+}
