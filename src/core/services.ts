@@ -3,10 +3,13 @@ import { ZavApi } from './config/zav-api.ts';
 import { CHAIN_75 } from './config/chain-75.ts';
 import type { ChainConfig } from './config/chain-config.ts';
 import { ZavApi2 } from './client/zav-api2.ts';
+import { computeFlags } from './flags.ts';
+import type { PlatformFlags } from './flags.ts';
 import type { Platform } from '../platform/types.ts';
 
 export interface Services {
   bus: EventBus;
+  flags: PlatformFlags;
   zavApi: ZavApi;
   zavApi2: ZavApi2;
 }
@@ -17,6 +20,7 @@ export interface Services {
  */
 export function createServices(platform: Platform, chainConfig: ChainConfig = CHAIN_75): Services {
   const bus = new EventBus();
+  const flags = computeFlags(platform.page);
   const zavApi = new ZavApi(platform.storage, chainConfig);
   const zavApi2 = new ZavApi2(zavApi, {
     storage: platform.storage,
@@ -24,5 +28,5 @@ export function createServices(platform: Platform, chainConfig: ChainConfig = CH
     apiBase: platform.apiBase,
     ...(platform.now ? { now: platform.now } : {}),
   });
-  return { bus, zavApi, zavApi2 };
+  return { bus, flags, zavApi, zavApi2 };
 }
