@@ -1,3 +1,4 @@
+import type { Dialogs } from './dialogs.ts';
 import type { FetchLike } from './http.ts';
 import type { LogOutput } from './log.ts';
 import type { WebStorage } from './storage.ts';
@@ -35,6 +36,7 @@ export interface Platform {
   /** The web service's base address, ending in api/v1/. */
   apiBase: string;
   log: LogOutput;
+  dialogs?: Dialogs;
   geolocation?: GeolocationLike;
   page?: PageInfo;
   /** Milliseconds since the Unix epoch; tests may replace the clock. */
