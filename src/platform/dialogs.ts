@@ -11,7 +11,12 @@ export interface PromptResult {
 export interface Dialogs {
   alert(message: string, callback?: () => void, title?: string, buttonName?: string): void;
   /** `buttonLabels` is one comma-separated text such as "Exit,Continue". */
-  confirm(message: string, callback?: (buttonIndex: number) => void, title?: string, buttonLabels?: string): void;
+  confirm(
+    message: string,
+    callback?: (buttonIndex: number) => void,
+    title?: string,
+    buttonLabels?: string,
+  ): void;
   prompt(
     message: string,
     callback?: (result: PromptResult) => void,

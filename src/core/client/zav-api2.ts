@@ -64,7 +64,13 @@ export class ZavApi2 {
 
   // --- requests ---
 
-  getData(url: string, headers: Headers | null, payload: unknown, success?: Continuation, failure?: Continuation): void {
+  getData(
+    url: string,
+    headers: Headers | null,
+    payload: unknown,
+    success?: Continuation,
+    failure?: Continuation,
+  ): void {
     void this.updateToken().then(() => this.#send('GET', url, headers, payload, success, failure));
   }
 
@@ -190,7 +196,10 @@ export class ZavApi2 {
   // --- iteration ---
 
   /** Calls `fn` for each element of a list (holes skipped); anything without a length is left alone. */
-  forEach<T>(collection: ArrayLike<T> | null | undefined, fn: (element: T, index: number, list: ArrayLike<T>) => void): void {
+  forEach<T>(
+    collection: ArrayLike<T> | null | undefined,
+    fn: (element: T, index: number, list: ArrayLike<T>) => void,
+  ): void {
     if (collection === null || collection === undefined) return;
     const length = (collection as { length?: unknown }).length;
     if (typeof length !== 'number') return;

@@ -139,7 +139,8 @@ export const DEFAULTS: ChainConfig = {
     'There was an issue updating your profile, most likely due to email or username already in use.',
   msgProfileUpdateSuccess: 'Your profile has been updated.',
   msgMustPickStore: 'Please select a store to view weekly specials.',
-  msgPasswordRecoveryError: 'There was an issue recovering your password.  Please make sure the username is valid.',
+  msgPasswordRecoveryError:
+    'There was an issue recovering your password.  Please make sure the username is valid.',
   msgNetworkUnavailable:
     'This application may not function properly without an internet connection.  Please enable your data connection.',
 };

@@ -1,0 +1,300 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryStorage } from '../../platform/storage.ts';
+import { memoryLog } from '../../platform/log.ts';
+import { createServices } from '../services.ts';
+import { fakeFetch, tokenAnswer } from '../testing/fake-fetch.ts';
+import type { FakeFetch } from '../testing/fake-fetch.ts';
+
+const BASE = 'https://svc.example/api/v1/';
+const NOW = Date.UTC(2026, 11, 23, 12, 0, 0);
+
+function setup(stored: Record<string, string> = {}) {
+  const storage = new MemoryStorage();
+  for (const [k, v] of Object.entries(stored)) storage.setItem(`${k}75`, v);
+  const net = fakeFetch();
+  const log = memoryLog();
+  const services = createServices({ storage, fetch: net.fetch, apiBase: BASE, log });
+  return { ...services, storage, net, log };
+}
+
+const tokenBodies = (net: FakeFetch) =>
+  net.requests.filter((r) => r.url === `${BASE}auth/Token2`).map((r) => r.body as Record<string, unknown>);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(NOW);
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('token update', () => {
+  it('on first start runs the anonymous grant, then the refresh grant, then the request', async () => {
+    const { zavApi2, net, storage } = setup();
+    net.once('auth/Token2', tokenAnswer({ access_token: 'anon', refresh_token: 'r-anon', user_id: 501 }));
+    net.once('auth/Token2', tokenAnswer({ access_token: 'fresh', refresh_token: 'r-2', user_id: 501 }));
+    net.on('store/List/75', { body: [{ StoreId: 1 }] });
+    const success = vi.fn();
+
+    zavApi2.getData(zavApi2.getStoreLocationsUrl(), null, null, success, null);
+    await vi.runAllTimersAsync();
+
+    expect(net.urls()).toEqual([`${BASE}auth/Token2`, `${BASE}auth/Token2`, `${BASE}store/List/75`]);
+    expect(tokenBodies(net)).toEqual([
+      { grant_type: 'anonymous', access_type: 'offline', client_id: 75 },
+      { grant_type: 'refresh_token', client_id: 75, refresh_token: 'r-anon' },
+    ]);
+    const request = net.requests[2]!;
+    expect(request.method).toBe('GET');
+    expect(request.body).toBeUndefined();
+    expect(request.headers).toMatchObject({ access_token: 'fresh', site_id: '75', profile_id: '501' });
+    expect(success).toHaveBeenCalledWith([{ StoreId: 1 }]);
+    expect(storage.getItem('exp75')).toBe(String(NOW + 3600_000));
+    expect(storage.getItem('refreshToken75')).toBe('r-2');
+    expect(storage.getItem('profileId75')).toBe('501');
+  });
+
+  it.each([
+    ['1 ms ahead', false, String(NOW + 1)],
+    ['equal to now', true, String(NOW)],
+    ['in the past', true, String(NOW - 60_000)],
+    ['missing', true, undefined],
+    ['not a number', true, 'soon'],
+    ['zero', true, '0'],
+  ])('with a stored refresh token and an expiry %s, a refresh grant runs: %s', async (_, grant, exp) => {
+    const stored: Record<string, string> = { refreshToken: 'r-1', token: 'old' };
+    if (exp !== undefined) stored.exp = exp;
+    const { zavApi2, net } = setup(stored);
+    net.on('auth/Token2', tokenAnswer({ access_token: 'new' }));
+    net.on('store/', { body: {} });
+
+    zavApi2.getData(`${BASE}store/RecipeBy/1`, null, null, null, null);
+    await vi.runAllTimersAsync();
+
+    expect(tokenBodies(net)).toEqual(
+      grant ? [{ grant_type: 'refresh_token', client_id: 75, refresh_token: 'r-1' }] : [],
+    );
+    expect(net.requests.at(-1)!.headers.access_token).toBe(grant ? 'new' : 'old');
+  });
+
+  it('treats a stored refresh token equal to the text null as none', async () => {
+    const { zavApi2, net } = setup({ refreshToken: 'null', exp: String(NOW + 60_000) });
+    net.on('auth/Token2', tokenAnswer());
+    await zavApi2.updateToken();
+    expect(tokenBodies(net)[0]).toMatchObject({ grant_type: 'anonymous' });
+  });
+
+  it('stores a null refresh token as the text null, so the next update is anonymous again', async () => {
+    const { zavApi2, net, storage } = setup();
+    net.on('auth/Token2', tokenAnswer({ refresh_token: null }));
+    const first = await zavApi2.updateToken();
+    expect(first.success).toBe(true);
+    expect(tokenBodies(net)[1]).toEqual({ grant_type: 'refresh_token', client_id: 75, refresh_token: null });
+    expect(storage.getItem('refreshToken75')).toBe('null');
+
+    await zavApi2.updateToken(); // the expiry is an hour away, still anonymous
+    expect(tokenBodies(net).map((b) => b.grant_type)).toEqual([
+      'anonymous',
+      'refresh_token',
+      'anonymous',
+      'refresh_token',
+    ]);
+  });
+
+  it('shares one grant among requests made while it is in flight and sends them in order', async () => {
+    const { zavApi2, net } = setup({ refreshToken: 'r-1' });
+    net.on('auth/Token2', tokenAnswer());
+    net.on('/item/', (r) => ({ body: { url: r.url } }));
+    for (const n of [1, 2, 3]) zavApi2.getData(`${BASE}item/${n}`, null, null, null, null);
+    expect(zavApi2.isRefreshingToken).toBe(true);
+    await vi.runAllTimersAsync();
+    expect(net.urls()).toEqual([`${BASE}auth/Token2`, `${BASE}item/1`, `${BASE}item/2`, `${BASE}item/3`]);
+  });
+
+  it('leaves requests unsent when the anonymous grant fails, and tries again on the next update', async () => {
+    const { zavApi2, net } = setup();
+    net.once('auth/Token2', { status: 500, body: 'down' });
+    const success = vi.fn();
+    const failure = vi.fn();
+    zavApi2.getData(`${BASE}store/RecipeBy/1`, null, null, success, failure);
+    const waited = zavApi2.updateToken();
+    await vi.runAllTimersAsync();
+    expect(net.urls()).toEqual([`${BASE}auth/Token2`]);
+    expect(success).not.toHaveBeenCalled();
+    expect(failure).not.toHaveBeenCalled();
+    expect(waited.completed).toBe(false);
+    expect(zavApi2.isRefreshingToken).toBe(false);
+
+    net.on('auth/Token2', tokenAnswer());
+    net.on('RecipeBy', { body: { RecipeId: 2 } });
+    zavApi2.getData(`${BASE}store/RecipeBy/2`, null, null, success, failure);
+    await vi.runAllTimersAsync();
+    expect(success).toHaveBeenCalledWith({ RecipeId: 2 });
+    expect(net.urls().filter((u) => u.includes('RecipeBy'))).toEqual([`${BASE}store/RecipeBy/2`]);
+  });
+
+  it('still sends the waiting requests when the refresh grant fails', async () => {
+    const { zavApi2, net } = setup({ refreshToken: 'r-1', token: 'stale' });
+    net.on('auth/Token2', { status: 400, body: { error: 'invalid_grant' } });
+    net.on('RecipeBy', { status: 401, body: 'expired' });
+    const failure = vi.fn();
+    const result = zavApi2.updateToken();
+    zavApi2.getData(`${BASE}store/RecipeBy/1`, null, null, null, failure);
+    expect(await result).toEqual({ success: false, response: { error: 'invalid_grant' } });
+    await vi.runAllTimersAsync();
+    expect(net.requests.at(-1)!.headers.access_token).toBe('stale');
+    expect(failure).toHaveBeenCalledWith('expired');
+  });
+
+  it('uses the in-memory refresh token before the stored one, and forgets it on removeRefreshToken', async () => {
+    const { zavApi2, net } = setup({ refreshToken: 'stored' });
+    net.on('auth/Token2', tokenAnswer());
+    zavApi2.saveRefreshToken('memory');
+    await zavApi2.updateToken();
+    expect(tokenBodies(net)[0]!.refresh_token).toBe('memory');
+    zavApi2.removeRefreshToken();
+    zavApi2.saveExp(0);
+    await zavApi2.updateToken();
+    // The stored value is what the last grant wrote, not the forgotten in-memory copy.
+    expect(tokenBodies(net)[1]!.refresh_token).toBe('refresh-1');
+  });
+
+  it('sends token requests at once, without an update first', () => {
+    const { zavApi2, net } = setup();
+    zavApi2.postData(zavApi2.getTokenUrl(), null, { grant_type: 'password' }, null, null, true);
+    expect(net.requests).toHaveLength(1);
+    expect(net.requests[0]!.body).toEqual({ grant_type: 'password' });
+  });
+});
+
+describe('requests', () => {
+  it('lays the caller headers over the standard ones without changing the caller map', async () => {
+    const { zavApi2, net } = setup({
+      refreshToken: 'r',
+      exp: String(NOW + 60_000),
+      token: 't',
+      profileId: '501',
+    });
+    net.on('shoppinglist', { body: {} });
+    const headers = { profile_id: 900, shopping_list_id: 12 };
+    zavApi2.postData(`${BASE}shoppinglist/UpdateItem/12`, headers, { ItemId: 1 }, null, null);
+    await vi.runAllTimersAsync();
+    const sent = net.requests[0]!;
+    expect(sent.method).toBe('POST');
+    expect(sent.headers).toMatchObject({
+      access_token: 't',
+      site_id: '75',
+      profile_id: '900',
+      shopping_list_id: '12',
+    });
+    expect(sent.headers['Content-Type']).toBe('application/json');
+    expect(sent.body).toEqual({ ItemId: 1 });
+    expect(headers).toEqual({ profile_id: 900, shopping_list_id: 12 });
+  });
+
+  it.each([
+    ['a bare true arrives as the text true', 200, 'true', 'success', 'true'],
+    ['a JSON array arrives as a list', 200, '[1,2]', 'success', [1, 2]],
+    ['a JSON object is decoded', 201, '{"a":1}', 'success', { a: 1 }],
+    ['a bare number arrives as text', 200, '42', 'success', '42'],
+    ['a 400 goes to the failure continuation', 400, 'Bad Request', 'failure', 'Bad Request'],
+    ['a 302 is a failure', 302, '', 'failure', ''],
+  ])('%s', async (_, status, body, outcome, expected) => {
+    const { zavApi2, net } = setup({ refreshToken: 'r', exp: String(NOW + 60_000) });
+    net.on('profile/', { status, body });
+    const success = vi.fn();
+    const failure = vi.fn();
+    zavApi2.postData(zavApi2.getProfileRecoverPasswordUrl(), null, {}, success, failure);
+    await vi.runAllTimersAsync();
+    const [called, other] = outcome === 'success' ? [success, failure] : [failure, success];
+    expect(called).toHaveBeenCalledWith(expected);
+    expect(other).not.toHaveBeenCalled();
+  });
+
+  it('reports a network failure to the failure continuation', async () => {
+    const { zavApi2, net } = setup({ refreshToken: 'r', exp: String(NOW + 60_000) });
+    net.on('store/', { networkError: true });
+    const failure = vi.fn();
+    zavApi2.getData(`${BASE}store/RecipeBy/1`, null, null, null, failure);
+    await vi.runAllTimersAsync();
+    expect(failure).toHaveBeenCalledOnce();
+  });
+
+  it('never writes tokens to the log', async () => {
+    const { zavApi2, net, log } = setup();
+    net.on('auth/Token2', tokenAnswer({ access_token: 'secret-access', refresh_token: 'secret-refresh' }));
+    await zavApi2.updateToken();
+    expect(log.lines.join('\n')).not.toMatch(/secret/);
+  });
+});
+
+describe('endpoint addresses', () => {
+  it('are the base address followed by the path; the store list carries the chain id', () => {
+    const { zavApi2 } = setup();
+    expect(zavApi2.getStoreLocationsUrl()).toBe(`${BASE}store/List/75`);
+    expect(zavApi2.getStoreAllContentUrl()).toBe(`${BASE}store/AllContent/`);
+    expect(zavApi2.getMealPlannerUrl()).toBe(`${BASE}store/GetMealPlannerRecipes/`);
+    expect(zavApi2.getUtProfileCoupons()).toBe(`${BASE}couponut/GetProfileCoupons/`);
+    expect(zavApi2.getShoppingListApiUrl()).toBe(`${BASE}shoppinglist`);
+  });
+});
+
+describe('raw settings', () => {
+  it('stores text forms under chain-suffixed keys', () => {
+    const { zavApi2, storage } = setup();
+    zavApi2.saveIsAuth(false);
+    expect(zavApi2.getIsAuth()).toBe(false);
+    zavApi2.saveIsAuth(true);
+    expect(zavApi2.getIsAuth()).toBe(true);
+    expect(storage.getItem('isAuth75')).toBe('true');
+    zavApi2.saveRefreshToken(null);
+    expect(zavApi2.getRefreshToken()).toBe('null');
+    zavApi2.saveStoreName('Main Street');
+    expect(zavApi2.getStoreName()).toBe('Main Street');
+    zavApi2.saveShoppingListId(0);
+    expect(zavApi2.getShoppingListId()).toBe('0');
+  });
+
+  it.each(['', undefined])('getIsAuth is false for %o', (stored) => {
+    const { zavApi2 } = setup(stored === undefined ? {} : { isAuth: stored });
+    expect(zavApi2.getIsAuth()).toBe(false);
+  });
+
+  it('clearLocalStorage erases every key, whatever its suffix', () => {
+    const { zavApi, zavApi2, storage } = setup({ token: 't', profileId: '5' });
+    storage.setItem('token76', 'other-chain');
+    zavApi.storageSetItem('zav.core.Profile', { profileId: 5 });
+    zavApi2.clearLocalStorage();
+    expect(storage.length).toBe(0);
+    expect(zavApi2.getToken()).toBeNull();
+    expect(zavApi2.getIsAuth()).toBe(false);
+    expect(zavApi.storageGetItem('zav.core.Profile')).toBeNull();
+  });
+
+  it('keeps two chains apart on one key-value store', () => {
+    const storage = new MemoryStorage();
+    const net = fakeFetch();
+    const log = memoryLog();
+    const a = createServices({ storage, fetch: net.fetch, apiBase: BASE, log }, { chainId: 75 });
+    const b = createServices({ storage, fetch: net.fetch, apiBase: BASE, log }, { chainId: 76 });
+    a.zavApi2.saveToken('seventy-five');
+    expect(b.zavApi2.getToken()).toBeNull();
+    b.zavApi2.saveToken('seventy-six');
+    expect(a.zavApi2.getToken()).toBe('seventy-five');
+  });
+});
+
+describe('forEach', () => {
+  it('walks lists in order, skips holes, and ignores anything without a length', () => {
+    const { zavApi2 } = setup();
+    const seen: unknown[] = [];
+    // eslint-disable-next-line no-sparse-arrays
+    zavApi2.forEach([1, , 3], (e, i) => seen.push([e, i]));
+    zavApi2.forEach({ a: 1 } as never, () => seen.push('record'));
+    zavApi2.forEach(null, () => seen.push('null'));
+    expect(seen).toEqual([
+      [1, 0],
+      [3, 2],
+    ]);
+  });
+});
