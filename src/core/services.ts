@@ -3,6 +3,7 @@ import { ZavApi } from './config/zav-api.ts';
 import { CHAIN_75 } from './config/chain-75.ts';
 import type { ChainConfig } from './config/chain-config.ts';
 import { ZavApi2 } from './client/zav-api2.ts';
+import { ZavStore } from './store/zav-store.ts';
 import { computeFlags } from './flags.ts';
 import type { PlatformFlags } from './flags.ts';
 import type { Platform } from '../platform/types.ts';
@@ -12,6 +13,7 @@ export interface Services {
   flags: PlatformFlags;
   zavApi: ZavApi;
   zavApi2: ZavApi2;
+  zavStore: ZavStore;
 }
 
 /**
@@ -28,5 +30,14 @@ export function createServices(platform: Platform, chainConfig: ChainConfig = CH
     apiBase: platform.apiBase,
     ...(platform.now ? { now: platform.now } : {}),
   });
-  return { bus, flags, zavApi, zavApi2 };
+  const zavStore = new ZavStore({
+    bus,
+    zavApi,
+    zavApi2,
+    storage: platform.storage,
+    log: platform.log,
+    ...(platform.geolocation ? { geolocation: platform.geolocation } : {}),
+    ...(platform.now ? { now: platform.now } : {}),
+  });
+  return { bus, flags, zavApi, zavApi2, zavStore };
 }
