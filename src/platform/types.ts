@@ -1,6 +1,7 @@
 import type { Dialogs } from './dialogs.ts';
 import type { FetchLike } from './http.ts';
 import type { LogOutput } from './log.ts';
+import type { NativeChannel } from './native.ts';
 import type { WebStorage } from './storage.ts';
 
 /** The device's position, as the geolocation service reports it. */
@@ -37,6 +38,8 @@ export interface Platform {
   apiBase: string;
   log: LogOutput;
   dialogs?: Dialogs;
+  /** The native shell's message channel; absent in a plain browser. */
+  native?: NativeChannel;
   geolocation?: GeolocationLike;
   page?: PageInfo;
   /** Milliseconds since the Unix epoch; tests may replace the clock. */
