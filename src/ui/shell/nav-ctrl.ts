@@ -1,0 +1,488 @@
+import { activity, later } from '../../core/activity.ts';
+import type { TabbarEntry } from '../../core/config/chain-config.ts';
+import { buildMoreLists, parseAction } from './menu-entries.ts';
+import type { MenuEntry, MoreLists, ShellCallName } from './menu-entries.ts';
+import type { CartItem, ShellServices, ShellRouter, ShellView, TapEvent } from './ports.ts';
+import { NO_IMAGE_SM, TEXT } from './texts.ts';
+
+const DIGITAL_COUPON = 13;
+
+/** A tab entry after loading: its action is the shell operation itself. */
+export interface TabEntry {
+  name: string;
+  text: string;
+  img: string;
+  action: () => void;
+  showBadge: boolean;
+  getBadgeValue?: () => number;
+}
+
+/** A sort-menu entry that a screen puts into the top bar. */
+export interface FilterItem {
+  text: string;
+  icon?: string;
+  action: () => void;
+}
+
+export interface AddCartAnimation {
+  visible: boolean;
+  /** The image is gliding towards the tab bar (the transition applies). */
+  moving: boolean;
+  left: string;
+  top: string;
+  img: string;
+}
+
+function isDigitalCoupon(item: CartItem): boolean {
+  return Number(item.ItemTypeId) === DIGITAL_COUPON;
+}
+
+// Addresses the shell opens outside the app; anything else (javascript:, data:, ...) is refused.
+const EXTERNAL = /^(https?:|tel:|mailto:|geo:|maps:)/i;
+
+/** The shell: the frame around every screen, its overlay, tab bars, More panel and navigation. */
+export class NavCtrl {
+  currentPath = '/home';
+  pleaseWait = false;
+  /** The overlay's extension counter: 0 down, 1 up without extension, above 1 an extension is pending. */
+  extension = 0;
+  activeTab = '';
+  isIOS = false;
+  hasScanner: boolean;
+  hasRegistration: boolean;
+  isLoggedIn = false;
+  tabbarList: TabEntry[] = [];
+  lastListCount = 0;
+  badgeWidth = '14px';
+  menuFilterItems: FilterItem[] = [];
+  addCart: AddCartAnimation = { visible: false, moving: false, left: '', top: '', img: NO_IMAGE_SM };
+  moreLists: MoreLists = { featureList: [], toolList: [], recipeList: [], doMoreList: [] };
+
+  readonly services: ShellServices;
+  readonly #router: ShellRouter;
+  readonly #view: ShellView;
+  #showMore = false;
+  #pageTitle: string = TEXT.home;
+  #scrollersCreated = false;
+
+  constructor(services: ShellServices, router: ShellRouter, view: ShellView) {
+    this.services = services;
+    this.#router = router;
+    this.#view = view;
+    const { zavApi, bus } = services;
+    this.hasScanner = zavApi.hasScanner() === true;
+    this.hasRegistration = zavApi.hasRegistration() === true;
+
+    bus.on('showPleaseWait', (duration?: number) => this.showPleaseWait(duration));
+    bus.on('viewLoaded', () =>
+      later(() => {
+        this.doScrollTop(5);
+        bus.broadcast('showPleaseWait', 0);
+      }, 500),
+    );
+    bus.on('seqImgLoadStarted', () => later(() => this.doScrollTop(5), 500));
+    bus.on('seqImgActive', () => bus.broadcast('seqImgRefresh'));
+    bus.on('fastClickOpenUrl', (url: string) => {
+      if (url.startsWith('http')) this.openExternal(url);
+      else later(() => this.#navigate(url), 0);
+    });
+    bus.on('routeChangeStart', (route?: { path?: string }) => this.#routeChangeStart(route?.path ?? ''));
+    bus.on('routeChangeSuccess', () => later(() => this.#view.refreshMainScroller(), 0));
+
+    this.loadTabBarList();
+    this.#showMoreChanged();
+    this.initialize();
+  }
+
+  // --- fields with watches ---
+
+  get showMore(): boolean {
+    return this.#showMore;
+  }
+  set showMore(value: boolean) {
+    if (value === this.#showMore) return;
+    this.#showMore = value;
+    this.#showMoreChanged();
+  }
+
+  /** Set by each screen when it starts; a new title is a page view. */
+  get pageTitle(): string {
+    return this.#pageTitle;
+  }
+  set pageTitle(title: string) {
+    if (title === this.#pageTitle) return;
+    this.#pageTitle = title;
+    this.services.zavAnalytic?.trackPage(title);
+  }
+
+  /** The title line: the page title, or the waiting text while the overlay is up. */
+  get titleLine(): string {
+    return this.pleaseWait ? TEXT.loading : this.pageTitle;
+  }
+
+  // --- overlay ---
+
+  showPleaseWait(duration?: number | null): void {
+    const ms = duration === undefined || duration === null || Number.isNaN(duration) ? 300 : duration;
+    if (ms <= 0) {
+      this.pleaseWait = false;
+      this.extension = 0;
+      this.#view.refreshMainScroller();
+      return;
+    }
+    if (this.pleaseWait && this.extension > 0) {
+      this.extension = Math.min(this.extension + ms, 1000);
+      return;
+    }
+    this.extension = 1;
+    this.pleaseWait = true;
+    // Never cancelled: an old timer judges whatever overlay is up when it fires.
+    later(() => {
+      if (this.extension > 1) {
+        const t = this.extension;
+        this.extension = 0;
+        this.showPleaseWait(t);
+      } else {
+        this.pleaseWait = false;
+        this.extension = 0;
+      }
+    }, ms);
+  }
+
+  // --- the list ---
+
+  doToggleCartItem(event: TapEvent | null | undefined, item: CartItem): void {
+    const { zavApi2, dialogs, zavProfile, bus } = this.services;
+    if (isDigitalCoupon(item)) {
+      if (!zavApi2.getIsAuth()) {
+        dialogs?.confirm(TEXT.signInForCoupon, (button) => {
+          if (button === 1)
+            later(() => this.#navigate(`/profile?redirectUrl=${encodeURIComponent('/coupons')}`), 50);
+          activity();
+        });
+        return;
+      }
+      const card = zavApi2.getExternalId();
+      if (card === null || card === undefined || card === '') return;
+    }
+    if (!item.checked) {
+      item.checked = true;
+      this.#animateAddToList(event, item);
+      zavProfile?.addItem(item, item.ItemTypeId);
+    } else if (!isDigitalCoupon(item)) {
+      item.checked = false;
+      zavProfile?.removeItem(item, item.ItemTypeId);
+    }
+    this.doCleanUp(event);
+    bus.broadcast('cart.changed', item);
+  }
+
+  #animateAddToList(event: TapEvent | null | undefined, item: CartItem): void {
+    const gestureTop = event?.gesture?.center?.pageY;
+    const top = gestureTop ?? this.#view.elementTop(event?.target) ?? 0;
+    const anim = this.addCart;
+    anim.moving = false;
+    anim.left = `${this.services.zavApi.getAddCartStyleLeft() ?? 0}px`;
+    anim.top = `${top}px`;
+    anim.img = item.SmallImageUrl ? item.SmallImageUrl : NO_IMAGE_SM;
+    anim.visible = true;
+    later(() => {
+      const w = Math.trunc(this.#view.innerWidth());
+      anim.moving = true;
+      anim.left = `${w - w / 4}px`;
+      anim.top = `${this.#view.innerHeight()}px`;
+      later(() => {
+        anim.visible = false;
+        anim.moving = false;
+      }, 500);
+    }, 5);
+  }
+
+  getShoppingListCount(): number {
+    const list = this.services.zavProfile?.getShoppingList();
+    if (!list) return 0;
+    const count = list.allItems().length;
+    if (count !== this.lastListCount) {
+      this.lastListCount = count;
+      if (this.isIOS)
+        this.services.plugins?.nativeControls?.updateTabBarItem(null, null, 'cart', { badge: String(count) });
+      this.badgeWidth = `${Math.max(14, 14 * (String(count).length - 1))}px`;
+    }
+    return this.lastListCount;
+  }
+
+  // --- scrolling ---
+
+  doScrollTop(delay?: number): void {
+    later(
+      () => {
+        this.#view.scrollContentToTop();
+        this.#prepareScrollers();
+      },
+      delay === undefined ? 100 : delay,
+    );
+  }
+
+  #prepareScrollers(): void {
+    this.#view.signalResize();
+    if (!this.#scrollersCreated) {
+      this.#scrollersCreated = true;
+      this.#view.createScrollers(() => this.services.bus.broadcast('scrollEnded'));
+    } else {
+      this.#view.setMainScrollerEnabled(true);
+      this.#view.refreshMainScroller();
+    }
+  }
+
+  #showMoreChanged(): void {
+    this.isLoggedIn = this.services.zavApi2.getIsAuth();
+    this.#prepareScrollers();
+    this.#view.setMainScrollerEnabled(!this.#showMore);
+    later(() => this.#view.scrollMoreToTop(), 50);
+  }
+
+  // --- navigation ---
+
+  #navigate(route: string): void {
+    this.#router.go(route);
+  }
+
+  #routeChangeStart(path: string): void {
+    this.currentPath = path;
+    this.doScrollTop(500);
+    this.menuFilterItems.length = 0;
+    if (this.isIOS) this.services.plugins?.nativeControls?.selectTabBarItem(null, null, '');
+  }
+
+  setActiveTab(name: string): void {
+    this.activeTab = name;
+    later(() => {
+      if (this.isIOS) this.services.plugins?.nativeControls?.selectTabBarItem(null, null, '');
+      this.activeTab = '';
+    }, 300);
+  }
+
+  #tab(name: string, route: string): void {
+    this.showPleaseWait(0);
+    this.showMore = false;
+    this.setActiveTab(name);
+    this.#navigate(route);
+  }
+
+  goHome(): void {
+    this.#tab('home', '/home');
+  }
+  goSpecials(): void {
+    this.#tab('specials', '/circularlist');
+  }
+  goWeeklyAd(): void {
+    this.#tab('weeklyad', '/circularlist');
+  }
+  goCart(): void {
+    this.#tab('cart', '/mylist');
+  }
+  goProfile(): void {
+    this.#tab('profile', '/profile');
+  }
+  goRecipes(): void {
+    this.#tab('recipe-search', '/recipe-search');
+  }
+  goMealPlanner(): void {
+    this.#tab('meal-planner', '/meal-planner');
+  }
+  goDigitalCoupons(): void {
+    this.#tab('coupons', '/coupons?couponType=3');
+  }
+  goSearch(): void {
+    if (this.currentPath !== '/search') {
+      this.#tab('search', '/search');
+      return;
+    }
+    this.showPleaseWait(0);
+    this.showMore = false;
+    this.setActiveTab('search');
+    this.services.bus.broadcast('search.init');
+  }
+  goMore(): void {
+    this.showPleaseWait(0);
+    this.setActiveTab('more');
+    this.showMore = !this.showMore;
+  }
+
+  goBack(event?: TapEvent | null): void {
+    event?.preventDefault?.();
+    this.showPleaseWait(0);
+    this.showMore = false;
+    this.setActiveTab('back');
+    if (!this.checkExit()) this.#router.back();
+  }
+
+  checkExit(): boolean {
+    if (this.currentPath !== '/home' || this.isIOS) return false;
+    const { dialogs, flags, bus, plugins } = this.services;
+    dialogs?.confirm(TEXT.exitApp, (button) => {
+      if (button === 1 && flags.isNativeShell) {
+        bus.broadcast('appExit');
+        plugins?.nativeApp?.exit();
+      }
+      activity();
+    });
+    return true;
+  }
+
+  moreUrl(route: string): void {
+    this.showMore = false;
+    if (route === '/mylist-savedlists' && !this.services.zavApi2.getIsAuth()) {
+      this.services.dialogs?.alert(this.services.zavApi.getMustLoginMessage() ?? '');
+      return;
+    }
+    this.showPleaseWait(0);
+    this.#navigate(route);
+  }
+
+  /** A tap on a Do More entry: a route, a web address or one of the shell's own operations. */
+  openMenuAction(entry: MenuEntry): void {
+    this.showMore = false;
+    const parsed = parseAction(entry.action);
+    switch (parsed.kind) {
+      case 'route':
+        this.#navigate(parsed.route);
+        break;
+      case 'web':
+        this.openExternal(parsed.url);
+        break;
+      case 'call':
+        this.runShellCall(parsed.name, parsed.arg);
+        break;
+      case 'none':
+        break;
+    }
+  }
+
+  /** Runs one operation of the fixed table by name. */
+  runShellCall(name: ShellCallName, arg?: string): void {
+    if (name === 'openExternal') {
+      if (arg !== undefined) this.openExternal(arg);
+      return;
+    }
+    this[name]();
+  }
+
+  doSearchInit(): void {
+    this.showPleaseWait(0);
+    this.services.bus.broadcast('search.init');
+  }
+  doStoreLocator(): void {
+    this.#navigate('/storelocator');
+  }
+  canShowBackButton(): boolean {
+    return this.currentPath !== '/home';
+  }
+  isBetween(value: number, low: number, high: number): boolean {
+    return low < value && value < high;
+  }
+  doCleanUp(event?: TapEvent | null): void {
+    if (event?.target) this.#view.hideAllPopovers();
+  }
+
+  openExternal(url: string): void {
+    if (!EXTERNAL.test(url.trim())) return;
+    this.#openOutside(url, url);
+  }
+  openLocation(latitude: number | string, longitude: number | string): void {
+    this.#openOutside(`maps:ll=${latitude},${longitude}`, `geo:${latitude},${longitude}`);
+  }
+  #openOutside(windowUrl: string, deviceUrl: string): void {
+    const { flags, plugins } = this.services;
+    if (this.isIOS || !flags.isNativeShell)
+      plugins?.nativeApp?.openInAppWindow(windowUrl, '_blank', 'location=yes');
+    else plugins?.nativeApp?.openExternal(deviceUrl);
+  }
+  openAboutUs(): void {
+    this.openExternal(this.services.zavApi.getAboutUsPage() ?? '');
+  }
+  openPrivacy(): void {
+    this.openExternal(this.services.zavApi.getPrivacyPage() ?? '');
+  }
+  openContactUs(): void {
+    this.openExternal(this.services.zavApi.getContactPage() ?? '');
+  }
+  isAuth(): boolean {
+    return this.services.zavApi2.getIsAuth();
+  }
+  firstName(): string | null {
+    return this.services.zavApi2.getFirstName();
+  }
+
+  // --- tab bars and start ---
+
+  loadTabBarList(): void {
+    const configured: TabbarEntry[] = this.services.zavApi.getTabbarList() ?? [];
+    this.tabbarList = configured.map((entry) => {
+      const tab: TabEntry = {
+        name: entry.name,
+        text: entry.text,
+        img: entry.img,
+        action: this.#operation(entry.action),
+        showBadge: entry.showBadge === true,
+      };
+      if (entry.getBadgeValue === true) tab.getBadgeValue = () => this.getShoppingListCount();
+      return tab;
+    });
+  }
+
+  #operation(name: string): () => void {
+    const parsed = parseAction(`${name}()`);
+    if (parsed.kind !== 'call') return () => {};
+    return () => this.runShellCall(parsed.name);
+  }
+
+  initialize(): void {
+    const { flags, plugins, zavAnalytic, bus } = this.services;
+    const onDevice = (name: string, fn: (event?: TapEvent) => void): void => {
+      plugins?.channel?.addEventListener(name, (event) => this.#fromDevice(() => fn(event as TapEvent)));
+    };
+    if (flags.hasInitialized) return;
+    this.isIOS = flags.isIOS;
+    if (this.isIOS) this.#buildNativeTabBar();
+    else if (flags.isAndroid) {
+      onDevice('menubutton', () => this.goMore());
+      onDevice('backbutton', (e) => this.goBack(e));
+    }
+    flags.hasInitialized = true;
+    if (flags.isNativeShell) {
+      onDevice('pause', () => zavAnalytic?.trackEvent('Pause'));
+      onDevice('resume', () => zavAnalytic?.trackEvent('Resume'));
+    }
+    this.moreLists = buildMoreLists(this.services.zavApi);
+    bus.broadcast('appInitialized');
+  }
+
+  #fromDevice(fn: () => void): void {
+    try {
+      fn();
+    } finally {
+      activity();
+    }
+  }
+
+  #buildNativeTabBar(): void {
+    const native = this.services.plugins?.nativeControls;
+    if (!native) return;
+    native.createTabBar(null, null);
+    const names: string[] = [];
+    if (this.services.zavApi.getTabsAddMore()) {
+      native.createTabBarItem(null, null, 'more', TEXT.more, 'tabButton:More', {
+        onSelect: () => this.#fromDevice(() => this.goMore()),
+      });
+      names.push('more');
+    }
+    for (const tab of this.tabbarList) {
+      native.createTabBarItem(null, null, tab.name, tab.text, `www/${tab.img}`, {
+        onSelect: () => this.#fromDevice(tab.action),
+      });
+      names.push(tab.name);
+    }
+    native.showTabBarItems(null, null, ...names);
+  }
+}

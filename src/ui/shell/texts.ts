@@ -1,0 +1,17 @@
+// The shell's own texts.
+export const TEXT = {
+  loading: 'Loading, please wait...',
+  signInForCoupon: 'To add a coupon please sign in',
+  exitApp: 'Exit application?',
+  searchRequired: 'Search term is required.',
+  scanningFailed: 'Scanning failed: ',
+  noScanner: 'no barcode scanner on this device',
+  more: 'More',
+  home: 'Home',
+  viewProfile: 'View/Update Profile',
+  signInRegister: 'Sign-in/Register',
+  hi: 'Hi ',
+} as const;
+
+export const NO_IMAGE_SM = 'images/no_image_sm.jpg';
+export const LOADING_IMAGE = 'images/loading.gif';
