@@ -4,6 +4,10 @@ import { CHAIN_75 } from './config/chain-75.ts';
 import type { ChainConfig } from './config/chain-config.ts';
 import { ZavApi2 } from './client/zav-api2.ts';
 import { ZavStore } from './store/zav-store.ts';
+import { createPlugins } from './bridges/plugins.ts';
+import type { Plugins } from './bridges/plugins.ts';
+import { ZavAnalytic } from './device/zav-analytic.ts';
+import { ZavDevice } from './device/zav-device.ts';
 import { computeFlags } from './flags.ts';
 import type { PlatformFlags } from './flags.ts';
 import type { Platform } from '../platform/types.ts';
@@ -14,6 +18,10 @@ export interface Services {
   zavApi: ZavApi;
   zavApi2: ZavApi2;
   zavStore: ZavStore;
+  zavDevice: ZavDevice;
+  zavAnalytic: ZavAnalytic;
+  /** The app-wide table of native plug-ins. */
+  plugins: Plugins;
 }
 
 /**
@@ -23,6 +31,7 @@ export interface Services {
 export function createServices(platform: Platform, chainConfig: ChainConfig = CHAIN_75): Services {
   const bus = new EventBus();
   const flags = computeFlags(platform.page);
+  const plugins = createPlugins(platform.native, flags.isNativeShell);
   const zavApi = new ZavApi(platform.storage, chainConfig);
   const zavApi2 = new ZavApi2(zavApi, {
     storage: platform.storage,
@@ -39,5 +48,14 @@ export function createServices(platform: Platform, chainConfig: ChainConfig = CH
     ...(platform.geolocation ? { geolocation: platform.geolocation } : {}),
     ...(platform.now ? { now: platform.now } : {}),
   });
-  return { bus, flags, zavApi, zavApi2, zavStore };
+  const { nativeApp, gaPlugin, channel } = plugins;
+  const zavDevice = new ZavDevice({
+    flags,
+    nativeApp,
+    channel,
+    dialogs: platform.dialogs,
+    now: platform.now ?? (() => Date.now()),
+  });
+  const zavAnalytic = new ZavAnalytic({ bus, flags, gaPlugin, zavApi, zavApi2 });
+  return { bus, flags, zavApi, zavApi2, zavStore, zavDevice, zavAnalytic, plugins };
 }
