@@ -1,0 +1,114 @@
+// Shared set-up of the list and profile tests: a signed-out installation with a valid token, a fake
+// fetch, a fake store service, and a record of every broadcast.
+import { MemoryStorage } from '../../platform/storage.ts';
+import { memoryLog } from '../../platform/log.ts';
+import { createServices } from '../services.ts';
+import { CHAIN_75 } from '../config/chain-75.ts';
+import type { ChainConfig } from '../config/chain-config.ts';
+import { Deferred } from '../deferred.ts';
+import { fakeFetch } from '../testing/fake-fetch.ts';
+import type { RecordedRequest } from '../testing/fake-fetch.ts';
+import { ZavProfile } from '../profile/zav-profile.ts';
+import type { ProfileStore } from '../profile/store-port.ts';
+import { createShoppingListFactory } from './shopping-list.ts';
+import type { Id } from './types.ts';
+
+export const BASE = 'https://svc.example/api/v1/';
+export const NOW = Date.UTC(2026, 2, 9, 12, 0, 0);
+
+export interface FakeStore extends ProfileStore {
+  storeId: Id;
+  calls: string[];
+  categories: Map<string, { CategoryId: Id | null; CategoryName: string }>;
+  circularItems: Map<string, { ItemId: Id; checked?: boolean }>;
+  coupons: Map<string, { ItemId: Id; checked?: boolean }>;
+  /** The result of the latest `updateCircular`. */
+  circular: Deferred<unknown>;
+}
+
+export function fakeStore(): FakeStore {
+  const store: FakeStore = {
+    storeId: 1867,
+    calls: [],
+    categories: new Map(),
+    circularItems: new Map(),
+    coupons: new Map(),
+    circular: new Deferred<unknown>(),
+    getStoreId: () => store.storeId,
+    setStoreId: (id) => store.calls.push(`setStoreId ${String(id)}`),
+    initialize: () => store.calls.push('initialize'),
+    removeCache: () => store.calls.push('removeCache'),
+    updateCircular: () => {
+      store.calls.push('updateCircular');
+      store.circular = new Deferred<unknown>();
+      return store.circular;
+    },
+    getStores: () => store.calls.push('getStores'),
+    getCategories: () => store.categories,
+    getItem: (id) => store.circularItems.get(String(id)) ?? null,
+    getCoupon: (id) => store.coupons.get(String(id)) ?? null,
+  };
+  return store;
+}
+
+export interface SetupOptions {
+  /** Settings by logical key (the chain suffix is added). */
+  stored?: Record<string, string>;
+  config?: Partial<ChainConfig>;
+  storage?: MemoryStorage;
+}
+
+/** A signed-out installation whose token is still valid, so no grant precedes the requests. */
+export function setup(options: SetupOptions = {}) {
+  const storage = options.storage ?? new MemoryStorage();
+  if (!options.storage) {
+    const stored = {
+      token: 'tok-1',
+      refreshToken: 'ref-1',
+      exp: String(NOW + 3600_000),
+      profileId: '501',
+      ...options.stored,
+    };
+    for (const [k, v] of Object.entries(stored)) storage.setItem(`${k}75`, v);
+  }
+  const net = fakeFetch();
+  const log = memoryLog();
+  const { bus, zavApi, zavApi2 } = createServices(
+    { storage, fetch: net.fetch, apiBase: BASE, log, now: () => Date.now() },
+    { ...CHAIN_75, ...options.config },
+  );
+  const events: Array<[string, ...unknown[]]> = [];
+  const broadcast = bus.broadcast.bind(bus);
+  bus.broadcast = (name: string, ...args: unknown[]) => {
+    events.push([name, ...args]);
+    broadcast(name, ...args);
+  };
+  const zavStore = fakeStore();
+  const zavShoppingList = createShoppingListFactory({ bus, zavApi2, zavStore, log });
+  const zavProfile = new ZavProfile({ bus, zavApi, zavApi2, zavStore, zavShoppingList });
+  const named = (name: string) => events.filter((e) => e[0] === name);
+  const sent = (part: string): RecordedRequest[] => net.requests.filter((r) => r.url.includes(part));
+  const setting = (key: string) => storage.getItem(`${key}75`);
+  return {
+    storage,
+    net,
+    log,
+    bus,
+    zavApi,
+    zavApi2,
+    zavStore,
+    zavShoppingList,
+    zavProfile,
+    events,
+    named,
+    sent,
+    setting,
+  };
+}
+
+/** The service stores what it is sent and answers with it, giving own items an id of their own. */
+export function echoItem(request: RecordedRequest, ownId = 900) {
+  const body = { ...(request.body as Record<string, unknown>) };
+  if (body.ItemTypeId === 6) body.ItemId = ownId;
+  return { body };
+}
