@@ -160,7 +160,7 @@ describe('list badge', () => {
     const kit = shellKit();
     kit.items.push({}, {});
     kit.shell.getShoppingListCount();
-    (kit.services.zavProfile as { hasList: boolean }).hasList = false;
+    (kit.services.zavProfile as unknown as { hasList: boolean }).hasList = false;
     expect(kit.shell.getShoppingListCount()).toBe(0);
     expect(kit.shell.lastListCount).toBe(2);
   });
