@@ -10,16 +10,29 @@ export interface UncaughtError {
 
 export type UncaughtErrorHandler = (error: UncaughtError) => void;
 
-// A stack frame such as "at fn (http://host/app.js:12:5)" or "fn@http://host/app.js:12:5".
-const FRAME = /(?:\(|@|at )((?:[a-z][a-z0-9+.-]*:)?[^\s()]+?):(\d+)(?::\d+)?\)?\s*$/im;
+// Where a stack frame points: "at fn (http://host/app.js:12:5)", "at http://host/app.js:12:5" or
+// "fn@http://host/app.js:12:5".
+function frameLocation(frame: string): { url: string; line: number } | null {
+  let where: string;
+  if (frame.startsWith('at ')) {
+    const inParens = /\(([^()]*)\)$/.exec(frame);
+    where = inParens?.[1] ?? frame.slice(3);
+  } else if (frame.includes('@')) {
+    where = frame.slice(frame.lastIndexOf('@') + 1);
+  } else {
+    return null;
+  }
+  const m = /^(.+?):(\d+)(?::\d+)?$/.exec(where.trim());
+  return m?.[1] && m[2] ? { url: m[1], line: Number(m[2]) } : null;
+}
 
 /** Describes a thrown value (an error or anything else) in the form the global handler logs. */
 export function describeError(error: unknown): UncaughtError {
   const message = error instanceof Error ? error.message : String(error);
   const stack = error instanceof Error && typeof error.stack === 'string' ? error.stack : '';
-  for (const frame of stack.split('\n').slice(1)) {
-    const m = FRAME.exec(frame.trim());
-    if (m?.[1] && m[2]) return { message, url: m[1], line: Number(m[2]) };
+  for (const frame of stack.split('\n')) {
+    const location = frameLocation(frame.trim());
+    if (location) return { message, ...location };
   }
   return { message, url: '', line: 0 };
 }

@@ -1,0 +1,353 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describeError } from '../platform/errors.ts';
+import type { UncaughtErrorHandler } from '../platform/errors.ts';
+import { memoryLog } from '../platform/log.ts';
+import { NativeDouble } from '../platform/native-double.ts';
+import { MemoryStorage } from '../platform/storage.ts';
+import type { GeolocationLike, PageInfo, Platform } from '../platform/types.ts';
+import { createPlugins } from './bridges/plugins.ts';
+import { EventBus } from './bus.ts';
+import { Deferred } from './deferred.ts';
+import { computeFlags } from './flags.ts';
+import { createShoppingListFactory } from './lists/shopping-list.ts';
+import { ZavProfile } from './profile/zav-profile.ts';
+import { createServices } from './services.ts';
+import { bodyLoad, errorLogLine, runStartupSequence } from './startup.ts';
+import type { StartupServices } from './startup.ts';
+import { ZavDfpAds } from './device/zav-dfp-ads.ts';
+import { fakeFetch, tokenAnswer } from './testing/fake-fetch.ts';
+
+const BASE = 'https://svc.example/api/v1/';
+const ANDROID_UA = 'Mozilla/5.0 (Linux; Android 13; Pixel 7)';
+const IPHONE_UA = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)';
+const FILE_PAGE = 'file:///android_asset/www/index.html';
+const SERVER_PAGE = 'http://localhost:5173/index.html';
+
+const page = (href: string, userAgent = ANDROID_UA, isEmulator = false): PageInfo => ({
+  href,
+  userAgent,
+  isEmulator,
+});
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(Date.UTC(2026, 11, 23, 9, 0, 0));
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+/** Scripted services that write every call and broadcast into one journal. */
+function scripted(pageInfo: PageInfo) {
+  const journal: string[] = [];
+  const bus = new EventBus();
+  const broadcast = bus.broadcast.bind(bus);
+  bus.broadcast = (name: string, ...args: unknown[]) => {
+    journal.push(`${name} ${args.join(',')}`.trim());
+    broadcast(name, ...args);
+  };
+  const token = new Deferred<unknown>();
+  const circular = new Deferred<unknown>();
+  const flags = computeFlags(pageInfo);
+  const native = new NativeDouble();
+  const services: StartupServices = {
+    bus,
+    flags,
+    zavApi2: {
+      updateToken: () => {
+        journal.push('updateToken');
+        return token;
+      },
+    },
+    zavProfile: { initialize: () => journal.push('zavProfile.initialize') },
+    zavStore: {
+      initialize: () => journal.push('zavStore.initialize'),
+      getStores: () => journal.push('getStores'),
+      updateCircular: () => {
+        journal.push('updateCircular');
+        return circular;
+      },
+      onSuccessGeo: (p) => journal.push(`onSuccessGeo ${p.coords.latitude},${p.coords.longitude}`),
+      onErrorGeo: () => journal.push('onErrorGeo'),
+    },
+    plugins: createPlugins(native, flags.isNativeShell),
+  };
+  return { journal, services, token, circular, native };
+}
+
+describe('start-up sequence', () => {
+  it('takes the token first, then profile, store, store list and circular under the overlay', async () => {
+    const { journal, services, token, circular } = scripted(page(SERVER_PAGE));
+    const geolocation: GeolocationLike = {
+      getCurrentPosition: (success, _failure, options) => {
+        journal.push(`position timeout ${options?.timeout}`);
+        success({ coords: { latitude: 45.1, longitude: -93.2 } });
+      },
+    };
+    runStartupSequence(services, { geolocation });
+    expect(journal).toEqual([
+      'showPleaseWait 90000',
+      'updateToken',
+      'position timeout 99000',
+      'onSuccessGeo 45.1,-93.2',
+    ]);
+
+    token.resolve({ success: false });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(journal.slice(4)).toEqual([
+      'showPleaseWait 90000',
+      'zavProfile.initialize',
+      'zavStore.initialize',
+      'getStores',
+      'updateCircular',
+    ]);
+
+    circular.resolve({ Circulars: [] });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(journal.slice(9)).toEqual(['showPleaseWait 0']);
+  });
+
+  it.each([
+    ['iOS', IPHONE_UA, ['NativeControls.showTabBar', 'Splash.hide']],
+    ['Android', ANDROID_UA, ['Splash.hide']],
+  ])('in the native shell on %s, 500 ms after a failed circular download', async (_name, ua, calls) => {
+    const { journal, services, token, circular, native } = scripted(page(FILE_PAGE, ua));
+    runStartupSequence(services, {});
+    token.resolve({ success: true });
+    await vi.advanceTimersByTimeAsync(0);
+    circular.resolve('Service unavailable');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(journal.at(-1)).toBe('showPleaseWait 0');
+    await vi.advanceTimersByTimeAsync(499);
+    expect(native.calls).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(native.names()).toEqual(calls);
+    expect(native.calls[0]!.args).toEqual(ua === IPHONE_UA ? [{ position: 'bottom' }] : []);
+  });
+
+  it('outside the native shell hides no splash; a token that never comes stops the sequence', async () => {
+    const browser = scripted(page(SERVER_PAGE, IPHONE_UA));
+    runStartupSequence(browser.services, {});
+    browser.token.resolve({ success: true });
+    await vi.advanceTimersByTimeAsync(0);
+    browser.circular.resolve({});
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(browser.native.calls).toEqual([]);
+
+    const stuck = scripted(page(FILE_PAGE));
+    runStartupSequence(stuck.services, {});
+    await vi.advanceTimersByTimeAsync(100000);
+    expect(stuck.journal).toEqual(['showPleaseWait 90000', 'updateToken']);
+    expect(stuck.native.calls).toEqual([]);
+  });
+
+  it('focus gives the named element input focus 5 ms later, if it can take focus', async () => {
+    const { services } = scripted(page(SERVER_PAGE));
+    const searchBox = { focus: vi.fn() };
+    const elements: Record<string, object> = { searchBox, label: {} };
+    runStartupSequence(services, {}, (name) => elements[name]);
+    services.bus.broadcast('focus', 'searchBox');
+    services.bus.broadcast('focus', 'label');
+    services.bus.broadcast('focus', 'missing');
+    await vi.advanceTimersByTimeAsync(4);
+    expect(searchBox.focus).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(searchBox.focus).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('body load and device ready', () => {
+  function start(pageInfo: PageInfo, native?: NativeDouble) {
+    const log = memoryLog();
+    const platform: Platform = {
+      storage: new MemoryStorage(),
+      fetch: fakeFetch().fetch,
+      apiBase: BASE,
+      log,
+      page: pageInfo,
+      ...(native ? { native } : {}),
+    };
+    const created: StartupServices[] = [];
+    const order: string[] = [];
+    let handler: UncaughtErrorHandler | undefined;
+    const started = bodyLoad(platform, {
+      createServices: (p) => {
+        order.push('createServices');
+        const s = scripted(p.page!).services;
+        created.push(s);
+        return s;
+      },
+      registerRoutes: () => order.push('registerRoutes'),
+      buildPage: () => order.push('buildPage'),
+      installErrorHandler: (h) => {
+        order.push('installErrorHandler');
+        handler = h;
+      },
+      enableImmediateTaps: () => order.push('enableImmediateTaps'),
+    });
+    return { log, created, order, started, handler: () => handler! };
+  }
+
+  it.each([
+    ['a file address', FILE_PAGE, ANDROID_UA, false, { isNativeShell: true, isIOS: false, isAndroid: true }],
+    [
+      'a file address in upper case',
+      'FILE:///var/app/www/index.html',
+      IPHONE_UA,
+      false,
+      { isNativeShell: true, isIOS: true },
+    ],
+    [
+      'a server address',
+      SERVER_PAGE,
+      IPHONE_UA,
+      false,
+      { isNativeShell: false, isIOS: true, isAndroid: false },
+    ],
+    ['four slashes', 'file:////share/www/index.html', ANDROID_UA, false, { isNativeShell: false }],
+    [
+      'the emulator',
+      FILE_PAGE,
+      `${IPHONE_UA} Android`,
+      true,
+      { isEmulator: true, isIOS: false, isAndroid: false },
+    ],
+  ])('flags for %s', (_name, href, ua, emulator, flags) => {
+    expect(computeFlags(page(href, ua, emulator))).toMatchObject({ ...flags, hasInitialized: false });
+  });
+
+  it('from a server address starts at once, in order', async () => {
+    const { log, order, started } = start(page(SERVER_PAGE));
+    expect(order).toEqual([
+      'createServices',
+      'registerRoutes',
+      'buildPage',
+      'installErrorHandler',
+      'enableImmediateTaps',
+    ]);
+    expect(log.lines).toEqual(['Application started']);
+    expect(started.completed).toBe(true);
+  });
+
+  it('from a file address waits for device ready and acts on its first signal only', () => {
+    const native = new NativeDouble();
+    const { log, created, order } = start(page(FILE_PAGE), native);
+    expect(order).toEqual(['enableImmediateTaps']);
+    expect(log.lines).toEqual([]);
+
+    native.emit('deviceready');
+    native.emit('deviceready');
+    expect(created).toHaveLength(1);
+    expect(log.lines).toEqual(['Application started']);
+    expect(native.listenerCount('deviceready')).toBe(0);
+  });
+
+  it('logs every uncaught error in one entry and carries on', () => {
+    const { log, created, handler } = start(page(SERVER_PAGE));
+    handler()({ message: 'x is undefined', url: 'http://localhost:5173/app.js', line: 42 });
+    // A throwing bus listener is reported the same way; the next listener still runs.
+    const bus = created[0]!.bus;
+    const after = vi.fn();
+    bus.on('cart.changed', () => {
+      throw new Error('boom');
+    });
+    bus.on('cart.changed', after);
+    bus.broadcast('cart.changed', {});
+    expect(after).toHaveBeenCalled();
+    expect(log.lines[1]).toBe(
+      'Error message: x is undefined\nURL: http://localhost:5173/app.js\nLine Number: 42',
+    );
+    expect(log.lines[2]).toMatch(/^Error message: boom\nURL: \S+startup\.test\.ts\nLine Number: \d+$/);
+    expect(log.lines).toHaveLength(3);
+  });
+
+  it.each([
+    ['a thrown text', 'plain', { message: 'plain', url: '', line: 0 }],
+    [
+      'a stack with a named frame',
+      withStack('bad', 'Error: bad\n    at run (http://h/app.js:12:5)'),
+      { message: 'bad', url: 'http://h/app.js', line: 12 },
+    ],
+    [
+      'an anonymous frame',
+      withStack('bad', 'Error: bad\n    at http://h/main.js:7:1'),
+      { message: 'bad', url: 'http://h/main.js', line: 7 },
+    ],
+    [
+      'a frame in the other style',
+      withStack('bad', 'run@file:///www/app.js:3:9'),
+      { message: 'bad', url: 'file:///www/app.js', line: 3 },
+    ],
+  ])('describes %s', (_name, error, described) => {
+    expect(describeError(error)).toEqual(described);
+    expect(errorLogLine(described)).toBe(
+      `Error message: ${described.message}\nURL: ${described.url}\nLine Number: ${described.line}`,
+    );
+  });
+});
+
+function withStack(message: string, stack: string): Error {
+  const error = new Error(message);
+  error.stack = stack;
+  return error;
+}
+
+describe('the whole app without a DOM', () => {
+  it('comes up through createServices against a scripted service', async () => {
+    const net = fakeFetch();
+    net.on('', { body: {} }); // the latest standing route wins, so this one answers only the rest
+    net.once('auth/Token2', tokenAnswer({ access_token: 'anon', refresh_token: 'r-anon', user_id: 501 }));
+    net.on('auth/Token2', tokenAnswer({ access_token: 'fresh', refresh_token: 'r-2', user_id: 501 }));
+    net.on('store/List/75', {
+      body: [{ StoreId: 1867, City: 'Saint Paul', LinkState: { Abbreviation: 'MN' } }],
+    });
+    net.on('store/AllContent/', { status: 503, body: 'Service unavailable' });
+    const native = new NativeDouble().respond('Network', 'getState', (c) => c.success?.({ connected: true }));
+    const log = memoryLog();
+    const events: string[] = [];
+    const platform: Platform = {
+      storage: new MemoryStorage(),
+      fetch: net.fetch,
+      apiBase: BASE,
+      log,
+      native,
+      page: page(FILE_PAGE, IPHONE_UA),
+      now: () => Date.now(),
+    };
+
+    const started = bodyLoad(platform, {
+      createServices: (p) => {
+        const s = createServices(p);
+        const { bus, zavApi, zavApi2, zavStore, flags, plugins } = s;
+        const broadcast = bus.broadcast.bind(bus);
+        bus.broadcast = (name: string, ...args: unknown[]) => {
+          if (name === 'showPleaseWait') events.push(`${name} ${String(args[0])}`);
+          broadcast(name, ...args);
+        };
+        const zavShoppingList = createShoppingListFactory({ bus, zavApi2, zavStore, log: p.log });
+        const zavProfile = new ZavProfile({ bus, zavApi, zavApi2, zavStore, zavShoppingList });
+        const zavDfpAds = new ZavDfpAds({ bus, flags, ...plugins, log: p.log, zavApi, zavStore, zavProfile });
+        return { ...s, zavProfile, zavDfpAds };
+      },
+    });
+    expect(started.completed).toBe(false);
+    native.emit('deviceready');
+    await vi.advanceTimersByTimeAsync(100);
+
+    const paths = net.urls().map((u) => u.slice(BASE.length));
+    // Token grants first; then profile lists, store list and circular (with its coupons), in that order.
+    expect(paths.map((p) => p.split('?')[0])).toEqual([
+      'auth/Token2',
+      'auth/Token2',
+      'shoppinglist/List/501',
+      'store/List/75',
+      'couponut/GetProfileCoupons/501',
+      'store/AllContent/1867',
+    ]);
+    expect(events).toEqual(['showPleaseWait 90000', 'showPleaseWait 90000', 'showPleaseWait 0']);
+
+    await vi.advanceTimersByTimeAsync(500);
+    expect(native.names()).toEqual(['Network.getState', 'NativeControls.showTabBar', 'Splash.hide']);
+    expect(log.lines[0]).toBe('Application started');
+  });
+});
