@@ -4,6 +4,9 @@ import { CHAIN_75 } from './config/chain-75.ts';
 import type { ChainConfig } from './config/chain-config.ts';
 import { ZavApi2 } from './client/zav-api2.ts';
 import { ZavStore } from './store/zav-store.ts';
+import { createShoppingListFactory } from './lists/shopping-list.ts';
+import type { ZavShoppingList } from './lists/shopping-list.ts';
+import { ZavProfile } from './profile/zav-profile.ts';
 import { createPlugins } from './bridges/plugins.ts';
 import type { Plugins } from './bridges/plugins.ts';
 import { ZavAnalytic } from './device/zav-analytic.ts';
@@ -18,6 +21,8 @@ export interface Services {
   zavApi: ZavApi;
   zavApi2: ZavApi2;
   zavStore: ZavStore;
+  zavShoppingList: ZavShoppingList;
+  zavProfile: ZavProfile;
   zavDevice: ZavDevice;
   zavAnalytic: ZavAnalytic;
   /** The app-wide table of native plug-ins. */
@@ -48,6 +53,8 @@ export function createServices(platform: Platform, chainConfig: ChainConfig = CH
     ...(platform.geolocation ? { geolocation: platform.geolocation } : {}),
     ...(platform.now ? { now: platform.now } : {}),
   });
+  const zavShoppingList = createShoppingListFactory({ bus, zavApi2, zavStore, log: platform.log });
+  const zavProfile = new ZavProfile({ bus, zavApi, zavApi2, zavStore, zavShoppingList });
   const { nativeApp, gaPlugin, channel } = plugins;
   const zavDevice = new ZavDevice({
     flags,
@@ -57,5 +64,16 @@ export function createServices(platform: Platform, chainConfig: ChainConfig = CH
     now: platform.now ?? (() => Date.now()),
   });
   const zavAnalytic = new ZavAnalytic({ bus, flags, gaPlugin, zavApi, zavApi2 });
-  return { bus, flags, zavApi, zavApi2, zavStore, zavDevice, zavAnalytic, plugins };
+  return {
+    bus,
+    flags,
+    zavApi,
+    zavApi2,
+    zavStore,
+    zavShoppingList,
+    zavProfile,
+    zavDevice,
+    zavAnalytic,
+    plugins,
+  };
 }

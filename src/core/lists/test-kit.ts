@@ -2,6 +2,7 @@
 // fetch, a fake store service, and a record of every broadcast.
 import { MemoryStorage } from '../../platform/storage.ts';
 import { memoryLog } from '../../platform/log.ts';
+import { EventBus } from '../bus.ts';
 import { createServices } from '../services.ts';
 import { CHAIN_75 } from '../config/chain-75.ts';
 import type { ChainConfig } from '../config/chain-config.ts';
@@ -73,10 +74,12 @@ export function setup(options: SetupOptions = {}) {
   }
   const net = fakeFetch();
   const log = memoryLog();
-  const { bus, zavApi, zavApi2 } = createServices(
+  // The core client from the composition root; the list pieces on a bus of their own, over a fake store.
+  const { zavApi, zavApi2 } = createServices(
     { storage, fetch: net.fetch, apiBase: BASE, log, now: () => Date.now() },
     { ...CHAIN_75, ...options.config },
   );
+  const bus = new EventBus();
   const events: Array<[string, ...unknown[]]> = [];
   const broadcast = bus.broadcast.bind(bus);
   bus.broadcast = (name: string, ...args: unknown[]) => {
