@@ -114,7 +114,8 @@ export abstract class ListRegistry {
       const list = zavShoppingList(currentId, this.state.shoppingList);
       this.#lists.set(idKey(currentId), list);
       if (zavApi2.getIsAuth()) list.updateShoppingList();
-      else list.updateShoppingList(this.state.items);
+      // A copy of the array: the device copy is refilled in place on every change of the list.
+      else list.updateShoppingList([...this.state.items]);
     }
     return refreshing;
   }
