@@ -11,6 +11,7 @@ import { createPlugins } from './bridges/plugins.ts';
 import type { Plugins } from './bridges/plugins.ts';
 import { ZavAnalytic } from './device/zav-analytic.ts';
 import { ZavDevice } from './device/zav-device.ts';
+import { ZavDfpAds } from './device/zav-dfp-ads.ts';
 import { computeFlags } from './flags.ts';
 import type { PlatformFlags } from './flags.ts';
 import type { Platform } from '../platform/types.ts';
@@ -25,6 +26,7 @@ export interface Services {
   zavProfile: ZavProfile;
   zavDevice: ZavDevice;
   zavAnalytic: ZavAnalytic;
+  zavDfpAds: ZavDfpAds;
   /** The app-wide table of native plug-ins. */
   plugins: Plugins;
 }
@@ -64,6 +66,16 @@ export function createServices(platform: Platform, chainConfig: ChainConfig = CH
     now: platform.now ?? (() => Date.now()),
   });
   const zavAnalytic = new ZavAnalytic({ bus, flags, gaPlugin, zavApi, zavApi2 });
+  const zavDfpAds = new ZavDfpAds({
+    bus,
+    flags,
+    adDfp: plugins.adDfp,
+    channel,
+    log: platform.log,
+    zavApi,
+    zavStore,
+    zavProfile,
+  });
   return {
     bus,
     flags,
@@ -74,6 +86,7 @@ export function createServices(platform: Platform, chainConfig: ChainConfig = CH
     zavProfile,
     zavDevice,
     zavAnalytic,
+    zavDfpAds,
     plugins,
   };
 }

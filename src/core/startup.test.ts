@@ -9,12 +9,9 @@ import { createPlugins } from './bridges/plugins.ts';
 import { EventBus } from './bus.ts';
 import { Deferred } from './deferred.ts';
 import { computeFlags } from './flags.ts';
-import { createShoppingListFactory } from './lists/shopping-list.ts';
-import { ZavProfile } from './profile/zav-profile.ts';
 import { createServices } from './services.ts';
 import { bodyLoad, errorLogLine, runStartupSequence } from './startup.ts';
 import type { StartupServices } from './startup.ts';
-import { ZavDfpAds } from './device/zav-dfp-ads.ts';
 import { fakeFetch, tokenAnswer } from './testing/fake-fetch.ts';
 
 const BASE = 'https://svc.example/api/v1/';
@@ -318,16 +315,12 @@ describe('the whole app without a DOM', () => {
     const started = bodyLoad(platform, {
       createServices: (p) => {
         const s = createServices(p);
-        const { bus, zavApi, zavApi2, zavStore, flags, plugins } = s;
-        const broadcast = bus.broadcast.bind(bus);
-        bus.broadcast = (name: string, ...args: unknown[]) => {
+        const broadcast = s.bus.broadcast.bind(s.bus);
+        s.bus.broadcast = (name: string, ...args: unknown[]) => {
           if (name === 'showPleaseWait') events.push(`${name} ${String(args[0])}`);
           broadcast(name, ...args);
         };
-        const zavShoppingList = createShoppingListFactory({ bus, zavApi2, zavStore, log: p.log });
-        const zavProfile = new ZavProfile({ bus, zavApi, zavApi2, zavStore, zavShoppingList });
-        const zavDfpAds = new ZavDfpAds({ bus, flags, ...plugins, log: p.log, zavApi, zavStore, zavProfile });
-        return { ...s, zavProfile, zavDfpAds };
+        return s;
       },
     });
     expect(started.completed).toBe(false);
@@ -349,5 +342,14 @@ describe('the whole app without a DOM', () => {
     await vi.advanceTimersByTimeAsync(500);
     expect(native.names()).toEqual(['Network.getState', 'NativeControls.showTabBar', 'Splash.hide']);
     expect(log.lines[0]).toBe('Application started');
+
+    // The shell comes up: analytics starts; this build has no ad unit, so no ad call follows.
+    const services = await started;
+    services.flags.hasInitialized = true;
+    services.bus.broadcast('appInitialized');
+    services.bus.broadcast('routeChangeSuccess', { path: '/mylist', query: {} });
+    services.bus.broadcast('routeChangeSuccess', { path: '/home', query: {} });
+    await vi.advanceTimersByTimeAsync(100);
+    expect(native.names().slice(3)).toEqual(['GAPlugin.initGA']);
   });
 });
