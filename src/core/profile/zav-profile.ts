@@ -9,6 +9,10 @@ import type { ProfileState } from './list-registry.ts';
 
 export type GrantType = 'password' | 'facebook';
 
+/** What a form field gives: a text, or nothing when it was left alone. */
+type Text = string | null | undefined;
+type Flag = boolean | null | undefined;
+
 export type ProfileOutcome = Outcome<unknown>;
 
 /** The profile record of `profile/By`, `profile/Register` and `profile/Update`. */
@@ -155,13 +159,13 @@ export class ZavProfile extends ListRegistry {
   }
 
   register(
-    firstName: string | null | undefined,
-    lastName: string | null | undefined,
-    email: string | null | undefined,
-    password: string | null | undefined,
-    receiveEmail: boolean | null | undefined,
-    externalId: string | null | undefined,
-    userName: string | null | undefined,
+    firstName: Text,
+    lastName: Text,
+    email: Text,
+    password: Text,
+    receiveEmail: Flag,
+    externalId: Text,
+    userName: Text,
     storeId: Id | null | undefined,
   ): Deferred<ProfileOutcome> {
     const welcome = this.#welcome(firstName);
@@ -185,13 +189,13 @@ export class ZavProfile extends ListRegistry {
   }
 
   registerFacebook(
-    firstName: string | null | undefined,
-    lastName: string | null | undefined,
-    email: string | null | undefined,
+    firstName: Text,
+    lastName: Text,
+    email: Text,
     accessToken: string,
-    receiveEmail: boolean | null | undefined,
-    facebookUserId: string | null | undefined,
-    userName: string | null | undefined,
+    receiveEmail: Flag,
+    facebookUserId: Text,
+    userName: Text,
     storeId: Id | null | undefined,
   ): Deferred<ProfileOutcome> {
     const welcome = this.#welcome(firstName);
@@ -267,14 +271,14 @@ export class ZavProfile extends ListRegistry {
 
   /** An empty password leaves the password as it is. */
   updateProfile(
-    email: string | null | undefined,
-    lastName: string | null | undefined,
-    firstName: string | null | undefined,
-    password: string | null | undefined,
-    repeatedPassword: string | null | undefined,
-    receiveEmail: boolean | null | undefined,
-    externalId: string | null | undefined,
-    userName: string | null | undefined,
+    email: Text,
+    lastName: Text,
+    firstName: Text,
+    password: Text,
+    repeatedPassword: Text,
+    receiveEmail: Flag,
+    externalId: Text,
+    userName: Text,
     storeId: Id | null | undefined,
   ): Deferred<ProfileOutcome> {
     const result = new Deferred<ProfileOutcome>();
