@@ -4,6 +4,7 @@
 // no bridge: every call does nothing, except that an in-app window becomes a new browser tab.
 import { NATIVE } from './native.ts';
 import type { NativeChannel, NativeFailure, NativeListener, NativeSuccess } from './native.ts';
+import type { PageInfo } from './types.ts';
 
 /** What the native shell injects into the page. */
 export interface InjectedBridge {
@@ -76,5 +77,23 @@ export function createBrowserNative(win: NativeHostWindow): NativeChannel {
       return () => removeListener(name, listener);
     },
     removeEventListener: removeListener,
+  };
+}
+
+/** The global that the desktop emulator of the native shell puts on the page. */
+export const EMULATOR_GLOBAL = 'zavEmulator';
+
+export interface PageHost {
+  location: { href: string };
+  navigator: { userAgent: string };
+}
+
+/** The page facts the platform flags are made from. */
+export function readPageInfo(win: PageHost): PageInfo {
+  return {
+    href: win.location.href,
+    userAgent: win.navigator.userAgent,
+    isEmulator:
+      EMULATOR_GLOBAL in win && (win as unknown as Record<string, unknown>)[EMULATOR_GLOBAL] != null,
   };
 }

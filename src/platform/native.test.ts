@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createBrowserNative } from './browser-native.ts';
+import { createBrowserNative, readPageInfo } from './browser-native.ts';
 import type { NativeHostWindow } from './browser-native.ts';
 import { installPageErrorHandler } from './errors.ts';
 import type { ErrorEventTarget } from './errors.ts';
@@ -61,6 +61,17 @@ describe('browser native channel', () => {
     expect(failure).toHaveBeenCalledWith('not started');
     expect(success).toHaveBeenCalledTimes(1);
     expect(offline).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('page facts', () => {
+  it('read the address, the user agent and the emulator global', () => {
+    const host = {
+      location: { href: 'file:///android_asset/www/index.html' },
+      navigator: { userAgent: 'Android' },
+    };
+    expect(readPageInfo(host)).toEqual({ href: host.location.href, userAgent: 'Android', isEmulator: false });
+    expect(readPageInfo({ ...host, zavEmulator: {} } as typeof host).isEmulator).toBe(true);
   });
 });
 
