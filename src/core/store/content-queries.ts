@@ -8,6 +8,11 @@ import { queryValue } from '../client/endpoints.ts';
 import { CACHED_ANSWER_DELAY_MS } from './directory.ts';
 import { idKey, pathId } from './types.ts';
 
+// The client hands a bare JSON null on as the text null.
+function isNothing(answer: unknown): boolean {
+  return answer === null || answer === undefined || answer === 'null';
+}
+
 export interface ContentDeps {
   zavApi: ZavApi;
   zavApi2: ZavApi2;
@@ -41,7 +46,7 @@ export class ContentQueries {
 
   /** An answer held in memory is served after 10 ms; a held null counts as none. */
   #cached<T>(held: unknown, ask: () => Deferred<T>): Deferred<T> {
-    if (held === null || held === undefined) return ask();
+    if (isNothing(held)) return ask();
     const result = new Deferred<T>();
     later(() => result.resolve(held as T), CACHED_ANSWER_DELAY_MS);
     return result;
@@ -52,7 +57,7 @@ export class ContentQueries {
     const key = idKey(articleTypeID);
     const articles = this.#featuredArticles;
     const held = articles.get(key);
-    return this.#cached(held === null || held === undefined ? null : articles, () => {
+    return this.#cached(isNothing(held) ? null : articles, () => {
       const { zavApi2, storeId } = this.#deps;
       const url = `${zavApi2.getFeaturedArticleUrl()}/${pathId(storeId())}/${pathId(articleTypeID)}`;
       const result = new Deferred<Map<string, unknown>>();

@@ -1,0 +1,95 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { settle, setup } from './testing/setup.ts';
+import type { ZavStore } from './zav-store.ts';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('content queries', () => {
+  it.each<[string, (s: ZavStore) => PromiseLike<unknown>, string]>([
+    ['getFeaturedRecipe', (s) => s.getFeaturedRecipe(), 'store/FeaturedRecipe/75'],
+    ['getTopRecipes', (s) => s.getTopRecipes(), 'store/TopRecipes/75/20'],
+    ['getRecipe', (s) => s.getRecipe('31'), 'store/RecipeBy/31'],
+    ['searchRecipes', (s) => s.searchRecipes('pasta', 5), 'store/SearchRecipe/75?q=SearchTerm:pasta'],
+    [
+      'searchRecipes, typed text',
+      (s) => s.searchRecipes('mac & cheese/x'),
+      'store/SearchRecipe/75?q=SearchTerm:mac%20%26%20cheese%2Fx',
+    ],
+    ['getMealPlannerRecipes', (s) => s.getMealPlannerRecipes(), 'store/GetMealPlannerRecipes/75'],
+    [
+      'getFilterInventory',
+      (s) => s.getFilterInventory(12, 3),
+      'store/FilterInventory/1867?categoryId=12&departmentId=3',
+    ],
+    ['searchProducts', (s) => s.searchProducts('milk'), 'store/SearchProduct/1867?q=milk'],
+    ['searchProducts, typed text', (s) => s.searchProducts('a&b=c'), 'store/SearchProduct/1867?q=a%26b%3Dc'],
+  ])('%s asks for its address and completes with the body', async (_name, ask, address) => {
+    const { zavStore, net, sent } = setup();
+    net.on(() => true, { body: { answer: address } });
+    const result = ask(zavStore);
+    await settle();
+    expect(sent()).toEqual([address]);
+    expect(await result).toEqual({ answer: address });
+  });
+
+  it('sends the profile id with a recipe search', async () => {
+    const { zavStore, net } = setup();
+    net.on('store/SearchRecipe/', { body: [] });
+    zavStore.searchRecipes('pasta');
+    await settle();
+    expect(net.requests.at(-1)).toMatchObject({ method: 'GET', headers: { profile_id: '501' } });
+  });
+
+  it('keeps featured articles by type and answers a repeated type from memory after 10 ms', async () => {
+    const { zavStore, net, sent } = setup();
+    net.on('store/FeaturedArticle/1867/1', { body: { Title: 'Ask' } });
+    net.on('store/FeaturedArticle/1867/2', { body: { Title: 'Feature' } });
+    await zavStore.getFeaturedArticles(1);
+    zavStore.getFeaturedArticles('2');
+    await settle();
+    const cached = zavStore.getFeaturedArticles(1);
+    await vi.advanceTimersByTimeAsync(9);
+    expect(cached.completed).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    const map = await cached;
+    expect([...map]).toEqual([
+      ['1', { Title: 'Ask' }],
+      ['2', { Title: 'Feature' }],
+    ]);
+    expect(sent()).toEqual(['store/FeaturedArticle/1867/1', 'store/FeaturedArticle/1867/2']);
+  });
+
+  it('keeps the first top recipes whatever count is asked for later', async () => {
+    const { zavStore, net, sent } = setup();
+    net.on('store/TopRecipes/', { body: [{ RecipeId: 1 }] });
+    await zavStore.getTopRecipes();
+    const again = zavStore.getTopRecipes(5);
+    await settle();
+    expect(await again).toEqual([{ RecipeId: 1 }]);
+    expect(sent()).toEqual(['store/TopRecipes/75/20']);
+  });
+
+  it('asks again after a null answer or a failure, and leaves a failed result uncompleted', async () => {
+    const { zavStore, net, sent } = setup();
+    net.once('store/FeaturedRecipe/', { body: 'null' });
+    net.once('store/FeaturedRecipe/', { status: 500, body: 'down' });
+    net.on('store/FeaturedRecipe/', { body: { RecipeId: 7 } });
+    zavStore.getFeaturedRecipe();
+    await settle();
+    const failed = zavStore.getFeaturedRecipe();
+    await settle();
+    expect(failed.completed).toBe(false);
+    const third = zavStore.getFeaturedRecipe();
+    await settle();
+    expect(await third).toEqual({ RecipeId: 7 });
+    const cached = zavStore.getFeaturedRecipe();
+    await settle();
+    expect(await cached).toEqual({ RecipeId: 7 });
+    expect(sent()).toHaveLength(3);
+  });
+});
