@@ -1,0 +1,156 @@
+// Sequential image loading for slow connections: the screen's placeholder images (address beginning
+// "images/no_image_", real address in `alt`) load one at a time, top to bottom; a route change stops the
+// sequence after the image in flight. While in a sequence an image keeps its placeholder in `title`.
+import { noChange } from 'lit-html';
+import type { ElementPart } from 'lit-html';
+import { AsyncDirective, directive } from 'lit-html/async-directive.js';
+import type { EventBus } from '../../core/bus.ts';
+import { later } from '../runtime/index.ts';
+import { behaviourContext } from './context.ts';
+
+const PLACEHOLDER = 'images/no_image_';
+const START_DELAY_MS = 500;
+const DEFAULT_BUDGET = 10;
+
+/** The address an image element was given, not the resolved one (`src` would be absolute). */
+function address(img: HTMLImageElement): string {
+  return img.getAttribute('src') ?? '';
+}
+
+export class SeqImgLoader {
+  readonly #bus: EventBus;
+  readonly #root: ParentNode;
+  readonly #budget: number;
+  #tries = 0;
+  #queue: HTMLImageElement[] = [];
+  #count = 0;
+  #current: HTMLImageElement[] | null = null;
+  readonly #unlisten: Array<() => void> = [];
+  readonly #onLoad = () => this.#next();
+  readonly #onFail = (e: Event) => this.#failure(e.currentTarget as HTMLImageElement);
+
+  /** `budget` is the element's try budget; 0 or less means 10. */
+  constructor(bus: EventBus, root: ParentNode, budget: number) {
+    this.#bus = bus;
+    this.#root = root;
+    this.#budget = budget > 0 ? budget : DEFAULT_BUDGET;
+  }
+
+  attach(): void {
+    this.#unlisten.push(
+      this.#bus.on('routeChangeStart', () => {
+        this.#tries = 0;
+        this.#queue = [];
+      }),
+      this.#bus.on('routeChangeSuccess', () => this.#refresh()),
+      this.#bus.on('seqImgRefresh', () => this.#refresh()),
+    );
+    this.#bus.broadcast('seqImgActive');
+  }
+
+  detach(): void {
+    for (const off of this.#unlisten.splice(0)) off();
+    this.#queue = [];
+    this.#release();
+  }
+
+  #refresh(): void {
+    this.#tries = this.#budget;
+    this.#start();
+  }
+
+  #start(): void {
+    this.#tries--;
+    if (this.#tries <= 0) {
+      this.#bus.broadcast('seqImgLoaded', this.#count);
+      return;
+    }
+    later(() => this.#begin(), START_DELAY_MS);
+  }
+
+  #begin(): void {
+    const images = [...this.#root.querySelectorAll('img')];
+    // Images that carry both marks are in a sequence, or have been through one on this view.
+    if (images.some((img) => img.hasAttribute('title') && img.hasAttribute('alt'))) {
+      this.#tries = 0;
+      return;
+    }
+    const collected = images.filter((img) => address(img).startsWith(PLACEHOLDER) && img.hasAttribute('alt'));
+    if (collected.length === 0) return;
+    this.#queue = [];
+    for (const img of collected) {
+      img.addEventListener('load', this.#onLoad);
+      img.addEventListener('error', this.#onFail);
+      img.addEventListener('abort', this.#onFail);
+    }
+    this.#release();
+    for (const img of collected) {
+      img.setAttribute('title', address(img));
+      this.#queue.push(img);
+    }
+    this.#count = collected.length;
+    this.#current = collected;
+    this.#next();
+    this.#bus.broadcast('seqImgLoadStarted', this.#count);
+  }
+
+  #next(): void {
+    const img = this.#queue.shift();
+    if (!img) {
+      this.#release();
+      this.#bus.broadcast('seqImgLoaded', this.#count);
+      return;
+    }
+    const real = img.getAttribute('alt') ?? '';
+    if (real !== '') {
+      img.setAttribute('src', real);
+      // The real address is the placeholder itself: no load event will come.
+      if (real === img.getAttribute('title')) this.#next();
+    } else {
+      this.#next();
+    }
+    this.#bus.broadcast('seqImgLoading', this.#queue.length);
+  }
+
+  #failure(img: HTMLImageElement): void {
+    // The placeholder's own load event carries the sequence on.
+    img.setAttribute('src', img.getAttribute('title') ?? '');
+  }
+
+  #release(): void {
+    for (const img of this.#current ?? []) {
+      img.removeEventListener('load', this.#onLoad);
+      img.removeEventListener('error', this.#onFail);
+      img.removeEventListener('abort', this.#onFail);
+    }
+    this.#current = null;
+  }
+}
+
+class SeqImgDirective extends AsyncDirective {
+  #loader: SeqImgLoader | null = null;
+
+  render(_tries: number | string): unknown {
+    return noChange;
+  }
+
+  override update(_part: ElementPart, [tries]: [number | string]): unknown {
+    if (!this.#loader) {
+      const ctx = behaviourContext();
+      this.#loader = new SeqImgLoader(ctx.bus, ctx.document, parseInt(String(tries), 10) || 0);
+      this.#loader.attach();
+    }
+    return noChange;
+  }
+
+  protected override disconnected(): void {
+    this.#loader?.detach();
+  }
+
+  protected override reconnected(): void {
+    this.#loader?.attach();
+  }
+}
+
+/** `<div ${seqImg(20)}>`: sequential loading of the shown screen's placeholder images. */
+export const seqImg = directive(SeqImgDirective);
