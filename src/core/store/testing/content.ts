@@ -8,17 +8,17 @@ interface ItemSpec {
   savings?: string;
 }
 
-export function item(spec: ItemSpec): Record<string, unknown> {
+export function item(fields: ItemSpec): Record<string, unknown> {
   return {
-    ItemId: spec.id,
-    Id: spec.id,
-    Description: spec.description,
-    CategoryId: spec.category ?? null,
-    SavingsString: spec.savings ?? '',
+    ItemId: fields.id,
+    Id: fields.id,
+    Description: fields.description,
+    CategoryId: fields.category ?? null,
+    SavingsString: fields.savings ?? '',
     PriceString: '$1.00',
     ItemTypeId: 8,
     // A service field that a Product does not carry.
-    SaleItemId: 9000 + spec.id,
+    SaleItemId: 9000 + fields.id,
   };
 }
 
