@@ -5,6 +5,8 @@ import { activity, later as coreLater, onActivity } from '../../core/activity.ts
 
 type Renderer = () => void;
 
+const UNSEEN = Symbol('unseen');
+
 interface Watch {
   get: () => unknown;
   onChange: (value: unknown, previous: unknown) => void;
@@ -80,7 +82,7 @@ function checkWatches(): boolean {
       continue;
     }
     if (Object.is(value, w.last)) continue;
-    const previous = w.last;
+    const previous = w.last === UNSEEN ? undefined : w.last;
     w.last = value;
     changed = true;
     try {
@@ -105,7 +107,7 @@ export function watch<T>(
   const w: Watch = {
     get,
     onChange: onChange as Watch['onChange'],
-    last: options.initial ? Symbol('unseen') : get(),
+    last: options.initial ? UNSEEN : get(),
   };
   watches.add(w);
   if (options.initial) requestRefresh();
