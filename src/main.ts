@@ -1,0 +1,83 @@
+// The browser entry point: the platform adapters, the services, body load and start-up, then the page.
+import './ui/style/app.css';
+import { activity } from './core/activity.ts';
+import { CHAIN_75 } from './core/config/chain-75.ts';
+import { createServices } from './core/services.ts';
+import type { Services } from './core/services.ts';
+import { bodyLoad } from './core/startup.ts';
+import { createBrowserNative } from './platform/browser-native.ts';
+import type { NativeHostWindow } from './platform/browser-native.ts';
+import { describeError, installPageErrorHandler } from './platform/errors.ts';
+import { consoleLog } from './platform/log.ts';
+import { createNativeDialogs } from './platform/native-dialogs.ts';
+import { PageDialogs } from './platform/page-dialogs.ts';
+import type { Platform } from './platform/types.ts';
+import { buildApp } from './ui/app.ts';
+import { configureBehaviours } from './ui/behaviours/index.ts';
+import { setRefreshErrorReporter } from './ui/runtime/index.ts';
+import type { ShellProfile } from './ui/shell/ports.ts';
+
+const LOCAL_FILE = /^file:\/\/\/[^/]/i;
+// The desktop emulator of the native shell announces itself with a global of its own.
+const EMULATOR_GLOBAL = 'zavEmulator';
+
+function apiBase(href: string, serviceHost: string | undefined): string {
+  // Served over HTTP the service sits beside the page; loaded from a file inside the native shell it is
+  // reached at the chain's service host.
+  if (!LOCAL_FILE.test(href) || !serviceHost) return new URL('api/v1/', href).href;
+  return `${serviceHost.replace(/\/$/, '')}/api/v1/`;
+}
+
+type AppServices = Services & { zavProfile?: ShellProfile & { initialize(): void } };
+
+function start(): void {
+  const href = window.location.href;
+  const native = createBrowserNative(window as unknown as NativeHostWindow);
+  const inShell = LOCAL_FILE.test(href);
+  const platform: Platform = {
+    storage: window.localStorage,
+    fetch: window.fetch.bind(window),
+    apiBase: apiBase(href, CHAIN_75.serviceHost),
+    log: consoleLog,
+    dialogs: inShell ? createNativeDialogs(native) : new PageDialogs({ document, afterCallback: activity }),
+    native,
+    geolocation: navigator.geolocation,
+    page: { href, userAgent: navigator.userAgent, isEmulator: EMULATOR_GLOBAL in window },
+  };
+  const root = document.getElementById('app');
+  if (!root) return;
+
+  bodyLoad(platform, {
+    createServices: (p) => {
+      const services = createServices(p) as AppServices;
+      // Until the profile service is wired in, start-up and the shell run without it.
+      const zavProfile = services.zavProfile ?? {
+        initialize() {},
+        getShoppingList: () => null,
+        addItem() {},
+        removeItem() {},
+      };
+      configureBehaviours({
+        bus: services.bus,
+        isNativeShell: services.flags.isNativeShell,
+        isIOS: services.flags.isIOS,
+      });
+      return { ...services, zavProfile };
+    },
+    installErrorHandler: (handler) => {
+      installPageErrorHandler(window, handler);
+      setRefreshErrorReporter((error) => handler(describeError(error)));
+    },
+    enableImmediateTaps: () => document.documentElement.classList.add('immediate-taps'),
+    buildPage: (services) => {
+      root.replaceChildren();
+      buildApp(
+        { ...services, ...(platform.dialogs ? { dialogs: platform.dialogs } : {}) },
+        { root, win: window },
+      );
+    },
+    findElement: (name) => document.getElementById(name),
+  });
+}
+
+start();

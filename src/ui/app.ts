@@ -1,0 +1,54 @@
+// Builds the app's page: the shell, the top bar, the router and the one render of the whole frame.
+import { render } from 'lit-html';
+import { HashRouter, setRenderer } from './runtime/index.ts';
+import type { HashLocation } from './runtime/index.ts';
+import { FALLBACK_PATH, ROUTES, findRoute } from './routes.ts';
+import type { RouteDef, Screen } from './routes.ts';
+import { domShellView } from './shell/dom-view.ts';
+import { MenuCtrl } from './shell/menu-ctrl.ts';
+import { NavCtrl } from './shell/nav-ctrl.ts';
+import type { ShellServices } from './shell/ports.ts';
+import { MAIN_CONTENT_ID, shellView } from './shell/shell.view.ts';
+
+export interface AppOptions {
+  root: HTMLElement;
+  win: Window;
+  /** The page address by default. */
+  location?: HashLocation;
+  routes?: readonly RouteDef[];
+}
+
+export interface App {
+  shell: NavCtrl;
+  menu: MenuCtrl;
+  router: HashRouter;
+}
+
+export function buildApp(services: ShellServices, options: AppOptions): App {
+  const { root, win } = options;
+  const routes = options.routes ?? ROUTES;
+  const doc = win.document;
+  const view = domShellView({
+    win,
+    main: () => doc.getElementById(MAIN_CONTENT_ID),
+    more: () => doc.getElementById('more-scroll'),
+  });
+  let screen: Screen | null = null;
+  // The shell navigates through the router, which needs the shell's screens; tie them late.
+  const router: HashRouter = new HashRouter({
+    bus: services.bus,
+    ...(options.location ? { location: options.location } : {}),
+    fallback: FALLBACK_PATH,
+    isKnown: (path) => findRoute(path, routes) !== undefined,
+    onEnter: (route, scope) => {
+      const def = findRoute(route.path, routes);
+      screen = def ? def.create({ route, scope, shell, menu, services }) : null;
+    },
+  });
+  const shell = new NavCtrl(services, { go: (r) => router.go(r), back: () => router.back() }, view);
+  const menu = new MenuCtrl(shell);
+  services.zavApi.setHistoryBack(() => router.back());
+  setRenderer(() => render(shellView(shell, menu, screen ? screen.view() : ''), root));
+  router.start();
+  return { shell, menu, router };
+}

@@ -1,0 +1,46 @@
+import { html, nothing } from 'lit-html';
+import type { TemplateResult } from 'lit-html';
+import { styleMap } from 'lit-html/directives/style-map.js';
+import { handler } from '../runtime/index.ts';
+import type { MenuCtrl } from './menu-ctrl.ts';
+import { morePanelView } from './more-panel.view.ts';
+import type { NavCtrl } from './nav-ctrl.ts';
+import { tabBarView } from './tab-bar.view.ts';
+import { LOADING_IMAGE, TEXT } from './texts.ts';
+import { topBarView } from './top-bar.view.ts';
+
+export const MAIN_CONTENT_ID = 'main-content';
+
+/** The frame around every screen. */
+export function shellView(shell: NavCtrl, menu: MenuCtrl, content: TemplateResult | string) {
+  const home = shell.currentPath === '/home';
+  const anim = shell.addCart;
+  return html`<div class="app ${home ? 'at-home' : ''} ${shell.isIOS ? 'ios' : ''}">
+    <header
+      class="top-bar"
+      ?hidden=${home}
+      @dblclick=${handler(() => shell.doScrollTop())}
+      @pointerdown=${handler((e: Event) => shell.doCleanUp(e))}
+    >
+      ${topBarView(menu)}
+    </header>
+    ${home ? html`<h1 class="visually-hidden" aria-live="polite">${shell.titleLine}</h1>` : nothing}
+    <div
+      class="please-wait ${shell.pleaseWait ? 'shown' : ''}"
+      role="status"
+      aria-hidden=${shell.pleaseWait ? 'false' : 'true'}
+    >
+      <img src=${LOADING_IMAGE} alt="" width="48" height="48" />
+      <span>${TEXT.loading}</span>
+    </div>
+    <main class="content" id=${MAIN_CONTENT_ID} data-scrollable>${content}</main>
+    ${tabBarView(shell)} ${morePanelView(shell)}
+    <img
+      class="add-cart ${anim.moving ? 'moving' : ''}"
+      ?hidden=${!anim.visible}
+      src=${anim.img}
+      alt=""
+      style=${styleMap({ left: anim.left, top: anim.top })}
+    />
+  </div>`;
+}

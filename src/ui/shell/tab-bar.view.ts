@@ -1,0 +1,48 @@
+import { html, nothing } from 'lit-html';
+import { fastClick } from '../behaviours/index.ts';
+import { handler } from '../runtime/index.ts';
+import type { NavCtrl } from './nav-ctrl.ts';
+
+/**
+ * The in-page tab bar: "More" first, then the configured tabs with their badges. On iOS it is kept
+ * hidden: rendering it still recounts the list, which drives the native badge.
+ */
+export function tabBarView(shell: NavCtrl) {
+  return html`<nav
+    class="tab-bar"
+    aria-label="Tabs"
+    ?hidden=${shell.isIOS}
+    @pointerdown=${handler((e: Event) => shell.doCleanUp(e))}
+  >
+    <button
+      class="tab ${shell.activeTab === 'more' ? 'active' : ''}"
+      type="button"
+      aria-expanded=${shell.showMore ? 'true' : 'false'}
+      ${fastClick(() => shell.goMore())}
+    >
+      <span class="tab-more-icon" aria-hidden="true">&bull;&bull;&bull;</span>
+      <span class="tab-text">More</span>
+    </button>
+    ${shell.tabbarList.map((tab) => {
+      const badge = tab.getBadgeValue ? tab.getBadgeValue() : undefined;
+      return html`<button
+        class="tab ${shell.activeTab === tab.name ? 'active' : ''}"
+        type="button"
+        ${fastClick(() => tab.action())}
+      >
+        <span class="tab-img"><img src=${tab.img} alt="" width="28" height="28" /></span>
+        ${
+          tab.showBadge
+            ? html`<span
+                class="badge"
+                style="min-width:${shell.badgeWidth}"
+                aria-label="${badge ?? 0} in list"
+                >${badge ?? 0}</span
+              >`
+            : nothing
+        }
+        <span class="tab-text">${tab.text}</span>
+      </button>`;
+    })}
+  </nav>`;
+}

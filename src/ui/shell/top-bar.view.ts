@@ -1,0 +1,133 @@
+import { html, nothing } from 'lit-html';
+import { live } from 'lit-html/directives/live.js';
+import { fastClick } from '../behaviours/index.ts';
+import { handler } from '../runtime/index.ts';
+import { icon } from '../icons.ts';
+import { SEARCH_FIELD } from './menu-ctrl.ts';
+import type { MenuCtrl } from './menu-ctrl.ts';
+
+/** The top bar: back button, title line, and either the sort menu or the search bar. */
+export function topBarView(menu: MenuCtrl) {
+  const shell = menu.shell;
+  const p = menu.searchParam;
+  const searching = p.searchType !== '';
+  return html`<div class="top-bar-row">
+    ${
+      shell.canShowBackButton()
+        ? html`<button
+            class="bar-button back-button"
+            type="button"
+            aria-label="Back"
+            ${fastClick((e) => shell.goBack(e))}
+          >
+            ${icon('chevron-left')}<img src="images/logoTop.png" alt="" width="28" height="28" />
+          </button>`
+        : nothing
+    }
+    ${searching ? searchBar(menu) : html`<h1 class="title-line" aria-live="polite">${shell.titleLine}</h1>`}
+    ${!searching && shell.menuFilterItems.length > 0 ? sortMenu(menu) : nothing}
+  </div>`;
+}
+
+function sortMenu(menu: MenuCtrl) {
+  const items = menu.shell.menuFilterItems;
+  return html`<div class="sort-menu ${menu.sortOpen ? 'open' : ''}">
+    <button
+      class="bar-button sort-button"
+      type="button"
+      aria-haspopup="menu"
+      aria-expanded=${menu.sortOpen ? 'true' : 'false'}
+      ${fastClick(() => (menu.sortOpen = !menu.sortOpen))}
+    >
+      ${icon('sort-by-attributes')}<span>sort</span>
+    </button>
+    ${
+      menu.sortOpen
+        ? html`<ul class="sort-list" role="menu">
+            ${items.map(
+              (item) =>
+                html`<li role="none">
+                  <button
+                    role="menuitem"
+                    type="button"
+                    ${fastClick(() => {
+                      menu.sortOpen = false;
+                      item.action();
+                    })}
+                  >
+                    ${icon(item.icon)}<span>${item.text}</span>
+                  </button>
+                </li>`,
+            )}
+          </ul>`
+        : nothing
+    }
+  </div>`;
+}
+
+function searchBar(menu: MenuCtrl) {
+  const p = menu.searchParam;
+  const empty = p.searchString === '';
+  return html`<form
+    class="search-bar"
+    role="search"
+    @submit=${handler((e: Event) => {
+      e.preventDefault();
+      menu.triggerSearch();
+    })}
+  >
+    <button class="bar-button" type="button" aria-label="Close search" ${fastClick(() => menu.closeSearch())}>
+      ${icon('close')}
+    </button>
+    <label class="search-field">
+      <span class="visually-hidden">${p.searchHelp || 'Search'}</span>
+      ${empty ? icon('search') : nothing}
+      <input
+        id=${SEARCH_FIELD}
+        type=${p.inputType}
+        enterkeyhint="search"
+        autocomplete="off"
+        placeholder=${p.searchHelp}
+        .value=${live(p.searchString)}
+        @input=${handler((e: Event) => (p.searchString = (e.target as HTMLInputElement).value))}
+      />
+      ${
+        empty
+          ? nothing
+          : html`<button
+              class="clear-button"
+              type="button"
+              aria-label="Clear"
+              ${fastClick(() => menu.clearSearch())}
+            >
+              ${icon('clear')}
+            </button>`
+      }
+    </label>
+    ${
+      menu.showScanButton
+        ? html`<button
+            class="bar-button"
+            type="button"
+            aria-label="Scan barcode"
+            ${fastClick(() => menu.scanBarcode())}
+          >
+            ${icon('barcode')}
+          </button>`
+        : nothing
+    }
+    ${
+      p.searchType === 'zipcode'
+        ? html`<button
+            class="bar-button"
+            type="button"
+            aria-label="Use my location"
+            ${fastClick(() => menu.triggerSearch('gps'))}
+          >
+            ${icon('location-arrow')}
+          </button>`
+        : nothing
+    }
+    <button class="bar-button go-button" type="submit" aria-label="Search">${icon('go')}</button>
+  </form>`;
+}
