@@ -6,7 +6,7 @@ import { noChange } from 'lit-html';
 import type { ElementPart } from 'lit-html';
 import { Directive, directive, PartType } from 'lit-html/directive.js';
 import type { PartInfo } from 'lit-html/directive.js';
-import { later } from '../runtime/index.ts';
+import { handler, later } from '../runtime/index.ts';
 import { behaviourContext } from './context.ts';
 
 /** A route ("/circulars?pageTypeId=3"), a web address, a screen operation, or nothing. */
@@ -36,7 +36,7 @@ export function runTap(el: Element, action: TapAction, event: Event): void {
 /** Listens for taps on an element; returns the remover. */
 export function attachTap(el: Element, getAction: () => TapAction, isNativeShell: boolean): () => void {
   if (!isNativeShell) {
-    const onClick = (event: Event) => runTap(el, getAction(), event);
+    const onClick = handler((event: Event) => runTap(el, getAction(), event));
     el.addEventListener('click', onClick);
     return () => el.removeEventListener('click', onClick);
   }
@@ -47,13 +47,13 @@ export function attachTap(el: Element, getAction: () => TapAction, isNativeShell
     const p = e as PointerEvent;
     start = { x: p.clientX, y: p.clientY };
   };
-  const onUp = (e: Event) => {
+  const onUp = handler((e: Event) => {
     const p = e as PointerEvent;
     const s = start;
     start = null;
     if (!s || Math.abs(p.clientX - s.x) > TAP_SLOP_PX || Math.abs(p.clientY - s.y) > TAP_SLOP_PX) return;
     runTap(el, getAction(), e);
-  };
+  });
   const onCancel = () => {
     start = null;
   };

@@ -2,6 +2,7 @@
 // above the element, an optional container and the `unique` rule (one shown at a time). A tap on the
 // element opens and closes it; Escape closes every shown popover. Its four events go only to the shown
 // screen and to the shell.
+import './popover.css';
 import { noChange, render } from 'lit-html';
 import type { ElementPart, TemplateResult } from 'lit-html';
 import { AsyncDirective, directive } from 'lit-html/async-directive.js';
