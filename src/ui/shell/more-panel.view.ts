@@ -50,6 +50,14 @@ export function morePanelView(shell: NavCtrl) {
       })}
     >
       <div class="more-scroll" id="more-scroll">
+        <div class="more-brand" aria-hidden="true">
+          <img
+            src="images/logoTop.png"
+            alt=""
+            width="36"
+            height="36"
+          />${shell.services.zavApi.getChainName() ?? ''}
+        </div>
         <ul class="more-list">
           ${entryRow({ action: '', icon: 'home', text: 'Home' }, () => shell.goHome())}
         </ul>
