@@ -5,6 +5,8 @@ import { join } from 'node:path';
 
 const root = join(import.meta.dirname, '..');
 export const DIST = join(root, 'dist');
+/** The frame test page (the app with stand-in screens), built beside the real build. */
+export const FRAME_DIST = join(root, 'test-results', 'frame');
 
 export interface RunningServer {
   url: string;
@@ -22,20 +24,26 @@ interface ServerModule {
 
 let built = false;
 
-/** Runs `vite build` unless this process built already or the build is newer than every source. */
-export function buildApp(): void {
+/** Builds the app and the frame test page, once per test process. */
+export function buildAll(): void {
   if (built) return;
-  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'error'], { cwd: root, stdio: 'inherit' });
-  if (r.status !== 0) throw new Error('vite build failed');
+  for (const args of [
+    ['vite', 'build', '--logLevel', 'error'],
+    ['vite', 'build', '--config', 'e2e/vite.frame.config.ts'],
+  ]) {
+    const r = spawnSync('npx', args, { cwd: root, stdio: 'inherit' });
+    if (r.status !== 0) throw new Error(`${args.join(' ')} failed`);
+  }
   built = true;
 }
 
-export async function startAppServer(): Promise<RunningServer> {
-  buildApp();
-  if (!existsSync(join(DIST, 'index.html')) || statSync(join(DIST, 'index.html')).size === 0)
-    throw new Error('the build left no dist/index.html');
+/** Serves a build (the app's by default) with a fresh stand-in service and its demo chain. */
+export async function startAppServer(staticDir = DIST): Promise<RunningServer> {
+  buildAll();
+  if (!existsSync(join(staticDir, 'index.html')) || statSync(join(staticDir, 'index.html')).size === 0)
+    throw new Error(`the build left no index.html in ${staticDir}`);
   const serverPath = '../server/app.ts';
   const { startServer } = (await import(serverPath)) as ServerModule;
-  const server = await startServer({ port: 0, dbPath: ':memory:', seed: true, staticDir: DIST });
+  const server = await startServer({ port: 0, dbPath: ':memory:', seed: true, staticDir });
   return { url: server.url.endsWith('/') ? server.url : `${server.url}/`, close: () => server.close() };
 }

@@ -13,6 +13,7 @@ import { createNativeDialogs } from './platform/native-dialogs.ts';
 import { PageDialogs } from './platform/page-dialogs.ts';
 import type { Platform } from './platform/types.ts';
 import { buildApp } from './ui/app.ts';
+import type { RouteDef } from './ui/routes.ts';
 import { configureBehaviours } from './ui/behaviours/index.ts';
 import { setRefreshErrorReporter } from './ui/runtime/index.ts';
 import type { ShellProfile } from './ui/shell/ports.ts';
@@ -20,6 +21,7 @@ import type { ShellProfile } from './ui/shell/ports.ts';
 const LOCAL_FILE = /^file:\/\/\/[^/]/i;
 // The desktop emulator of the native shell announces itself with a global of its own.
 const EMULATOR_GLOBAL = 'zavEmulator';
+const HARNESS_GLOBAL = 'zavStartsItself';
 
 function apiBase(href: string, serviceHost: string | undefined): string {
   // Served over HTTP the service sits beside the page; loaded from a file inside the native shell it is
@@ -30,7 +32,8 @@ function apiBase(href: string, serviceHost: string | undefined): string {
 
 type AppServices = Services & { zavProfile?: ShellProfile & { initialize(): void } };
 
-function start(): void {
+/** Starts the app in this page; a test page may pass a route table of its own. */
+export function startBrowserApp(routes?: readonly RouteDef[]): void {
   const href = window.location.href;
   const native = createBrowserNative(window as unknown as NativeHostWindow);
   const inShell = LOCAL_FILE.test(href);
@@ -73,11 +76,13 @@ function start(): void {
       root.replaceChildren();
       buildApp(
         { ...services, ...(platform.dialogs ? { dialogs: platform.dialogs } : {}) },
-        { root, win: window },
+        { root, win: window, ...(routes ? { routes } : {}) },
       );
     },
-    findElement: (name) => document.getElementById(name),
+    // Looked up when the focus is given: the element named may only appear with the next render.
+    findElement: (name) => ({ focus: () => document.getElementById(name)?.focus() }),
   });
 }
 
-start();
+// A test page that starts the app itself says so before this module runs.
+if (!(HARNESS_GLOBAL in window)) startBrowserApp();

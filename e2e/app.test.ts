@@ -1,0 +1,209 @@
+// The app in Chromium against the stand-in service: start-up to home, the More panel, the tab bar,
+// the top bar's search modes and the please-wait overlay.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, Page, Route } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { FRAME_DIST, startAppServer } from './app-server.ts';
+import type { RunningServer } from './app-server.ts';
+import { launchChromium } from './chromium.ts';
+
+const SHOTS = join(import.meta.dirname, 'screenshots');
+const PHONE = { width: 390, height: 844 };
+const SETTLED = 20000;
+
+let app: RunningServer;
+let frame: RunningServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  mkdirSync(SHOTS, { recursive: true });
+  app = await startAppServer();
+  frame = await startAppServer(FRAME_DIST);
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+  await frame?.close();
+});
+
+async function open(base: string, hash = ''): Promise<Page> {
+  const page = await browser.newPage({ viewport: PHONE });
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  (page as Page & { errors?: string[] }).errors = errors;
+  await page.goto(`${base}index.html${hash}`);
+  await page.locator('.app').waitFor();
+  return page;
+}
+
+/** Waits until start-up has finished with the service and the overlay is down. */
+async function settled(page: Page): Promise<void> {
+  await page.locator('.please-wait:not(.shown)').waitFor({ state: 'attached', timeout: SETTLED });
+}
+
+const pageErrors = (page: Page) => (page as Page & { errors?: string[] }).errors ?? [];
+
+describe('the app in a browser', () => {
+  it('starts to the home screen with the profile entry first and no top bar', async () => {
+    const page = await open(app.url);
+    await settled(page);
+    expect(new URL(page.url()).hash).toBe('#/home');
+    expect(await page.locator('.home-list .list-title').allTextContents()).toEqual([
+      'Sign-in/Register',
+      'Shopping List',
+      'Weekly Specials',
+      'Manufacturer Coupons',
+      'Store Coupons',
+    ]);
+    expect(await page.locator('.top-bar').isHidden()).toBe(true);
+    expect(await page.locator('.tab-bar .tab-text').allTextContents()).toEqual([
+      'More',
+      'Home',
+      'Weekly Specials',
+      'List',
+    ]);
+    await page.screenshot({ path: join(SHOTS, 'home.png') });
+    expect(pageErrors(page)).toEqual([]);
+    await page.close();
+  });
+
+  it('opens the More panel from the tab bar and closes it by the backdrop, a swipe and an entry', async () => {
+    const page = await open(app.url);
+    await settled(page);
+    const panel = page.locator('.more-panel');
+    const openPanel = async () => {
+      await page.locator('.tab-bar .tab', { hasText: 'More' }).click();
+      await page.locator('.more-panel.open').waitFor();
+      await page.waitForTimeout(300); // the slide
+    };
+    await openPanel();
+    expect(await panel.locator('.more-heading').allTextContents()).toEqual([
+      'Features',
+      'Tools',
+      'Recipes',
+      'Do More',
+    ]);
+    const tools = await panel.locator('.more-list').nth(2).locator('.list-title').allTextContents();
+    expect(tools).toEqual(['Store Locator', 'My Profile', 'Saved List(s)']);
+    await page.screenshot({ path: join(SHOTS, 'more-panel.png') });
+
+    await page.mouse.click(370, 400);
+    await page.locator('.more-panel:not(.open)').waitFor({ state: 'attached' });
+
+    await openPanel();
+    await page.mouse.move(250, 300);
+    await page.mouse.down();
+    await page.mouse.move(150, 305, { steps: 4 });
+    await page.mouse.move(60, 310, { steps: 4 });
+    await page.mouse.up();
+    await page.locator('.more-panel:not(.open)').waitFor({ state: 'attached' });
+
+    await openPanel();
+    await panel.locator('.more-row', { hasText: 'Home' }).click();
+    await page.locator('.more-panel:not(.open)').waitFor({ state: 'attached' });
+    expect(new URL(page.url()).hash).toBe('#/home');
+    await page.close();
+  });
+
+  it('Saved List(s) signed out shows the must-login message in an in-page dialog and stays', async () => {
+    const page = await open(app.url);
+    await settled(page);
+    await page.locator('.tab-bar .tab', { hasText: 'More' }).click();
+    await page.locator('.more-row', { hasText: 'Saved List(s)' }).click();
+    const dialog = page.locator('dialog.page-dialog[open]');
+    await dialog.waitFor();
+    expect(await dialog.textContent()).toContain('You must be logged in to use this feature.');
+    await page.keyboard.press('Enter');
+    await dialog.waitFor({ state: 'detached' });
+    expect(new URL(page.url()).hash).toBe('#/home');
+    await page.close();
+  });
+
+  it('shows "Loading, please wait..." while the store data is on its way', async () => {
+    const page = await browser.newPage({ viewport: PHONE });
+    const held: Route[] = [];
+    let holding = true;
+    await page.route('**/api/v1/store/**', (route) => (holding ? held.push(route) : route.continue()));
+    await page.goto(`${app.url}index.html`);
+    const overlay = page.locator('.please-wait.shown');
+    await overlay.waitFor({ timeout: SETTLED });
+    expect(await overlay.textContent()).toContain('Loading, please wait...');
+    expect(await page.locator('.tab-bar').isVisible()).toBe(true);
+    holding = false;
+    for (const route of held) await route.continue();
+    await settled(page);
+    await page.close();
+  });
+});
+
+describe('the frame around screens', () => {
+  it('the tab bar navigates, the top bar shows the title and back returns home', async () => {
+    const page = await open(frame.url);
+    await settled(page);
+    await page.locator('.tab-bar .tab', { hasText: 'List' }).click();
+    await page.locator('.stand-in[data-path="/mylist"]').waitFor();
+    expect(new URL(page.url()).hash).toBe('#/mylist');
+    expect(await page.locator('.top-bar .title-line').textContent()).toBe('My List');
+    expect(await page.locator('.tab-bar .badge').textContent()).toMatch(/^\d+$/);
+    await page.locator('.tab-bar .tab', { hasText: 'Weekly Specials' }).click();
+    await page.locator('.stand-in[data-path="/circularlist"]').waitFor();
+    await page.locator('.back-button').click();
+    await page.locator('.stand-in[data-path="/mylist"]').waitFor();
+    await page.locator('.tab-bar .tab', { hasText: 'Home' }).click();
+    await page.locator('.home-list').waitFor();
+    expect(await page.locator('.top-bar').isHidden()).toBe(true);
+    await page.close();
+  });
+
+  it('a filter screen: "Enter filter" with the scan button, Enter and clear run the filter; the sort menu', async () => {
+    const page = await open(frame.url, '#/coupons');
+    await settled(page);
+    await page.locator('.sort-button').click();
+    await page.locator('.sort-list button', { hasText: 'Price' }).click();
+    await page.locator('.sorted-by', { hasText: 'Price' }).waitFor();
+
+    await page.locator('.open-search').click();
+    const field = page.locator('#search-field');
+    await field.waitFor();
+    await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('search-field');
+    expect(await field.getAttribute('placeholder')).toBe('Enter filter');
+    expect(await page.getByRole('button', { name: 'Scan barcode' }).isVisible()).toBe(true);
+    expect(await page.getByRole('button', { name: 'Use my location' }).count()).toBe(0);
+    await field.fill('soup');
+    await page.keyboard.press('Enter');
+    await page.locator('.last-search', { hasText: 'soup|Enter filter' }).waitFor();
+    await page.getByRole('button', { name: 'Clear' }).click();
+    await page.locator('.last-search', { hasText: /^\|Enter filter$/ }).waitFor();
+    await page.screenshot({ path: join(SHOTS, 'search-filter.png') });
+    await page.getByRole('button', { name: 'Close search' }).click();
+    await page.locator('.top-bar .title-line', { hasText: 'Coupons' }).waitFor();
+    await page.close();
+  });
+
+  it('the store locator asks for a zip or address with the GPS button; recipes need a search term', async () => {
+    const page = await open(frame.url, '#/storelocator');
+    await settled(page);
+    await page.locator('.open-search').click();
+    const field = page.locator('#search-field');
+    await field.waitFor();
+    expect(await field.getAttribute('placeholder')).toBe('Enter zip or address');
+    expect(await page.getByRole('button', { name: 'Scan barcode' }).count()).toBe(0);
+    await page.getByRole('button', { name: 'Use my location' }).click();
+    await page.locator('.last-search', { hasText: '|gps' }).waitFor();
+
+    await page.evaluate(() => (location.hash = '#/recipes'));
+    await page.locator('.stand-in[data-path="/recipes"]').waitFor();
+    expect(await page.locator('#search-field').count()).toBe(0);
+    await page.locator('.open-search').click();
+    await field.waitFor();
+    expect(await field.getAttribute('placeholder')).toBe('Search recipe');
+    await page.getByRole('button', { name: 'Search', exact: true }).click();
+    const dialog = page.locator('dialog.page-dialog[open]');
+    await dialog.waitFor();
+    expect(await dialog.textContent()).toContain('Search term is required.');
+    await page.close();
+  });
+});

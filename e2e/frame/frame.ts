@@ -1,0 +1,54 @@
+// A test page: the real app with stand-in screens on the routes whose screens the frame must be tried
+// on (filter, address and recipe search modes, a sort menu). Each stand-in shows its title, the last
+// search it received and a long body to scroll.
+import { html } from 'lit-html';
+import { startBrowserApp } from '../../src/main.ts';
+import { handler } from '../../src/ui/runtime/index.ts';
+import { ROUTES } from '../../src/ui/routes.ts';
+import type { RouteDef } from '../../src/ui/routes.ts';
+
+interface SearchRecord {
+  searchString: string;
+  cmd: string;
+}
+
+function standIn(path: string, title: string, sorts = false): RouteDef {
+  return {
+    path,
+    view: 'stand-in',
+    screen: 'StandInCtrl',
+    create: ({ shell, scope }) => {
+      shell.pageTitle = title;
+      const state = { lastSearch: '(none)', sortedBy: '(none)' };
+      scope.on('searchStart', (p: SearchRecord) => (state.lastSearch = `${p.searchString}|${p.cmd}`));
+      if (sorts) {
+        for (const name of ['Name', 'Price'])
+          shell.menuFilterItems.push({
+            text: name,
+            icon: 'sort-by-alphabet',
+            action: () => (state.sortedBy = name),
+          });
+      }
+      return {
+        view: () =>
+          html`<section class="stand-in" data-path=${path}>
+            <button class="open-search" type="button" @click=${handler(() => shell.doSearchInit())}>
+              Open search
+            </button>
+            <p class="last-search">${state.lastSearch}</p>
+            <p class="sorted-by">${state.sortedBy}</p>
+            ${Array.from({ length: 60 }, (_, i) => html`<p>Row ${i + 1}</p>`)}
+          </section>`,
+      };
+    },
+  };
+}
+
+startBrowserApp([
+  ...ROUTES,
+  standIn('/coupons', 'Coupons', true),
+  standIn('/storelocator', 'Store Locator'),
+  standIn('/recipes', 'Recipes'),
+  standIn('/mylist', 'My List'),
+  standIn('/circularlist', 'Weekly Specials'),
+]);
