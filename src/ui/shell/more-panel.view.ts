@@ -43,6 +43,9 @@ export function morePanelView(shell: NavCtrl) {
       class="more-panel ${open ? 'open' : ''}"
       aria-label="More"
       ?inert=${!open}
+      @keydown=${handler((e: KeyboardEvent) => {
+        if (e.key === 'Escape') shell.showMore = false;
+      })}
       @pointerdown=${(e: PointerEvent) => (dragStartX = e.clientX)}
       @pointerup=${handler((e: PointerEvent) => {
         if (dragStartX !== null && dragStartX - e.clientX > SWIPE_CLOSE_PX) shell.showMore = false;

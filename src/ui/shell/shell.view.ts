@@ -15,7 +15,15 @@ export const MAIN_CONTENT_ID = 'main-content';
 export function shellView(shell: NavCtrl, menu: MenuCtrl, content: TemplateResult | string) {
   const home = shell.currentPath === '/home';
   const anim = shell.addCart;
-  return html`<div class="app ${home ? 'at-home' : ''} ${shell.isIOS ? 'ios' : ''}">
+  // A tap outside the open sort menu closes it.
+  const closeSort = (e: Event) => {
+    if (menu.sortOpen && !(e.target instanceof Element && e.target.closest('.sort-menu')))
+      menu.sortOpen = false;
+  };
+  return html`<div
+    class="app ${home ? 'at-home' : ''} ${shell.isIOS ? 'ios' : ''}"
+    @click=${handler(closeSort)}
+  >
     <header
       class="top-bar"
       ?hidden=${home}
