@@ -2,6 +2,7 @@
 // the top bar's search modes and the please-wait overlay.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import AxeBuilder from '@axe-core/playwright';
 import type { Browser, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FRAME_DIST, startAppServer } from './app-server.ts';
@@ -30,7 +31,7 @@ afterAll(async () => {
 });
 
 async function open(base: string, hash = ''): Promise<Page> {
-  const page = await browser.newPage({ viewport: PHONE });
+  const page = await (await browser.newContext({ viewport: PHONE })).newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   (page as Page & { errors?: string[] }).errors = errors;
@@ -42,6 +43,12 @@ async function open(base: string, hash = ''): Promise<Page> {
 /** Waits until start-up has finished with the service and the overlay is down. */
 async function settled(page: Page): Promise<void> {
   await page.locator('.please-wait:not(.shown)').waitFor({ state: 'attached', timeout: SETTLED });
+}
+
+/** The accessibility rules a page breaks, by rule id. */
+async function axeViolations(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).analyze();
+  return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
 const pageErrors = (page: Page) => (page as Page & { errors?: string[] }).errors ?? [];
@@ -66,8 +73,9 @@ describe('the app in a browser', () => {
       'List',
     ]);
     await page.screenshot({ path: join(SHOTS, 'home.png') });
+    expect(await axeViolations(page)).toEqual([]);
     expect(pageErrors(page)).toEqual([]);
-    await page.close();
+    await page.context().close();
   });
 
   it('opens the More panel from the tab bar and closes it by the backdrop, a swipe and an entry', async () => {
@@ -89,6 +97,7 @@ describe('the app in a browser', () => {
     const tools = await panel.locator('.more-list').nth(2).locator('.list-title').allTextContents();
     expect(tools).toEqual(['Store Locator', 'My Profile', 'Saved List(s)']);
     await page.screenshot({ path: join(SHOTS, 'more-panel.png') });
+    expect(await axeViolations(page)).toEqual([]);
 
     await page.mouse.click(370, 400);
     await page.locator('.more-panel:not(.open)').waitFor({ state: 'attached' });
@@ -105,7 +114,7 @@ describe('the app in a browser', () => {
     await panel.locator('.more-row', { hasText: 'Home' }).click();
     await page.locator('.more-panel:not(.open)').waitFor({ state: 'attached' });
     expect(new URL(page.url()).hash).toBe('#/home');
-    await page.close();
+    await page.context().close();
   });
 
   it('Saved List(s) signed out shows the must-login message in an in-page dialog and stays', async () => {
@@ -119,7 +128,7 @@ describe('the app in a browser', () => {
     await page.keyboard.press('Enter');
     await dialog.waitFor({ state: 'detached' });
     expect(new URL(page.url()).hash).toBe('#/home');
-    await page.close();
+    await page.context().close();
   });
 
   it('shows "Loading, please wait..." while the store data is on its way', async () => {
@@ -135,7 +144,7 @@ describe('the app in a browser', () => {
     holding = false;
     for (const route of held) await route.continue();
     await settled(page);
-    await page.close();
+    await page.context().close();
   });
 });
 
@@ -155,7 +164,7 @@ describe('the frame around screens', () => {
     await page.locator('.tab-bar .tab', { hasText: 'Home' }).click();
     await page.locator('.home-list').waitFor();
     expect(await page.locator('.top-bar').isHidden()).toBe(true);
-    await page.close();
+    await page.context().close();
   });
 
   it('a filter screen: "Enter filter" with the scan button, Enter and clear run the filter; the sort menu', async () => {
@@ -178,9 +187,10 @@ describe('the frame around screens', () => {
     await page.getByRole('button', { name: 'Clear' }).click();
     await page.locator('.last-search', { hasText: /^\|Enter filter$/ }).waitFor();
     await page.screenshot({ path: join(SHOTS, 'search-filter.png') });
+    expect(await axeViolations(page)).toEqual([]);
     await page.getByRole('button', { name: 'Close search' }).click();
     await page.locator('.top-bar .title-line', { hasText: 'Coupons' }).waitFor();
-    await page.close();
+    await page.context().close();
   });
 
   it('the store locator asks for a zip or address with the GPS button; recipes need a search term', async () => {
@@ -204,6 +214,6 @@ describe('the frame around screens', () => {
     const dialog = page.locator('dialog.page-dialog[open]');
     await dialog.waitFor();
     expect(await dialog.textContent()).toContain('Search term is required.');
-    await page.close();
+    await page.context().close();
   });
 });
