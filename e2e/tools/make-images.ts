@@ -104,7 +104,7 @@ const PICTURES: Picture[] = [
     svg: svg(
       48,
       48,
-      `<circle cx="24" cy="24" r="18" fill="none" stroke="#ffffff" stroke-opacity="0.35" stroke-width="6"/>` +
+      `<circle cx="24" cy="24" r="18" fill="none" stroke="#99aa9f" stroke-width="6"/>` +
         `<path d="M24 6 A18 18 0 0 1 42 24" fill="none" stroke="#ffffff" stroke-width="6" stroke-linecap="round"/>`,
     ),
   },

@@ -33,10 +33,7 @@ export function tabBarView(shell: NavCtrl) {
         <span class="tab-img"><img src=${tab.img} alt="" width="28" height="28" /></span>
         ${
           tab.showBadge
-            ? html`<span
-                class="badge"
-                style="min-width:${shell.badgeWidth}"
-                aria-label="${badge ?? 0} in list"
+            ? html`<span class="badge ${badge ? '' : 'empty'}" style="min-width:${shell.badgeWidth}"
                 >${badge ?? 0}</span
               >`
             : nothing
