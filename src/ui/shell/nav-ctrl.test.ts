@@ -371,3 +371,26 @@ describe('opening addresses', () => {
     expect(native.calls).toEqual([]);
   });
 });
+
+describe('Do More entries', () => {
+  it.each([
+    ['openAboutUs()', 'InAppWindow.open:https://a.test/about'],
+    ["openExternal('https://a.test/x')", 'InAppWindow.open:https://a.test/x'],
+    ['https://a.test/y', 'InAppWindow.open:https://a.test/y'],
+    ['/static-pages', 'route:/static-pages'],
+    ['window.close()', 'nothing'],
+    ["openExternal('javascript:alert(1)')", 'nothing'],
+  ])('%s → %s', (action, expected) => {
+    const { shell, native, routes } = shellKit({
+      chain: { ...CHAIN_75, aboutusPage: 'https://a.test/about' },
+    });
+    shell.showMore = true;
+    shell.openMenuAction({ action, text: 'x' });
+    const done = [
+      ...native.calls.map((c) => `${c.service}.${c.action}:${String(c.args[0])}`),
+      ...routes.map((r) => `route:${r}`),
+    ];
+    expect(done).toEqual(expected === 'nothing' ? [] : [expected]);
+    expect(shell.showMore).toBe(false);
+  });
+});
