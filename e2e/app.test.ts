@@ -110,6 +110,17 @@ describe('the app in a browser', () => {
     await page.mouse.up();
     await page.locator('.more-panel:not(.open)').waitFor({ state: 'attached' });
 
+    // By keyboard: Enter on the More cell moves the focus into the panel, Escape brings it back.
+    await page.locator('.tab-bar .tab', { hasText: 'More' }).focus();
+    await page.keyboard.press('Enter');
+    await page.locator('.more-panel.open').waitFor();
+    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent?.trim())).toBe('Home');
+    await page.keyboard.press('Escape');
+    await page.locator('.more-panel:not(.open)').waitFor({ state: 'attached' });
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.textContent?.replace(/\s+/g, '')))
+      .toBe('•••More');
+
     await openPanel();
     await panel.locator('.more-row', { hasText: 'Home' }).click();
     await page.locator('.more-panel:not(.open)').waitFor({ state: 'attached' });

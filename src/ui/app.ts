@@ -1,6 +1,6 @@
 // Builds the app's page: the shell, the top bar, the router and the one render of the whole frame.
 import { render } from 'lit-html';
-import { HashRouter, setRenderer } from './runtime/index.ts';
+import { HashRouter, setRenderer, watch } from './runtime/index.ts';
 import type { HashLocation } from './runtime/index.ts';
 import { FALLBACK_PATH, ROUTES, findRoute } from './routes.ts';
 import type { RouteDef, Screen } from './routes.ts';
@@ -48,6 +48,23 @@ export function buildApp(services: ShellServices, options: AppOptions): App {
   const shell = new NavCtrl(services, { go: (r) => router.go(r), back: () => router.back() }, view);
   const menu = new MenuCtrl(shell);
   services.zavApi.setHistoryBack(() => router.back());
+  // Keyboard users land in the opened More panel and go back to where they were when it closes.
+  let focusBefore: Element | null = null;
+  watch(
+    () => shell.showMore,
+    (open) => {
+      if (open) {
+        focusBefore = doc.activeElement;
+        doc.querySelector<HTMLElement>('.more-panel .more-row')?.focus({ preventScroll: true });
+      } else if (
+        focusBefore instanceof HTMLElement &&
+        doc.querySelector('.more-panel')?.contains(doc.activeElement)
+      ) {
+        focusBefore.focus({ preventScroll: true });
+        focusBefore = null;
+      }
+    },
+  );
   setRenderer(() => render(shellView(shell, menu, screen ? screen.view() : ''), root));
   router.start();
   return { shell, menu, router };
