@@ -67,6 +67,7 @@ describe('parseAction', () => {
   it.each([
     ['/coupons?couponType=1', { kind: 'route', route: '/coupons?couponType=1' }],
     ['//evil.test/x', { kind: 'none' }],
+    ['/\\evil.test/x', { kind: 'none' }],
     ['https://x.test', { kind: 'web', url: 'https://x.test' }],
     ['openAboutUs()', { kind: 'call', name: 'openAboutUs' }],
     [

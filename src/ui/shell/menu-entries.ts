@@ -162,13 +162,20 @@ export const SHELL_CALLS = [
 ] as const;
 export type ShellCallName = (typeof SHELL_CALLS)[number];
 
+/**
+ * Whether a text (say, a route taken from a query value) is a route of this app: it begins with one
+ * "/"; two would name another host, and a backslash is read as a slash by browsers.
+ */
+export function isInAppRoute(text: string | null | undefined): text is string {
+  return typeof text === 'string' && /^\/(?![/\\])/.test(text);
+}
+
 const CALL = /^\s*([A-Za-z]\w*)\(\s*(?:'([^']*)'|"([^"]*)")?\s*\)\s*;?\s*$/;
 
 export function parseAction(action: string | null | undefined): ParsedAction {
   const text = (action ?? '').trim();
   if (text === '') return { kind: 'none' };
-  // One leading slash: an in-app route. Two would be an address on another host.
-  if (text.startsWith('/')) return text.startsWith('//') ? { kind: 'none' } : { kind: 'route', route: text };
+  if (text.startsWith('/')) return isInAppRoute(text) ? { kind: 'route', route: text } : { kind: 'none' };
   if (text.startsWith('http')) return { kind: 'web', url: text };
   const m = CALL.exec(text);
   if (!m) return { kind: 'none' };
