@@ -1,0 +1,94 @@
+import type Database from 'better-sqlite3';
+import { mediaPath } from './media-paths.ts';
+import { likePattern } from './recipes.ts';
+
+type Row = Record<string, unknown>;
+
+// Products of the assortment are neither circular items nor coupons: a kind of their own on the list.
+export const PRODUCT_ITEM_TYPE = 7;
+
+export class Products {
+  private readonly q;
+
+  constructor(db: Database.Database) {
+    const select = `SELECT p.*, b.name AS brand_name, c.name AS category_name FROM products p
+      LEFT JOIN brands b ON b.id = p.brand_id LEFT JOIN sale_item_categories c ON c.id = p.category_id`;
+    this.q = {
+      filter: db.prepare(
+        `${select} WHERE p.chain_id = @chain AND p.category_id = @category
+           AND (@department <= 0 OR p.department_id = @department) ORDER BY p.sale_item_id = 0, p.name, p.id`,
+      ),
+      search: db.prepare(
+        `${select} WHERE p.chain_id = @chain AND (p.name LIKE @p ESCAPE '\\' OR p.description LIKE @p ESCAPE '\\'
+           OR b.name LIKE @p ESCAPE '\\' OR p.upc = @code) ORDER BY p.name, p.id LIMIT 300`,
+      ),
+      circular: db.prepare(
+        `SELECT i.*, b.name AS brand_name, cat.name AS category_name, p.end_day FROM circular_items i
+         JOIN circular_pages p ON p.id = i.page_id JOIN circulars c ON c.id = p.circular_id
+         LEFT JOIN brands b ON b.id = i.brand_id LEFT JOIN categories cat ON cat.id = i.category_id
+         WHERE c.store_id = @store AND (i.name LIKE @p ESCAPE '\\' OR i.description LIKE @p ESCAPE '\\'
+           OR b.name LIKE @p ESCAPE '\\') ORDER BY i.description, i.id LIMIT 300`,
+      ),
+    };
+  }
+
+  private product(p: Row): Row {
+    return {
+      Id: p.id,
+      ItemId: p.id,
+      ItemTypeId: PRODUCT_ITEM_TYPE,
+      SaleItemId: p.sale_item_id,
+      CategoryId: p.category_id,
+      CategoryName: p.category_name ?? '',
+      DepartmentId: p.department_id,
+      BrandName: p.brand_name ?? '',
+      ExtName: p.brand_name ?? '',
+      Name: p.name,
+      Description: p.description,
+      ItemDescription: '',
+      PriceString: p.price_string ?? '',
+      SavingsString: p.savings_string ?? '',
+      Upc: p.upc,
+      SmallImageUrl: mediaPath('product', p.id as number),
+      ImageUrl: mediaPath('product', p.id as number),
+      IsCoupon: false,
+    };
+  }
+
+  filterInventory(chainId: number, categoryId: number, departmentId: number): Row[] {
+    return (this.q.filter.all({ chain: chainId, category: categoryId, department: departmentId }) as Row[]).map((p) =>
+      this.product(p),
+    );
+  }
+
+  search(chainId: number, storeId: number, text: string): Row {
+    const term = text.trim();
+    if (term === '') return { CircularResult: [], ProductResult: [], SaleItemResult: [] };
+    const p = likePattern(term);
+    // A scanned barcode may lose its leading zeros on the way; match the code with them put back.
+    const code = /^\d+$/.test(term) ? term.padStart(12, '0') : null;
+    const products = (this.q.search.all({ chain: chainId, p, code }) as Row[]).map((r) => this.product(r));
+    const circular = (this.q.circular.all({ store: storeId, p }) as Row[]).map((i) => ({
+      Id: i.id,
+      ItemId: i.id,
+      ItemTypeId: 8,
+      CategoryId: i.category_id,
+      CategoryName: i.category_name ?? '',
+      BrandName: i.brand_name ?? '',
+      ExtName: i.ext_name ?? '',
+      Name: i.name,
+      Description: i.description,
+      ItemDescription: i.item_description ?? '',
+      PriceString: i.price_string ?? '',
+      SavingsString: i.savings_string ?? '',
+      SmallImageUrl: mediaPath('item', i.id as number),
+      ImageUrl: mediaPath('item', i.id as number),
+      IsCoupon: false,
+    }));
+    return {
+      CircularResult: circular,
+      ProductResult: products.filter((r) => r.SaleItemId === 0),
+      SaleItemResult: products.filter((r) => (r.SaleItemId as number) > 0),
+    };
+  }
+}

@@ -1,0 +1,12 @@
+import type Database from 'better-sqlite3';
+import type { TokenStore } from './auth/tokens.ts';
+import type { Access } from './http/access.ts';
+
+export interface ServiceContext {
+  db: Database.Database;
+  tokens: TokenStore;
+  access: Access;
+  now: () => number;
+  /** Plain log lines; never given a secret or an e-mail address. */
+  log: (line: string) => void;
+}

@@ -1,0 +1,278 @@
+import type Database from 'better-sqlite3';
+
+export interface Migration {
+  version: number;
+  name: string;
+  sql: string;
+}
+
+// Applied in order, each once, inside its own transaction. Never edit a released migration: add one.
+export const MIGRATIONS: readonly Migration[] = [
+  {
+    version: 1,
+    name: 'chains, stores and store content',
+    sql: `
+      CREATE TABLE chains (id INTEGER PRIMARY KEY, name TEXT NOT NULL);
+      CREATE TABLE states (
+        id INTEGER PRIMARY KEY, abbreviation TEXT NOT NULL, full_name TEXT NOT NULL, country_id INTEGER NOT NULL
+      );
+      CREATE TABLE stores (
+        id INTEGER PRIMARY KEY,
+        chain_id INTEGER NOT NULL REFERENCES chains(id),
+        store_number TEXT NOT NULL,
+        name TEXT NOT NULL,
+        url_name TEXT NOT NULL,
+        address1 TEXT NOT NULL,
+        address2 TEXT,
+        city TEXT NOT NULL,
+        state_id INTEGER REFERENCES states(id),
+        postal_code TEXT NOT NULL,
+        latitude REAL,
+        longitude REAL,
+        phone TEXT,
+        fax TEXT,
+        email TEXT,
+        open_hours TEXT,
+        is_active INTEGER NOT NULL DEFAULT 1
+      );
+      CREATE TABLE store_settings (
+        id INTEGER PRIMARY KEY,
+        store_id INTEGER NOT NULL REFERENCES stores(id),
+        setting_id INTEGER NOT NULL,
+        name TEXT NOT NULL,
+        value TEXT
+      );
+      CREATE TABLE categories (id INTEGER PRIMARY KEY, chain_id INTEGER NOT NULL, name TEXT NOT NULL);
+      CREATE TABLE brands (id INTEGER PRIMARY KEY, chain_id INTEGER NOT NULL, name TEXT NOT NULL);
+      CREATE TABLE circular_types (
+        chain_id INTEGER NOT NULL, code INTEGER NOT NULL, name TEXT NOT NULL, PRIMARY KEY (chain_id, code)
+      );
+      CREATE TABLE sale_item_categories (
+        id INTEGER PRIMARY KEY,
+        chain_id INTEGER NOT NULL,
+        parent_id INTEGER REFERENCES sale_item_categories(id),
+        name TEXT NOT NULL
+      );
+      CREATE TABLE circulars (
+        id INTEGER PRIMARY KEY,
+        store_id INTEGER NOT NULL REFERENCES stores(id),
+        circular_type_id INTEGER NOT NULL,
+        position INTEGER NOT NULL
+      );
+      -- Validity is kept as day offsets from the start of the current week, so the demo never expires.
+      CREATE TABLE circular_pages (
+        id INTEGER PRIMARY KEY,
+        circular_id INTEGER NOT NULL REFERENCES circulars(id),
+        page_number INTEGER NOT NULL,
+        is_active INTEGER NOT NULL,
+        end_day INTEGER NOT NULL
+      );
+      CREATE TABLE circular_items (
+        id INTEGER PRIMARY KEY,
+        page_id INTEGER NOT NULL REFERENCES circular_pages(id),
+        position INTEGER NOT NULL,
+        category_id INTEGER,
+        brand_id INTEGER,
+        ext_name TEXT,
+        name TEXT NOT NULL,
+        description TEXT NOT NULL,
+        item_description TEXT,
+        price_string TEXT,
+        savings_string TEXT
+      );
+      CREATE TABLE coupons (
+        id INTEGER PRIMARY KEY,
+        chain_id INTEGER NOT NULL,
+        store_id INTEGER REFERENCES stores(id),
+        kind TEXT NOT NULL CHECK (kind IN ('manufacturer', 'instore', 'youtech')),
+        product_code TEXT,
+        category_id INTEGER,
+        brand_id INTEGER,
+        name TEXT NOT NULL,
+        description TEXT NOT NULL,
+        item_description TEXT,
+        price_string TEXT,
+        savings_string TEXT,
+        savings_amount REAL,
+        start_day INTEGER NOT NULL,
+        end_day INTEGER NOT NULL,
+        is_enabled INTEGER NOT NULL DEFAULT 1,
+        total_downloads_allowed INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE TABLE products (
+        id INTEGER PRIMARY KEY,
+        chain_id INTEGER NOT NULL,
+        department_id INTEGER REFERENCES sale_item_categories(id),
+        category_id INTEGER REFERENCES sale_item_categories(id),
+        brand_id INTEGER,
+        upc TEXT,
+        name TEXT NOT NULL,
+        description TEXT NOT NULL,
+        price_string TEXT,
+        sale_item_id INTEGER NOT NULL DEFAULT 0,
+        savings_string TEXT
+      );
+    `,
+  },
+  {
+    version: 2,
+    name: 'recipes and articles',
+    sql: `
+      CREATE TABLE recipes (
+        id INTEGER PRIMARY KEY,
+        chain_id INTEGER NOT NULL,
+        title TEXT NOT NULL,
+        description TEXT,
+        yield_text TEXT,
+        yield_quantity INTEGER,
+        prep_time INTEGER,
+        cook_time INTEGER
+      );
+      CREATE TABLE recipe_images (
+        recipe_id INTEGER NOT NULL REFERENCES recipes(id), position INTEGER NOT NULL, url TEXT NOT NULL,
+        PRIMARY KEY (recipe_id, position)
+      );
+      CREATE TABLE recipe_ingredients (
+        id INTEGER PRIMARY KEY,
+        recipe_id INTEGER NOT NULL REFERENCES recipes(id),
+        position INTEGER NOT NULL,
+        standard_text TEXT NOT NULL,
+        item_id INTEGER NOT NULL
+      );
+      CREATE TABLE recipe_instructions (
+        recipe_id INTEGER NOT NULL REFERENCES recipes(id), position INTEGER NOT NULL, description TEXT NOT NULL,
+        PRIMARY KEY (recipe_id, position)
+      );
+      CREATE TABLE recipe_nutrients (
+        recipe_id INTEGER NOT NULL REFERENCES recipes(id),
+        position INTEGER NOT NULL,
+        description TEXT NOT NULL,
+        amount REAL NOT NULL,
+        unit TEXT NOT NULL,
+        pct_daily_value INTEGER,
+        PRIMARY KEY (recipe_id, position)
+      );
+      CREATE TABLE chain_recipes (
+        chain_id INTEGER NOT NULL,
+        role TEXT NOT NULL CHECK (role IN ('featured', 'top')),
+        rank INTEGER NOT NULL,
+        recipe_id INTEGER NOT NULL REFERENCES recipes(id),
+        PRIMARY KEY (chain_id, role, rank)
+      );
+      CREATE TABLE meal_plan (
+        chain_id INTEGER NOT NULL,
+        day INTEGER NOT NULL,
+        slot INTEGER NOT NULL,
+        recipe_id INTEGER NOT NULL REFERENCES recipes(id),
+        PRIMARY KEY (chain_id, day, slot)
+      );
+      CREATE TABLE articles (
+        id INTEGER PRIMARY KEY,
+        chain_id INTEGER NOT NULL,
+        store_id INTEGER REFERENCES stores(id),
+        article_type_id INTEGER NOT NULL,
+        title TEXT NOT NULL,
+        body TEXT NOT NULL,
+        image_url TEXT
+      );
+    `,
+  },
+  {
+    version: 3,
+    name: 'profiles, tokens, lists and saved recipes',
+    sql: `
+      CREATE TABLE profiles (
+        id INTEGER PRIMARY KEY,
+        chain_id INTEGER NOT NULL,
+        is_anonymous INTEGER NOT NULL,
+        user_name TEXT,
+        email TEXT,
+        password_hash TEXT,
+        facebook_user_id TEXT,
+        facebook_token_hash TEXT,
+        first_name TEXT,
+        last_name TEXT,
+        receive_email INTEGER NOT NULL DEFAULT 0,
+        primary_store_id INTEGER,
+        external_id TEXT,
+        created_at INTEGER NOT NULL
+      );
+      CREATE UNIQUE INDEX profiles_email ON profiles (chain_id, lower(email)) WHERE email IS NOT NULL;
+      CREATE UNIQUE INDEX profiles_user_name ON profiles (chain_id, lower(user_name)) WHERE user_name IS NOT NULL;
+      -- Only hashes of tokens are kept: a copy of the database hands out no sessions.
+      CREATE TABLE tokens (
+        hash TEXT PRIMARY KEY,
+        kind TEXT NOT NULL CHECK (kind IN ('access', 'refresh')),
+        profile_id INTEGER NOT NULL REFERENCES profiles(id),
+        chain_id INTEGER NOT NULL,
+        expires_at INTEGER,
+        used_at INTEGER,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX tokens_profile ON tokens (profile_id);
+      CREATE TABLE shopping_lists (
+        id INTEGER PRIMARY KEY,
+        profile_id INTEGER NOT NULL REFERENCES profiles(id),
+        store_id INTEGER,
+        title TEXT NOT NULL DEFAULT '',
+        status_id INTEGER NOT NULL DEFAULT 1,
+        created_at INTEGER NOT NULL,
+        updated_at INTEGER NOT NULL
+      );
+      CREATE INDEX shopping_lists_profile ON shopping_lists (profile_id);
+      CREATE TABLE list_items (
+        row_id INTEGER PRIMARY KEY,
+        list_id INTEGER NOT NULL REFERENCES shopping_lists(id) ON DELETE CASCADE,
+        record_id TEXT,
+        item_id INTEGER NOT NULL,
+        item_type_id INTEGER NOT NULL,
+        quantity INTEGER NOT NULL,
+        visible INTEGER NOT NULL,
+        description TEXT NOT NULL DEFAULT '',
+        category_id INTEGER,
+        small_image_url TEXT,
+        comment TEXT NOT NULL DEFAULT '',
+        is_coupon INTEGER NOT NULL DEFAULT 0,
+        sort_order INTEGER NOT NULL DEFAULT 0,
+        extra TEXT NOT NULL DEFAULT '{}',
+        updated_at INTEGER NOT NULL,
+        UNIQUE (list_id, item_type_id, item_id)
+      );
+      CREATE TABLE saved_recipes (
+        profile_id INTEGER NOT NULL REFERENCES profiles(id),
+        recipe_id INTEGER NOT NULL REFERENCES recipes(id),
+        comment TEXT NOT NULL,
+        saved_at INTEGER NOT NULL,
+        PRIMARY KEY (profile_id, recipe_id)
+      );
+      CREATE TABLE taken_coupons (
+        profile_id INTEGER NOT NULL REFERENCES profiles(id),
+        coupon_code TEXT NOT NULL,
+        taken_at INTEGER NOT NULL,
+        PRIMARY KEY (profile_id, coupon_code)
+      );
+      CREATE TABLE id_counters (name TEXT PRIMARY KEY, next INTEGER NOT NULL);
+    `,
+  },
+];
+
+/** Brings the schema up to date; returns the versions applied now. */
+export function migrate(db: Database.Database, migrations: readonly Migration[] = MIGRATIONS): number[] {
+  db.exec(
+    'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at INTEGER NOT NULL)',
+  );
+  const done = new Set(
+    (db.prepare('SELECT version FROM schema_migrations').all() as { version: number }[]).map((r) => r.version),
+  );
+  const applied: number[] = [];
+  const record = db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)');
+  for (const m of [...migrations].sort((a, b) => a.version - b.version)) {
+    if (done.has(m.version)) continue;
+    db.transaction(() => {
+      db.exec(m.sql);
+      record.run(m.version, m.name, Date.now());
+    })();
+    applied.push(m.version);
+  }
+  return applied;
+}

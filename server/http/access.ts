@@ -1,0 +1,52 @@
+import type Database from 'better-sqlite3';
+import type { FastifyRequest } from 'fastify';
+import type { TokenOwner, TokenStore } from '../auth/tokens.ts';
+import { HttpError } from './errors.ts';
+import { id } from './input.ts';
+
+export type Caller = TokenOwner;
+
+export function header(request: FastifyRequest, name: string): string | undefined {
+  const value = request.headers[name];
+  if (Array.isArray(value)) throw new HttpError(400, `header ${name} is given more than once`);
+  return value === undefined || value === '' ? undefined : value;
+}
+
+/** Checks the caller's token and every profile or list that the request names. */
+export class Access {
+  private readonly listOwner;
+
+  constructor(
+    db: Database.Database,
+    private readonly tokens: TokenStore,
+  ) {
+    this.listOwner = db.prepare('SELECT profile_id AS profileId FROM shopping_lists WHERE id = ?');
+  }
+
+  /** The profile of the request's access token; the profile_id and shopping_list_id headers must be its own. */
+  caller(request: FastifyRequest): Caller {
+    const token = header(request, 'access_token');
+    if (!token) throw new HttpError(401, 'an access token is required');
+    const owner = this.tokens.verifyAccess(token);
+    if (!owner) throw new HttpError(401, 'the access token is unknown or has expired');
+    const profileHeader = header(request, 'profile_id');
+    if (profileHeader !== undefined) this.ownProfile(owner, profileHeader, 'profile_id');
+    const listHeader = header(request, 'shopping_list_id');
+    if (listHeader !== undefined) this.ownList(owner, listHeader, 'shopping_list_id');
+    return owner;
+  }
+
+  ownProfile(caller: Caller, value: unknown, name = 'profile id'): number {
+    const profileId = id(value, name);
+    if (profileId !== caller.profileId) throw new HttpError(403, `${name} names another profile`);
+    return profileId;
+  }
+
+  ownList(caller: Caller, value: unknown, name = 'list id'): number {
+    const listId = id(value, name);
+    const row = this.listOwner.get(listId) as { profileId: number } | undefined;
+    // An unknown list is refused like another's, so ids cannot be probed.
+    if (!row || row.profileId !== caller.profileId) throw new HttpError(403, `${name} names a list of another profile`);
+    return listId;
+  }
+}

@@ -1,0 +1,52 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServiceContext } from '../context.ts';
+import type { Profiles } from '../content/profiles.ts';
+import { verifySecret } from '../auth/passwords.ts';
+import { HttpError } from '../http/errors.ts';
+import { LIMITS, id, record, text } from '../http/input.ts';
+
+function refused(message: string): HttpError {
+  return new HttpError(400, message);
+}
+
+export function authRoutes(app: FastifyInstance, ctx: ServiceContext, profiles: Profiles): void {
+  const chainExists = ctx.db.prepare('SELECT 1 FROM chains WHERE id = ?');
+
+  app.post('/auth/Token2', async (request) => {
+    const body = record(request.body, 'the token request');
+    const grant = text(body.grant_type, 'grant_type', 40);
+    const chainId = id(body.client_id, 'client_id');
+    if (!chainExists.get(chainId)) throw refused('invalid_client: client_id names no chain');
+
+    switch (grant) {
+      case 'anonymous':
+        return ctx.tokens.issue({ profileId: profiles.createAnonymous(chainId), chainId }, grant);
+      case 'refresh_token': {
+        const token = body.refresh_token;
+        if (typeof token !== 'string' || token === '' || token.length > 200)
+          throw refused('invalid_grant: a refresh token is required');
+        const owner = ctx.tokens.redeemRefresh(token);
+        if (!owner || owner.chainId !== chainId) throw refused('invalid_grant: the refresh token is unknown or spent');
+        return ctx.tokens.issue(owner, grant);
+      }
+      case 'password':
+      case 'facebook': {
+        const login = text(body.username, 'username', LIMITS.email);
+        const secret = text(body.password, 'password', LIMITS.password);
+        const profile =
+          grant === 'password' ? profiles.byLogin(chainId, login) : profiles.byEmail(chainId, login);
+        const stored = profile?.[grant === 'password' ? 'password_hash' : 'facebook_token_hash'] as string | null;
+        // The hash is checked even for an unknown login, so the answer time does not tell logins apart.
+        const ok = await verifySecret(secret, stored ?? DUMMY_HASH);
+        if (!profile || !stored || !ok) throw refused('invalid_grant: the login or password is wrong');
+        return ctx.tokens.issue({ profileId: profile.id as number, chainId }, grant);
+      }
+      default:
+        throw refused('unsupported_grant_type');
+    }
+  });
+}
+
+// A well-formed hash of a random text, compared against when a login is unknown.
+const DUMMY_HASH =
+  'scrypt$16384$8$1$AAAAAAAAAAAAAAAAAAAAAA==$QUFBQUFBQUFBQUFBQUFBQUFBQUFBQUFBQUFBQUFBQUE=';

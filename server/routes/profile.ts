@@ -1,0 +1,188 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { ServiceContext } from '../context.ts';
+import type { ProfileFields, Profiles } from '../content/profiles.ts';
+import type { Recipes } from '../content/recipes.ts';
+import { hashSecret } from '../auth/passwords.ts';
+import { HttpError, sendBadRequestText } from '../http/errors.ts';
+import { LIMITS, flag, id, optionalId, optionalText, queryText, record, text } from '../http/input.ts';
+
+const EMAIL = /^[^\s@]+@[^\s@]+$/;
+
+function fieldsOf(body: Record<string, unknown>): ProfileFields {
+  const email = text(body.Email, 'Email', LIMITS.email).trim();
+  if (!EMAIL.test(email)) throw new HttpError(400, 'Email must be an e-mail address');
+  const userName = text(body.UserName, 'UserName', LIMITS.name).trim();
+  const externalId = optionalText(body.ExternalId, 'ExternalId', LIMITS.cardNumber);
+  return {
+    email,
+    userName: userName === '' ? null : userName,
+    firstName: text(body.FirstName, 'FirstName', LIMITS.name),
+    lastName: text(body.LastName, 'LastName', LIMITS.name),
+    receiveEmail: flag(body.ReceiveEmail, 'ReceiveEmail'),
+    primaryStoreId: optionalId(body.PrimaryStoreId === 0 ? null : body.PrimaryStoreId, 'PrimaryStoreId'),
+    externalId: externalId === '' ? null : externalId,
+  };
+}
+
+function isUniqueViolation(error: unknown): boolean {
+  return (error as { code?: string } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE';
+}
+
+export function profileRoutes(app: FastifyInstance, ctx: ServiceContext, profiles: Profiles, recipes: Recipes): void {
+  const chainExists = ctx.db.prepare('SELECT 1 FROM chains WHERE id = ?');
+  const q = {
+    saveRecipe: ctx.db.prepare(
+      `INSERT INTO saved_recipes (profile_id, recipe_id, comment, saved_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT (profile_id, recipe_id) DO UPDATE SET comment = excluded.comment, saved_at = excluded.saved_at`,
+    ),
+    removeRecipe: ctx.db.prepare('DELETE FROM saved_recipes WHERE profile_id = ? AND recipe_id = ?'),
+    savedRecipes: ctx.db.prepare(
+      'SELECT recipe_id, comment, saved_at FROM saved_recipes WHERE profile_id = ? ORDER BY saved_at DESC, recipe_id',
+    ),
+    savedRecipe: ctx.db.prepare('SELECT recipe_id, comment, saved_at FROM saved_recipes WHERE profile_id = ? AND recipe_id = ?'),
+  };
+
+  function chainOf(body: Record<string, unknown>): number {
+    const chainId = id(body.SiteId, 'SiteId');
+    if (!chainExists.get(chainId)) throw new HttpError(400, 'SiteId names no chain');
+    return chainId;
+  }
+
+  function checkStore(fields: ProfileFields, chainId: number): void {
+    if (fields.primaryStoreId !== null && !profiles.storeExists(fields.primaryStoreId, chainId))
+      throw new HttpError(400, 'PrimaryStoreId names no store of the chain');
+  }
+
+  async function register(body: Record<string, unknown>, reply: FastifyReply, facebook: boolean) {
+    const chainId = chainOf(body);
+    const fields = fieldsOf(body);
+    checkStore(fields, chainId);
+    const secret = text(body.Password, 'Password', LIMITS.password);
+    if (secret === '') throw new HttpError(400, facebook ? 'Password must carry the access token' : 'Password is required');
+    const facebookUserId = facebook ? text(body.FacebookUserId, 'FacebookUserId', LIMITS.name) : null;
+    text(body.WelcomeMessage, 'WelcomeMessage', 4000);
+    text(body.WelcomeSubject, 'WelcomeSubject', LIMITS.title);
+    if (profiles.clashes(chainId, 0, fields.email, fields.userName)) return sendBadRequestText(reply);
+    const hash = await hashSecret(secret);
+    let profileId: number;
+    try {
+      profileId = profiles.register(
+        chainId,
+        fields,
+        facebook ? { facebookUserId, facebookTokenHash: hash } : { passwordHash: hash },
+      );
+    } catch (error) {
+      // Two registrations of one address at the same moment: the second is refused like any other.
+      if (isUniqueViolation(error)) return sendBadRequestText(reply);
+      throw error;
+    }
+    ctx.log(`profile ${profileId} registered; a welcome message would be sent now`);
+    return profiles.record(profiles.get(profileId)!);
+  }
+
+  app.post('/profile/Register', async (request, reply) =>
+    register(record(request.body, 'the registration'), reply, false),
+  );
+  app.post('/profile/RegisterFacebook', async (request, reply) =>
+    register(record(request.body, 'the registration'), reply, true),
+  );
+
+  app.post('/profile/RecoverPassword', async (request, reply) => {
+    const caller = ctx.access.caller(request);
+    const body = record(request.body, 'the recovery request');
+    const email = text(body.email, 'email', LIMITS.email).trim();
+    const profile = email === '' ? undefined : profiles.byEmail(caller.chainId, email);
+    reply.type('application/json');
+    if (!profile) return reply.send('false');
+    // Nothing can be mailed from here; the address stays out of the log.
+    ctx.log(`a password recovery message would be sent for profile ${String(profile.id)}`);
+    return reply.send('true');
+  });
+
+  app.get<{ Params: { profileId: string } }>('/profile/By/:profileId', async (request) => {
+    const caller = ctx.access.caller(request);
+    const profileId = ctx.access.ownProfile(caller, request.params.profileId);
+    return profiles.record(profiles.get(profileId)!);
+  });
+
+  app.post('/profile/Update', async (request, reply) => {
+    const caller = ctx.access.caller(request);
+    const body = record(request.body, 'the profile');
+    const profileId = ctx.access.ownProfile(caller, body.Id, 'Id');
+    const current = profiles.get(profileId)!;
+    if (current.is_anonymous === 1) throw new HttpError(403, 'sign in before updating a profile');
+    const chainId = current.chain_id as number;
+    if (body.SiteId !== undefined && id(body.SiteId, 'SiteId') !== chainId)
+      throw new HttpError(403, 'SiteId names another chain');
+    const fields = fieldsOf(body);
+    checkStore(fields, chainId);
+    const password = optionalText(body.Password, 'Password', LIMITS.password);
+    if (profiles.clashes(chainId, profileId, fields.email, fields.userName)) return sendBadRequestText(reply);
+    const hash = password ? await hashSecret(password) : null;
+    try {
+      profiles.update(profileId, fields, hash);
+    } catch (error) {
+      if (isUniqueViolation(error)) return sendBadRequestText(reply);
+      throw error;
+    }
+    return profiles.record(profiles.get(profileId)!);
+  });
+
+  app.post<{ Params: { profileId: string; storeId: string } }>(
+    '/profile/SelectStore/:profileId/:storeId',
+    async (request) => {
+      const caller = ctx.access.caller(request);
+      const profileId = ctx.access.ownProfile(caller, request.params.profileId);
+      const storeId = id(request.params.storeId, 'store id');
+      if (!profiles.storeExists(storeId, caller.chainId)) throw new HttpError(404, 'no store has that id');
+      profiles.selectStore(profileId, storeId);
+      return true;
+    },
+  );
+
+  function savedRecord(row: { recipe_id: number; comment: string; saved_at: number }) {
+    return {
+      RecipeId: row.recipe_id,
+      Comment: row.comment,
+      SavedDate: new Date(row.saved_at).toISOString(),
+      RecipeInfo: recipes.recipe(row.recipe_id),
+    };
+  }
+
+  app.post<{ Params: { recipeId: string; profileId: string } }>(
+    '/profile/SaveRecipe/:recipeId/:profileId',
+    async (request) => {
+      const caller = ctx.access.caller(request);
+      const profileId = ctx.access.ownProfile(caller, request.params.profileId);
+      const recipeId = id(request.params.recipeId, 'recipe id');
+      if (!recipes.recipe(recipeId)) throw new HttpError(404, 'no recipe has that id');
+      const comment = queryText(request.query, 'comment', LIMITS.comment);
+      // An empty note takes the recipe off the saved recipes.
+      if (comment === '') q.removeRecipe.run(profileId, recipeId);
+      else q.saveRecipe.run(profileId, recipeId, comment, ctx.now());
+      return true;
+    },
+  );
+
+  app.get<{ Params: { profileId: string } }>('/profile/GetSavedRecipes/:profileId', async (request) => {
+    const caller = ctx.access.caller(request);
+    const profileId = ctx.access.ownProfile(caller, request.params.profileId);
+    return (q.savedRecipes.all(profileId) as { recipe_id: number; comment: string; saved_at: number }[]).map(
+      savedRecord,
+    );
+  });
+
+  app.get<{ Params: { profileId: string; recipeId: string } }>(
+    '/profile/GetSavedRecipe/:profileId/:recipeId',
+    async (request) => {
+      const caller = ctx.access.caller(request);
+      const profileId = ctx.access.ownProfile(caller, request.params.profileId);
+      const recipeId = id(request.params.recipeId, 'recipe id');
+      const row = q.savedRecipe.get(profileId, recipeId) as
+        | { recipe_id: number; comment: string; saved_at: number }
+        | undefined;
+      if (!row) throw new HttpError(404, 'the recipe is not among the saved recipes');
+      return savedRecord(row);
+    },
+  );
+}

@@ -1,0 +1,138 @@
+import type Database from 'better-sqlite3';
+import { Random } from './random.ts';
+import { INGREDIENTS, RECIPE_TITLES, STEPS } from './names.ts';
+import { DEMO_CHAIN_ID, DEMO_STORE_ID } from './demo-chain.ts';
+import { mediaPath } from '../content/media-paths.ts';
+
+const NUTRIENTS: readonly [string, string, number, number, boolean][] = [
+  ['Calories', 'kcal', 180, 620, false],
+  ['Calories From Fat', 'kcal', 40, 260, false],
+  ['Total Fat', 'g', 4, 32, true],
+  ['Saturated Fat', 'g', 1, 12, true],
+  ['Cholesterol', 'mg', 0, 140, true],
+  ['Sodium', 'mg', 80, 1100, true],
+  ['Carbohydrates', 'g', 8, 80, true],
+  ['Dietary Fiber', 'g', 0, 9, true],
+  ['Sugars, total', 'g', 1, 40, true],
+  ['Protein', 'g', 2, 45, true],
+];
+
+const DAILY: Record<string, number> = {
+  'Total Fat': 65,
+  'Saturated Fat': 20,
+  Cholesterol: 300,
+  Sodium: 2400,
+  Carbohydrates: 300,
+  'Dietary Fiber': 25,
+  'Sugars, total': 50,
+  Protein: 50,
+};
+
+/** Recipes with ingredients, steps and nutrition facts; the featured and top recipes; a week's meal plan. */
+export function seedRecipes(db: Database.Database): void {
+  const rnd = new Random(7501);
+  const recipe = db.prepare(
+    `INSERT INTO recipes (id, chain_id, title, description, yield_text, yield_quantity, prep_time, cook_time)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const image = db.prepare('INSERT INTO recipe_images (recipe_id, position, url) VALUES (?, ?, ?)');
+  const ingredient = db.prepare(
+    'INSERT INTO recipe_ingredients (id, recipe_id, position, standard_text, item_id) VALUES (?, ?, ?, ?, ?)',
+  );
+  const step = db.prepare('INSERT INTO recipe_instructions (recipe_id, position, description) VALUES (?, ?, ?)');
+  const nutrient = db.prepare(
+    `INSERT INTO recipe_nutrients (recipe_id, position, description, amount, unit, pct_daily_value)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  );
+  let ingredientId = 70001;
+  const recipeIds: number[] = [];
+  RECIPE_TITLES.forEach((title, i) => {
+    const id = 3001 + i;
+    recipeIds.push(id);
+    const servings = rnd.int(2, 8);
+    recipe.run(
+      id,
+      DEMO_CHAIN_ID,
+      title,
+      `A Prairie Fresh kitchen favourite: ${title.toLowerCase()}.`,
+      `${servings} servings`,
+      servings,
+      rnd.int(5, 30),
+      rnd.int(10, 90),
+    );
+    // Every seventh recipe has no picture, so the screens' placeholders get used.
+    if (i % 7 !== 6) image.run(id, 0, mediaPath('recipe', id));
+    const count = rnd.int(5, 9);
+    const start = rnd.int(0, INGREDIENTS.length - 1);
+    for (let k = 0; k < count; k++) {
+      // The ingredient's item id is its own id: the list keeps ingredients under it.
+      const ingId = ingredientId++;
+      ingredient.run(ingId, id, k, INGREDIENTS[(start + k * 5) % INGREDIENTS.length]!, ingId);
+    }
+    const steps = rnd.int(3, 6);
+    for (let k = 0; k < steps; k++) step.run(id, k, STEPS[(i + k) % STEPS.length]!);
+    // Some recipes lack "Calories From Fat" (and so show no nutrition table); a few have no facts at all.
+    if (i % 9 === 8) return;
+    let position = 0;
+    for (const [name, unit, min, max, pct] of NUTRIENTS) {
+      if (name === 'Calories From Fat' && i % 4 === 3) continue;
+      const amount = rnd.int(min, max);
+      const daily = DAILY[name];
+      nutrient.run(id, position++, name, amount, unit, pct && daily ? Math.round((amount / daily) * 100) : null);
+    }
+  });
+
+  const role = db.prepare('INSERT INTO chain_recipes (chain_id, role, rank, recipe_id) VALUES (?, ?, ?, ?)');
+  role.run(DEMO_CHAIN_ID, 'featured', 0, recipeIds[2]!);
+  recipeIds.slice(0, 25).forEach((id, rank) => role.run(DEMO_CHAIN_ID, 'top', rank, recipeIds[(rank * 11) % 25]!));
+  const plan = db.prepare('INSERT INTO meal_plan (chain_id, day, slot, recipe_id) VALUES (?, ?, ?, ?)');
+  for (let day = 0; day < 7; day++) {
+    for (let slot = 0; slot < 3; slot++) plan.run(DEMO_CHAIN_ID, day, slot, recipeIds[(day * 3 + slot + 4) % recipeIds.length]!);
+  }
+}
+
+/** Featured articles of types 1 (cooking tip), 2 (ask the chef) and 3 (store news). */
+export function seedArticles(db: Database.Database): void {
+  const insert = db.prepare(
+    `INSERT INTO articles (id, chain_id, store_id, article_type_id, title, body, image_url)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const articles: [number, number | null, number, string, string][] = [
+    [
+      401,
+      null,
+      1,
+      'Cooking Tip: Perfect Wild Rice',
+      '<p>Rinse wild rice well, then simmer it <strong>45 minutes</strong> in three times its volume of water.</p>' +
+        '<p>More ideas in our <a href="#/recipes">top recipes</a> or on the <a href="https://www.prairiefresh.example/tips">tips page</a>.</p>',
+    ],
+    [
+      402,
+      null,
+      2,
+      'Ask The Chef: Keeping Herbs Fresh',
+      '<h3>Your question</h3><p>How do I keep fresh basil from wilting?</p>' +
+        '<h3>The chef says</h3><p>Treat it like flowers: trim the stems and stand it in a glass of water, <em>not</em> in the fridge.</p>' +
+        '<p>Send your own question to <a href="mailto:chef@prairiefresh.example">chef@prairiefresh.example</a>.</p>',
+    ],
+    [
+      403,
+      null,
+      3,
+      'Fresh This Week',
+      '<ul><li>Sweet corn from local farms</li><li>Double coupon Tuesday</li></ul>' +
+        '<p>See the <a href="#/circulars">weekly ad</a> for all deals.</p>',
+    ],
+    [
+      404,
+      DEMO_STORE_ID,
+      3,
+      'Maple Grove Store News',
+      '<p>Our Maple Grove store now has a <strong>fresh sushi bar</strong>.</p>' +
+        '<p>Call us or <a href="https://www.prairiefresh.example/stores/maple-grove">visit the store page</a>.</p>',
+    ],
+  ];
+  for (const [id, store, type, title, body] of articles) {
+    insert.run(id, DEMO_CHAIN_ID, store, type, title, body, mediaPath('article', id));
+  }
+}
