@@ -52,7 +52,14 @@ export class TokenStore {
     const access = newToken();
     const refresh = newToken();
     const at = this.now();
-    this.insert.run(digest(access), 'access', owner.profileId, owner.chainId, at + this.lifetimeSeconds * 1000, at);
+    this.insert.run(
+      digest(access),
+      'access',
+      owner.profileId,
+      owner.chainId,
+      at + this.lifetimeSeconds * 1000,
+      at,
+    );
     this.insert.run(digest(refresh), 'refresh', owner.profileId, owner.chainId, null, at);
     return {
       access_token: access,

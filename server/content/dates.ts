@@ -25,7 +25,12 @@ export function dayText(week: number, day: number, end: boolean): string {
 }
 
 export function displayDate(ms: number): string {
-  return new Date(ms).toLocaleDateString('en-US', { weekday: 'long', month: 'long', day: 'numeric', timeZone: 'UTC' });
+  return new Date(ms).toLocaleDateString('en-US', {
+    weekday: 'long',
+    month: 'long',
+    day: 'numeric',
+    timeZone: 'UTC',
+  });
 }
 
 export { DAY };

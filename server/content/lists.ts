@@ -72,7 +72,9 @@ export class Lists {
         'INSERT INTO shopping_lists (profile_id, store_id, title, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
       ),
       rename: db.prepare('UPDATE shopping_lists SET title = ?, updated_at = ? WHERE id = ?'),
-      touch: db.prepare('UPDATE shopping_lists SET updated_at = ?, store_id = coalesce(?, store_id) WHERE id = ?'),
+      touch: db.prepare(
+        'UPDATE shopping_lists SET updated_at = ?, store_id = coalesce(?, store_id) WHERE id = ?',
+      ),
       deleteList: db.prepare('DELETE FROM shopping_lists WHERE id = ?'),
       deleteAllItems: db.prepare('DELETE FROM list_items WHERE list_id = ?'),
       items: db.prepare('SELECT * FROM list_items WHERE list_id = ? ORDER BY sort_order, row_id'),
@@ -136,7 +138,8 @@ export class Lists {
 
   create(profileId: number, storeId: number | null, title: string): Row {
     const count = (this.q.countLists.get(profileId) as { n: number }).n;
-    if (count >= MAX_LISTS_PER_PROFILE) throw new HttpError(400, `a profile holds at most ${MAX_LISTS_PER_PROFILE} lists`);
+    if (count >= MAX_LISTS_PER_PROFILE)
+      throw new HttpError(400, `a profile holds at most ${MAX_LISTS_PER_PROFILE} lists`);
     const at = this.now();
     const listId = Number(this.q.create.run(profileId, storeId, title, at, at).lastInsertRowid);
     return this.listRecord(this.q.list.get(listId) as Row);
@@ -161,7 +164,10 @@ export class Lists {
   /** Stores an item record under its kind and item id (own items under the id the service gave them). */
   saveItem(listId: number, body: unknown, storeId: number | null): Row {
     const item = record(body, 'the item');
-    const typeId = item.ItemTypeId === undefined || item.ItemTypeId === null ? 8 : wholeNumber(item.ItemTypeId, 'ItemTypeId');
+    const typeId =
+      item.ItemTypeId === undefined || item.ItemTypeId === null
+        ? 8
+        : wholeNumber(item.ItemTypeId, 'ItemTypeId');
     const recordId = recordIdOf(item.Id);
     const fields = {
       quantity: Math.max(-100000, Math.min(100000, quantityOf(item.Quantity))),
@@ -182,7 +188,8 @@ export class Lists {
       if (typeId === OWN_ITEM) {
         // A new own item comes with a temporary id of the app's; a known one with the id given here.
         const known = recordId !== null && /^\d{1,15}$/.test(recordId) ? Number(recordId) : null;
-        existing = known === null ? undefined : (this.q.byKey.get(listId, OWN_ITEM, known) as Row | undefined);
+        existing =
+          known === null ? undefined : (this.q.byKey.get(listId, OWN_ITEM, known) as Row | undefined);
         itemId = existing ? (existing.item_id as number) : (this.q.counter.get() as { id: number }).id;
       } else {
         itemId = wholeNumber(item.ItemId, 'ItemId');
@@ -191,7 +198,11 @@ export class Lists {
       let rowId: number;
       if (existing) {
         rowId = existing.row_id as number;
-        this.q.update.run({ ...fields, recordId: typeId === OWN_ITEM ? String(itemId) : recordId, row: rowId });
+        this.q.update.run({
+          ...fields,
+          recordId: typeId === OWN_ITEM ? String(itemId) : recordId,
+          row: rowId,
+        });
       } else {
         if ((this.q.countItems.get(listId) as { n: number }).n >= MAX_ITEMS_PER_LIST)
           throw new HttpError(400, `a list holds at most ${MAX_ITEMS_PER_LIST} items`);
@@ -212,7 +223,8 @@ export class Lists {
 
   saveItems(listId: number, body: unknown, storeId: number | null): Row[] {
     if (!Array.isArray(body)) throw new HttpError(400, 'the items must be a JSON array');
-    if (body.length > MAX_ITEMS_PER_LIST) throw new HttpError(400, `at most ${MAX_ITEMS_PER_LIST} items at once`);
+    if (body.length > MAX_ITEMS_PER_LIST)
+      throw new HttpError(400, `at most ${MAX_ITEMS_PER_LIST} items at once`);
     return this.db.transaction(() => body.map((item) => this.saveItem(listId, item, storeId)))();
   }
 
@@ -236,7 +248,9 @@ export class Lists {
       const add = this.db.prepare('INSERT OR IGNORE INTO temp.keep_items (item_id) VALUES (?)');
       for (const k of keep) add.run(k);
       const removed = this.db
-        .prepare('DELETE FROM list_items WHERE list_id = ? AND item_id NOT IN (SELECT item_id FROM temp.keep_items)')
+        .prepare(
+          'DELETE FROM list_items WHERE list_id = ? AND item_id NOT IN (SELECT item_id FROM temp.keep_items)',
+        )
         .run(listId).changes;
       this.q.touch.run(this.now(), null, listId);
       return removed;
@@ -250,7 +264,8 @@ export class Lists {
       extra[key] = value;
     }
     const json = JSON.stringify(extra);
-    if (Buffer.byteLength(json) > MAX_EXTRA_BYTES) throw new HttpError(400, 'the item carries too many other fields');
+    if (Buffer.byteLength(json) > MAX_EXTRA_BYTES)
+      throw new HttpError(400, 'the item carries too many other fields');
     return json;
   }
 
@@ -286,7 +301,8 @@ export class Lists {
       out.BrandName = known.brand ?? '';
       if (typeId === 8) out.ImageUrl = mediaPath('item', itemId);
       if (typeId === 7) out.ImageUrl = mediaPath('product', itemId);
-      if (typeof known.endDay === 'number') out.PriceEndDate = dayText(weekStart(this.now()), known.endDay, true);
+      if (typeof known.endDay === 'number')
+        out.PriceEndDate = dayText(weekStart(this.now()), known.endDay, true);
     }
     return out;
   }

@@ -56,9 +56,9 @@ export class Products {
   }
 
   filterInventory(chainId: number, categoryId: number, departmentId: number): Row[] {
-    return (this.q.filter.all({ chain: chainId, category: categoryId, department: departmentId }) as Row[]).map((p) =>
-      this.product(p),
-    );
+    return (
+      this.q.filter.all({ chain: chainId, category: categoryId, department: departmentId }) as Row[]
+    ).map((p) => this.product(p));
   }
 
   search(chainId: number, storeId: number, text: string): Row {

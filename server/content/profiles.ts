@@ -27,7 +27,9 @@ export class Profiles {
            AND (lower(email) = lower(@login) OR lower(user_name) = lower(@login))
          ORDER BY lower(email) = lower(@login) DESC LIMIT 1`,
       ),
-      byEmail: db.prepare('SELECT * FROM profiles WHERE chain_id = ? AND is_anonymous = 0 AND lower(email) = lower(?)'),
+      byEmail: db.prepare(
+        'SELECT * FROM profiles WHERE chain_id = ? AND is_anonymous = 0 AND lower(email) = lower(?)',
+      ),
       clash: db.prepare(
         `SELECT id FROM profiles WHERE chain_id = @chain AND id <> @id AND (
            (@email IS NOT NULL AND (lower(email) = lower(@email) OR lower(user_name) = lower(@email)))
@@ -79,7 +81,11 @@ export class Profiles {
   register(
     chainId: number,
     fields: ProfileFields,
-    secrets: { passwordHash?: string | null; facebookUserId?: string | null; facebookTokenHash?: string | null },
+    secrets: {
+      passwordHash?: string | null;
+      facebookUserId?: string | null;
+      facebookTokenHash?: string | null;
+    },
   ): number {
     return Number(
       this.q.register.run({

@@ -18,11 +18,15 @@ export class Recipes {
       ingredients: db.prepare(
         'SELECT id, item_id, standard_text FROM recipe_ingredients WHERE recipe_id = ? ORDER BY position',
       ),
-      steps: db.prepare('SELECT position, description FROM recipe_instructions WHERE recipe_id = ? ORDER BY position'),
+      steps: db.prepare(
+        'SELECT position, description FROM recipe_instructions WHERE recipe_id = ? ORDER BY position',
+      ),
       nutrients: db.prepare(
         'SELECT description, amount, unit, pct_daily_value FROM recipe_nutrients WHERE recipe_id = ? ORDER BY position',
       ),
-      role: db.prepare('SELECT recipe_id FROM chain_recipes WHERE chain_id = ? AND role = ? ORDER BY rank LIMIT ?'),
+      role: db.prepare(
+        'SELECT recipe_id FROM chain_recipes WHERE chain_id = ? AND role = ? ORDER BY rank LIMIT ?',
+      ),
       search: db.prepare(
         `SELECT r.id FROM recipes r WHERE r.chain_id = @chain AND (r.title LIKE @p ESCAPE '\\'
            OR r.description LIKE @p ESCAPE '\\'
@@ -82,7 +86,9 @@ export class Recipes {
   }
 
   top(chainId: number, count: number): Row[] {
-    return this.many((this.q.role.all(chainId, 'top', count) as { recipe_id: number }[]).map((r) => r.recipe_id));
+    return this.many(
+      (this.q.role.all(chainId, 'top', count) as { recipe_id: number }[]).map((r) => r.recipe_id),
+    );
   }
 
   search(chainId: number, text: string): Row[] {

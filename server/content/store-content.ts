@@ -14,7 +14,9 @@ export class StoreContent {
   constructor(private readonly db: Database.Database) {
     this.q = {
       store: db.prepare('SELECT id, chain_id FROM stores WHERE id = ?'),
-      circulars: db.prepare('SELECT id, circular_type_id FROM circulars WHERE store_id = ? ORDER BY position, id'),
+      circulars: db.prepare(
+        'SELECT id, circular_type_id FROM circulars WHERE store_id = ? ORDER BY position, id',
+      ),
       pages: db.prepare(
         `SELECT p.id, p.circular_id, p.page_number, p.is_active, p.end_day FROM circular_pages p
          JOIN circulars c ON c.id = p.circular_id WHERE c.store_id = ? ORDER BY p.id`,
@@ -28,7 +30,9 @@ export class StoreContent {
       categories: db.prepare('SELECT id, name FROM categories WHERE chain_id = ? ORDER BY id'),
       brands: db.prepare('SELECT id, name FROM brands WHERE chain_id = ? ORDER BY id'),
       types: db.prepare('SELECT code, name FROM circular_types WHERE chain_id = ? ORDER BY code'),
-      saleTree: db.prepare('SELECT id, parent_id, name FROM sale_item_categories WHERE chain_id = ? ORDER BY id'),
+      saleTree: db.prepare(
+        'SELECT id, parent_id, name FROM sale_item_categories WHERE chain_id = ? ORDER BY id',
+      ),
       coupons: db.prepare(
         `SELECT c.*, cat.name AS category_name, b.name AS brand_name FROM coupons c
          LEFT JOIN categories cat ON cat.id = c.category_id LEFT JOIN brands b ON b.id = c.brand_id
@@ -65,12 +69,14 @@ export class StoreContent {
     const chain = store.chain_id;
     const types = this.q.types.all(chain) as { code: number; name: string }[];
     const typeName = new Map(types.map((t) => [t.code, t.name]));
-    const circulars = (this.q.circulars.all(storeId) as { id: number; circular_type_id: number }[]).map((c) => ({
-      CircularId: c.id,
-      CircularTypeId: c.circular_type_id,
-      CircularType: typeName.get(c.circular_type_id) ?? '',
-      Pages: [] as Row[],
-    }));
+    const circulars = (this.q.circulars.all(storeId) as { id: number; circular_type_id: number }[]).map(
+      (c) => ({
+        CircularId: c.id,
+        CircularTypeId: c.circular_type_id,
+        CircularType: typeName.get(c.circular_type_id) ?? '',
+        Pages: [] as Row[],
+      }),
+    );
     const byCircular = new Map(circulars.map((c) => [c.CircularId, c]));
     const pageById = new Map<number, Row & { Items: Row[] }>();
     for (const p of this.q.pages.all(storeId) as Row[]) {
@@ -153,7 +159,10 @@ export class StoreContent {
     return {
       StoreId: storeId,
       Circulars: circulars,
-      Categories: (this.q.categories.all(chain) as Row[]).map((c) => ({ CategoryId: c.id, CategoryName: c.name })),
+      Categories: (this.q.categories.all(chain) as Row[]).map((c) => ({
+        CategoryId: c.id,
+        CategoryName: c.name,
+      })),
       Brands: (this.q.brands.all(chain) as Row[]).map((b) => ({ BrandId: b.id, BrandName: b.name })),
       CircularTypes: types.map((t) => ({ Code: t.code, Name: t.name })),
       SaleItemCategories: (this.q.saleTree.all(chain) as Row[]).map((c) => ({
@@ -194,7 +203,12 @@ export class StoreContent {
       LinkState:
         s.state_id === null
           ? null
-          : { StateId: s.state_id, Abbreviation: s.abbreviation, FullName: s.full_name, CountryId: s.country_id },
+          : {
+              StateId: s.state_id,
+              Abbreviation: s.abbreviation,
+              FullName: s.full_name,
+              CountryId: s.country_id,
+            },
       Latitude: s.latitude,
       Longitude: s.longitude,
       Phone: s.phone ?? '',

@@ -46,7 +46,8 @@ export class Access {
     const listId = id(value, name);
     const row = this.listOwner.get(listId) as { profileId: number } | undefined;
     // An unknown list is refused like another's, so ids cannot be probed.
-    if (!row || row.profileId !== caller.profileId) throw new HttpError(403, `${name} names a list of another profile`);
+    if (!row || row.profileId !== caller.profileId)
+      throw new HttpError(403, `${name} names a list of another profile`);
     return listId;
   }
 }

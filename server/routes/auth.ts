@@ -26,7 +26,8 @@ export function authRoutes(app: FastifyInstance, ctx: ServiceContext, profiles: 
         if (typeof token !== 'string' || token === '' || token.length > 200)
           throw refused('invalid_grant: a refresh token is required');
         const owner = ctx.tokens.redeemRefresh(token);
-        if (!owner || owner.chainId !== chainId) throw refused('invalid_grant: the refresh token is unknown or spent');
+        if (!owner || owner.chainId !== chainId)
+          throw refused('invalid_grant: the refresh token is unknown or spent');
         return ctx.tokens.issue(owner, grant);
       }
       case 'password':
@@ -35,7 +36,8 @@ export function authRoutes(app: FastifyInstance, ctx: ServiceContext, profiles: 
         const secret = text(body.password, 'password', LIMITS.password);
         const profile =
           grant === 'password' ? profiles.byLogin(chainId, login) : profiles.byEmail(chainId, login);
-        const stored = profile?.[grant === 'password' ? 'password_hash' : 'facebook_token_hash'] as string | null;
+        const stored = profile?.[grant === 'password' ? 'password_hash' : 'facebook_token_hash'] as
+          string | null;
         // The hash is checked even for an unknown login, so the answer time does not tell logins apart.
         const ok = await verifySecret(secret, stored ?? DUMMY_HASH);
         if (!profile || !stored || !ok) throw refused('invalid_grant: the login or password is wrong');
@@ -48,5 +50,4 @@ export function authRoutes(app: FastifyInstance, ctx: ServiceContext, profiles: 
 }
 
 // A well-formed hash of a random text, compared against when a login is unknown.
-const DUMMY_HASH =
-  'scrypt$16384$8$1$AAAAAAAAAAAAAAAAAAAAAA==$QUFBQUFBQUFBQUFBQUFBQUFBQUFBQUFBQUFBQUFBQUE=';
+const DUMMY_HASH = 'scrypt$16384$8$1$AAAAAAAAAAAAAAAAAAAAAA==$QUFBQUFBQUFBQUFBQUFBQUFBQUFBQUFBQUFBQUFBQUE=';

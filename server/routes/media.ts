@@ -29,7 +29,10 @@ function picture(label: string, sub: string, seed: number, wide: boolean): strin
   const colour = PALETTE[seed % PALETTE.length]!;
   const size = wide ? 40 : 26;
   const text = lines(label, wide ? 22 : 16)
-    .map((l, i) => `<text x="50%" y="${h / 2 - size + i * (size + 8)}" font-size="${size}">${escapeXml(l)}</text>`)
+    .map(
+      (l, i) =>
+        `<text x="50%" y="${h / 2 - size + i * (size + 8)}" font-size="${size}">${escapeXml(l)}</text>`,
+    )
     .join('');
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">` +

@@ -28,7 +28,12 @@ function isUniqueViolation(error: unknown): boolean {
   return (error as { code?: string } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE';
 }
 
-export function profileRoutes(app: FastifyInstance, ctx: ServiceContext, profiles: Profiles, recipes: Recipes): void {
+export function profileRoutes(
+  app: FastifyInstance,
+  ctx: ServiceContext,
+  profiles: Profiles,
+  recipes: Recipes,
+): void {
   const chainExists = ctx.db.prepare('SELECT 1 FROM chains WHERE id = ?');
   const q = {
     saveRecipe: ctx.db.prepare(
@@ -39,7 +44,9 @@ export function profileRoutes(app: FastifyInstance, ctx: ServiceContext, profile
     savedRecipes: ctx.db.prepare(
       'SELECT recipe_id, comment, saved_at FROM saved_recipes WHERE profile_id = ? ORDER BY saved_at DESC, recipe_id',
     ),
-    savedRecipe: ctx.db.prepare('SELECT recipe_id, comment, saved_at FROM saved_recipes WHERE profile_id = ? AND recipe_id = ?'),
+    savedRecipe: ctx.db.prepare(
+      'SELECT recipe_id, comment, saved_at FROM saved_recipes WHERE profile_id = ? AND recipe_id = ?',
+    ),
   };
 
   function chainOf(body: Record<string, unknown>): number {
@@ -58,7 +65,8 @@ export function profileRoutes(app: FastifyInstance, ctx: ServiceContext, profile
     const fields = fieldsOf(body);
     checkStore(fields, chainId);
     const secret = text(body.Password, 'Password', LIMITS.password);
-    if (secret === '') throw new HttpError(400, facebook ? 'Password must carry the access token' : 'Password is required');
+    if (secret === '')
+      throw new HttpError(400, facebook ? 'Password must carry the access token' : 'Password is required');
     const facebookUserId = facebook ? text(body.FacebookUserId, 'FacebookUserId', LIMITS.name) : null;
     text(body.WelcomeMessage, 'WelcomeMessage', 4000);
     text(body.WelcomeSubject, 'WelcomeSubject', LIMITS.title);
@@ -179,8 +187,7 @@ export function profileRoutes(app: FastifyInstance, ctx: ServiceContext, profile
       const profileId = ctx.access.ownProfile(caller, request.params.profileId);
       const recipeId = id(request.params.recipeId, 'recipe id');
       const row = q.savedRecipe.get(profileId, recipeId) as
-        | { recipe_id: number; comment: string; saved_at: number }
-        | undefined;
+        { recipe_id: number; comment: string; saved_at: number } | undefined;
       if (!row) throw new HttpError(404, 'the recipe is not among the saved recipes');
       return savedRecord(row);
     },

@@ -64,10 +64,13 @@ export function storeRoutes(
     return recipes.featured(chain(request.params.chainId)) ?? sendJsonText(reply, 'null');
   });
 
-  app.get<{ Params: { chainId: string; count: string } }>('/store/TopRecipes/:chainId/:count', async (request) => {
-    const count = Math.min(id(request.params.count, 'count'), MAX_TOP);
-    return recipes.top(chain(request.params.chainId), count);
-  });
+  app.get<{ Params: { chainId: string; count: string } }>(
+    '/store/TopRecipes/:chainId/:count',
+    async (request) => {
+      const count = Math.min(id(request.params.count, 'count'), MAX_TOP);
+      return recipes.top(chain(request.params.chainId), count);
+    },
+  );
 
   app.get<{ Params: { recipeId: string } }>('/store/RecipeBy/:recipeId', async (request) => {
     const recipe = recipes.recipe(id(request.params.recipeId, 'recipe id'));

@@ -79,17 +79,22 @@ class Ids {
 export function seedChain(db: Database.Database, options: ChainSeedOptions = {}): void {
   const rnd = new Random(75);
   db.prepare('INSERT INTO chains (id, name) VALUES (?, ?)').run(DEMO_CHAIN_ID, 'Prairie Fresh Market');
-  const state = db.prepare('INSERT INTO states (id, abbreviation, full_name, country_id) VALUES (?, ?, ?, 1)');
+  const state = db.prepare(
+    'INSERT INTO states (id, abbreviation, full_name, country_id) VALUES (?, ?, ?, 1)',
+  );
   for (const s of STATES) state.run(s.id, s.abbreviation, s.fullName);
 
   const stores = [...STORES];
-  if (options.large) stores.push([LARGE_STORE_ID, 'Benchmark Superstore', '1 Load Test Way', 24, '55401', 44.98, -93.27]);
+  if (options.large)
+    stores.push([LARGE_STORE_ID, 'Benchmark Superstore', '1 Load Test Way', 24, '55401', 44.98, -93.27]);
   const store = db.prepare(
     `INSERT INTO stores (id, chain_id, store_number, name, url_name, address1, city, state_id, postal_code,
        latitude, longitude, phone, fax, email, open_hours)
      VALUES (@id, @chain, @number, @name, @url, @address, @city, @state, @postal, @lat, @lng, @phone, @fax, @email, @hours)`,
   );
-  const setting = db.prepare('INSERT INTO store_settings (store_id, setting_id, name, value) VALUES (?, ?, ?, ?)');
+  const setting = db.prepare(
+    'INSERT INTO store_settings (store_id, setting_id, name, value) VALUES (?, ?, ?, ?)',
+  );
   for (const [id, name, address, stateId, postal, lat, lng] of stores) {
     const urlName = name.toLowerCase().replace(/[^a-z0-9]+/g, '-');
     store.run({
@@ -138,9 +143,19 @@ function productName(rnd: Random, deptIndex: number): { name: string; brandId: n
   return { name: rnd.pick(dept.products), brandId: rnd.int(1, BRANDS.length), unit: rnd.pick(dept.units) };
 }
 
-function seedCirculars(db: Database.Database, rnd: Random, ids: Ids, storeId: number, weekly: [number, number]) {
-  const circular = db.prepare('INSERT INTO circulars (store_id, circular_type_id, position) VALUES (?, ?, ?)');
-  const page = db.prepare('INSERT INTO circular_pages (circular_id, page_number, is_active, end_day) VALUES (?, ?, ?, ?)');
+function seedCirculars(
+  db: Database.Database,
+  rnd: Random,
+  ids: Ids,
+  storeId: number,
+  weekly: [number, number],
+) {
+  const circular = db.prepare(
+    'INSERT INTO circulars (store_id, circular_type_id, position) VALUES (?, ?, ?)',
+  );
+  const page = db.prepare(
+    'INSERT INTO circular_pages (circular_id, page_number, is_active, end_day) VALUES (?, ?, ?, ?)',
+  );
   const item = db.prepare(
     `INSERT INTO circular_items (id, page_id, position, category_id, brand_id, ext_name, name, description,
        item_description, price_string, savings_string)
@@ -156,7 +171,9 @@ function seedCirculars(db: Database.Database, rnd: Random, ids: Ids, storeId: nu
   plan.forEach((c, position) => {
     const circularId = Number(circular.run(storeId, c.type, position).lastInsertRowid);
     // Stored out of order on purpose: readers sort pages by their number.
-    const numbers = Array.from({ length: c.pages }, (_, i) => i + 1).sort((a, b) => ((a * 7) % 5) - ((b * 7) % 5));
+    const numbers = Array.from({ length: c.pages }, (_, i) => i + 1).sort(
+      (a, b) => ((a * 7) % 5) - ((b * 7) % 5),
+    );
     for (const n of numbers) {
       const pageId = Number(page.run(circularId, n, c.inactive === n ? 0 : 1, c.endDay).lastInsertRowid);
       for (let k = 0; k < c.items; k++) {
@@ -183,8 +200,13 @@ function seedCirculars(db: Database.Database, rnd: Random, ids: Ids, storeId: nu
 }
 
 /** Departments, aisles and categories; returns the categories with their department. */
-function seedSaleTree(db: Database.Database, rnd: Random): { id: number; departmentId: number; dept: number }[] {
-  const insert = db.prepare('INSERT INTO sale_item_categories (id, chain_id, parent_id, name) VALUES (?, ?, ?, ?)');
+function seedSaleTree(
+  db: Database.Database,
+  rnd: Random,
+): { id: number; departmentId: number; dept: number }[] {
+  const insert = db.prepare(
+    'INSERT INTO sale_item_categories (id, chain_id, parent_id, name) VALUES (?, ?, ?, ?)',
+  );
   const leaves: { id: number; departmentId: number; dept: number }[] = [];
   let id = 5001;
   DEPARTMENTS.forEach((d, deptIndex) => {
@@ -251,7 +273,12 @@ function seedCoupons(db: Database.Database, rnd: Random, ids: Ids) {
   }
 }
 
-function seedProducts(db: Database.Database, rnd: Random, ids: Ids, leaves: { id: number; departmentId: number; dept: number }[]) {
+function seedProducts(
+  db: Database.Database,
+  rnd: Random,
+  ids: Ids,
+  leaves: { id: number; departmentId: number; dept: number }[],
+) {
   const insert = db.prepare(
     `INSERT INTO products (id, chain_id, department_id, category_id, brand_id, upc, name, description, price_string,
        sale_item_id, savings_string)

@@ -39,7 +39,9 @@ export function seedRecipes(db: Database.Database): void {
   const ingredient = db.prepare(
     'INSERT INTO recipe_ingredients (id, recipe_id, position, standard_text, item_id) VALUES (?, ?, ?, ?, ?)',
   );
-  const step = db.prepare('INSERT INTO recipe_instructions (recipe_id, position, description) VALUES (?, ?, ?)');
+  const step = db.prepare(
+    'INSERT INTO recipe_instructions (recipe_id, position, description) VALUES (?, ?, ?)',
+  );
   const nutrient = db.prepare(
     `INSERT INTO recipe_nutrients (recipe_id, position, description, amount, unit, pct_daily_value)
      VALUES (?, ?, ?, ?, ?, ?)`,
@@ -78,16 +80,26 @@ export function seedRecipes(db: Database.Database): void {
       if (name === 'Calories From Fat' && i % 4 === 3) continue;
       const amount = rnd.int(min, max);
       const daily = DAILY[name];
-      nutrient.run(id, position++, name, amount, unit, pct && daily ? Math.round((amount / daily) * 100) : null);
+      nutrient.run(
+        id,
+        position++,
+        name,
+        amount,
+        unit,
+        pct && daily ? Math.round((amount / daily) * 100) : null,
+      );
     }
   });
 
   const role = db.prepare('INSERT INTO chain_recipes (chain_id, role, rank, recipe_id) VALUES (?, ?, ?, ?)');
   role.run(DEMO_CHAIN_ID, 'featured', 0, recipeIds[2]!);
-  recipeIds.slice(0, 25).forEach((id, rank) => role.run(DEMO_CHAIN_ID, 'top', rank, recipeIds[(rank * 11) % 25]!));
+  recipeIds
+    .slice(0, 25)
+    .forEach((id, rank) => role.run(DEMO_CHAIN_ID, 'top', rank, recipeIds[(rank * 11) % 25]!));
   const plan = db.prepare('INSERT INTO meal_plan (chain_id, day, slot, recipe_id) VALUES (?, ?, ?, ?)');
   for (let day = 0; day < 7; day++) {
-    for (let slot = 0; slot < 3; slot++) plan.run(DEMO_CHAIN_ID, day, slot, recipeIds[(day * 3 + slot + 4) % recipeIds.length]!);
+    for (let slot = 0; slot < 3; slot++)
+      plan.run(DEMO_CHAIN_ID, day, slot, recipeIds[(day * 3 + slot + 4) % recipeIds.length]!);
   }
 }
 
