@@ -1,0 +1,135 @@
+import { startServer, type RunningServer, type ServerOptions } from '../app.ts';
+
+export const CHAIN = 75;
+export const STORE = 1867;
+export const DEMO_PASSWORD = 'test-demo-password';
+
+export interface Answer {
+  status: number;
+  text: string;
+  /** The body decoded as JSON, or undefined when it is not JSON. */
+  json: unknown;
+  type: string;
+}
+
+export interface Session {
+  token: string;
+  refresh: string;
+  profileId: number;
+  headers: Record<string, string>;
+}
+
+/** A server on a free port with a clock the test moves by hand, and small request helpers. */
+export class TestService {
+  clock = Date.UTC(2025, 5, 4, 15, 0, 0); // a Wednesday
+  logLines: string[] = [];
+  server!: RunningServer;
+
+  async start(options: ServerOptions = {}): Promise<this> {
+    this.server = await startServer({
+      port: 0,
+      dbPath: ':memory:',
+      seed: true,
+      staticDir: 'no-such-folder',
+      now: () => this.clock,
+      demoPassword: DEMO_PASSWORD,
+      logLine: (line) => this.logLines.push(line),
+      ...options,
+    });
+    return this;
+  }
+
+  close(): Promise<void> {
+    return this.server.close();
+  }
+
+  async call(
+    method: 'GET' | 'POST',
+    path: string,
+    options: { headers?: Record<string, string>; body?: unknown; rawBody?: string } = {},
+  ): Promise<Answer> {
+    const headers: Record<string, string> = { ...options.headers };
+    let body: string | undefined;
+    if (options.rawBody !== undefined) body = options.rawBody;
+    else if (method === 'POST') body = JSON.stringify(options.body ?? {});
+    if (body !== undefined && !Object.keys(headers).some((h) => h.toLowerCase() === 'content-type'))
+      headers['content-type'] = 'application/json';
+    const response = await fetch(`${this.server.url}api/v1/${path}`, { method, headers, body });
+    const text = await response.text();
+    let json: unknown;
+    try {
+      json = JSON.parse(text);
+    } catch {
+      json = undefined;
+    }
+    return { status: response.status, text, json, type: response.headers.get('content-type') ?? '' };
+  }
+
+  get(path: string, headers?: Record<string, string>): Promise<Answer> {
+    return this.call('GET', path, { headers });
+  }
+
+  post(path: string, body?: unknown, headers?: Record<string, string>): Promise<Answer> {
+    return this.call('POST', path, { body, headers });
+  }
+
+  private session(grant: Answer): Session {
+    if (grant.status !== 200) throw new Error(`token grant refused: ${grant.status} ${grant.text}`);
+    const t = grant.json as { access_token: string; refresh_token: string; user_id: number };
+    return {
+      token: t.access_token,
+      refresh: t.refresh_token,
+      profileId: t.user_id,
+      headers: { access_token: t.access_token, site_id: String(CHAIN), profile_id: String(t.user_id) },
+    };
+  }
+
+  async anonymous(): Promise<Session> {
+    return this.session(
+      await this.post('auth/Token2', { grant_type: 'anonymous', access_type: 'offline', client_id: CHAIN }),
+    );
+  }
+
+  async signIn(login: string, password: string, grant = 'password'): Promise<Session> {
+    return this.session(await this.grant(grant, login, password));
+  }
+
+  grant(grantType: string, username: string, password: string): Promise<Answer> {
+    return this.post('auth/Token2', {
+      grant_type: grantType,
+      access_type: 'offline',
+      client_id: CHAIN,
+      username,
+      password,
+    });
+  }
+
+  /** Registers a profile the way the app does and signs it in. */
+  async register(email: string, password: string, extra: Record<string, unknown> = {}): Promise<Session> {
+    const answer = await this.post('profile/Register', registration(email, password, extra));
+    if (answer.status !== 200) throw new Error(`registration refused: ${answer.status} ${answer.text}`);
+    return this.signIn(email, password);
+  }
+
+  async currentList(session: Session): Promise<number> {
+    const lists = await this.get(`shoppinglist/List/${session.profileId}`, session.headers);
+    return (lists.json as { Id: number }[])[0]!.Id;
+  }
+}
+
+export function registration(email: string, password: string, extra: Record<string, unknown> = {}) {
+  return {
+    Email: email,
+    UserName: '',
+    Password: password,
+    ReceiveEmail: false,
+    PrimaryStoreId: STORE,
+    FirstName: 'Ada',
+    LastName: 'Lund',
+    SiteId: CHAIN,
+    WelcomeMessage: 'Welcome to Prairie Fresh Market',
+    WelcomeSubject: 'Welcome',
+    ExternalId: '',
+    ...extra,
+  };
+}
