@@ -181,8 +181,9 @@ export const MIGRATIONS: readonly Migration[] = [
     version: 3,
     name: 'profiles, tokens, lists and saved recipes',
     sql: `
+      -- AUTOINCREMENT: an id once handed out never names another profile, list or item.
       CREATE TABLE profiles (
-        id INTEGER PRIMARY KEY,
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
         chain_id INTEGER NOT NULL,
         is_anonymous INTEGER NOT NULL,
         user_name TEXT,
@@ -211,7 +212,7 @@ export const MIGRATIONS: readonly Migration[] = [
       );
       CREATE INDEX tokens_profile ON tokens (profile_id);
       CREATE TABLE shopping_lists (
-        id INTEGER PRIMARY KEY,
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
         profile_id INTEGER NOT NULL REFERENCES profiles(id),
         store_id INTEGER,
         title TEXT NOT NULL DEFAULT '',
@@ -221,7 +222,7 @@ export const MIGRATIONS: readonly Migration[] = [
       );
       CREATE INDEX shopping_lists_profile ON shopping_lists (profile_id);
       CREATE TABLE list_items (
-        row_id INTEGER PRIMARY KEY,
+        row_id INTEGER PRIMARY KEY AUTOINCREMENT,
         list_id INTEGER NOT NULL REFERENCES shopping_lists(id) ON DELETE CASCADE,
         record_id TEXT,
         item_id INTEGER NOT NULL,
