@@ -54,9 +54,18 @@ describe('profiles', () => {
   it('an update changes the fields and the password; a clash with another profile gets Bad Request', async () => {
     await svc.register('someone@example.org', 'pw', { UserName: 'someone' });
     const s = await svc.register('ole.old@example.org', 'old-pw');
-    const updated = await svc.post('profile/Update', updateBody(s.profileId, { Password: 'new-pw' }), s.headers);
+    const updated = await svc.post(
+      'profile/Update',
+      updateBody(s.profileId, { Password: 'new-pw' }),
+      s.headers,
+    );
     expect(updated.status).toBe(200);
-    expect(updated.json).toMatchObject({ Id: s.profileId, Email: 'ole@example.org', PrimaryStoreId: 1806, ReceiveEmail: true });
+    expect(updated.json).toMatchObject({
+      Id: s.profileId,
+      Email: 'ole@example.org',
+      PrimaryStoreId: 1806,
+      ReceiveEmail: true,
+    });
     expect((await svc.grant('password', 'ole.old@example.org', 'old-pw')).status).toBe(400);
     expect((await svc.grant('password', 'ole', 'old-pw')).status).toBe(400);
     expect((await svc.signIn('ole', 'new-pw')).profileId).toBe(s.profileId);
@@ -86,7 +95,9 @@ describe('profiles', () => {
   it('selecting a store records it as the profile’s store; an unknown store is refused', async () => {
     const s = await svc.register('mover@example.org', 'pw');
     expect((await svc.post(`profile/SelectStore/${s.profileId}/1810`, {}, s.headers)).status).toBe(200);
-    expect((await svc.get(`profile/By/${s.profileId}`, s.headers)).json).toMatchObject({ PrimaryStoreId: 1810 });
+    expect((await svc.get(`profile/By/${s.profileId}`, s.headers)).json).toMatchObject({
+      PrimaryStoreId: 1810,
+    });
     expect((await svc.post(`profile/SelectStore/${s.profileId}/4242`, {}, s.headers)).status).toBe(404);
   });
 
@@ -94,23 +105,34 @@ describe('profiles', () => {
     const s = await svc.register('chef@example.org', 'pw');
     const note = 'Mac & cheese, 100% #1 + more';
     const save = (recipeId: number, comment: string) =>
-      svc.post(`profile/SaveRecipe/${recipeId}/${s.profileId}?comment=${encodeURIComponent(comment)}`, {}, s.headers);
+      svc.post(
+        `profile/SaveRecipe/${recipeId}/${s.profileId}?comment=${encodeURIComponent(comment)}`,
+        {},
+        s.headers,
+      );
     expect((await save(3001, note)).status).toBe(200);
     await save(3002, 'quick');
     await save(3002, 'quick, again');
-    const saved = (await svc.get(`profile/GetSavedRecipes/${s.profileId}`, s.headers)).json as Record<string, unknown>[];
+    const saved = (await svc.get(`profile/GetSavedRecipes/${s.profileId}`, s.headers)).json as Record<
+      string,
+      unknown
+    >[];
     expect(saved.map((r) => [r.RecipeId, r.Comment])).toEqual(
       expect.arrayContaining([
         [3001, note],
         [3002, 'quick, again'],
       ]),
     );
-    expect(saved[0]).toMatchObject({ RecipeInfo: { RecipeTitle: expect.any(String), Images: expect.any(Array) } });
+    expect(saved[0]).toMatchObject({
+      RecipeInfo: { RecipeTitle: expect.any(String), Images: expect.any(Array) },
+    });
     expect((await svc.get(`profile/GetSavedRecipe/${s.profileId}/3001`, s.headers)).json).toMatchObject({
       Comment: note,
     });
     await save(3001, '');
-    const after = (await svc.get(`profile/GetSavedRecipes/${s.profileId}`, s.headers)).json as { RecipeId: number }[];
+    const after = (await svc.get(`profile/GetSavedRecipes/${s.profileId}`, s.headers)).json as {
+      RecipeId: number;
+    }[];
     expect(after.map((r) => r.RecipeId)).toEqual([3002]);
     expect((await save(99999, 'x')).status).toBe(404);
   });
@@ -122,7 +144,10 @@ describe('profiles', () => {
     const coupons = await svc.get(`couponut/GetProfileCoupons/${s.profileId}`, s.headers);
     const body = coupons.json as {
       Success: boolean;
-      Response: { takenCoupons: { coupon: { couponId: string }[] }; availableCoupons: { coupon: { couponId: string }[] } };
+      Response: {
+        takenCoupons: { coupon: { couponId: string }[] };
+        availableCoupons: { coupon: { couponId: string }[] };
+      };
     };
     expect(body.Success).toBe(true);
     expect(body.Response.takenCoupons.coupon.map((c) => c.couponId)).toEqual(['PF880100']);

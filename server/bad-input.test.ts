@@ -1,0 +1,184 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { BODY_LIMIT } from './app.ts';
+import { CHAIN, STORE, TestService, registration, type Session } from './testing/harness.ts';
+
+const svc = new TestService();
+let s: Session;
+let listId: number;
+let headers: Record<string, string>;
+
+beforeAll(async () => {
+  await svc.start();
+  s = await svc.register('careful@example.org', 'pw');
+  listId = await svc.currentList(s);
+  headers = { ...s.headers, shopping_list_id: String(listId) };
+});
+afterAll(() => svc.close());
+
+function snapshot() {
+  const db = svc.server.db;
+  return JSON.stringify([
+    db.prepare('SELECT * FROM list_items ORDER BY row_id').all(),
+    db.prepare('SELECT id, title FROM shopping_lists ORDER BY id').all(),
+    db
+      .prepare('SELECT id, email, user_name, first_name FROM profiles WHERE is_anonymous = 0 ORDER BY id')
+      .all(),
+    db.prepare('SELECT * FROM saved_recipes').all(),
+  ]);
+}
+
+const long = (n: number) => 'x'.repeat(n);
+
+describe('bad input', () => {
+  const cases: [
+    string,
+    'GET' | 'POST',
+    () => string,
+    { body?: unknown; rawBody?: string; headers?: Record<string, string> },
+    number,
+  ][] = [
+    ['malformed JSON', 'POST', () => `shoppinglist/UpdateItem/${listId}`, { rawBody: '{"ItemId": 1,' }, 400],
+    [
+      'a JSON array where an item belongs',
+      'POST',
+      () => `shoppinglist/UpdateItem/${listId}`,
+      { body: [1, 2] },
+      400,
+    ],
+    [
+      'a text item id',
+      'POST',
+      () => `shoppinglist/UpdateItem/${listId}`,
+      { body: { ItemId: 'abc', ItemTypeId: 8, Quantity: 1 } },
+      400,
+    ],
+    [
+      'an object as quantity',
+      'POST',
+      () => `shoppinglist/UpdateItem/${listId}`,
+      { body: { ItemId: 5, ItemTypeId: 8, Quantity: {} } },
+      400,
+    ],
+    [
+      'an over-long description',
+      'POST',
+      () => `shoppinglist/UpdateItem/${listId}`,
+      { body: { ItemId: 5, ItemTypeId: 8, Quantity: 1, Description: long(501) } },
+      400,
+    ],
+    ['a list id that is no number', 'GET', () => 'shoppinglist/ItemsBy/12abc', {}, 400],
+    ['a negative list id', 'GET', () => 'shoppinglist/ItemsBy/-4', {}, 400],
+    ['a huge list id', 'GET', () => 'shoppinglist/ItemsBy/99999999999999999999', {}, 400],
+    [
+      'a delete body that is no array',
+      'POST',
+      () => `shoppinglist/DeleteItems/${listId}`,
+      { body: { Id: 1 } },
+      400,
+    ],
+    [
+      'item ids that are no numbers',
+      'POST',
+      () => `shoppinglist/DeleteOtherItems/${listId}`,
+      { body: ['a'] },
+      400,
+    ],
+    ['an over-long title', 'POST', () => `shoppinglist/Update/${listId}?title=${long(201)}`, {}, 400],
+    ['a title given twice', 'POST', () => `shoppinglist/Update/${listId}?title=a&title=b`, {}, 400],
+    ['a rename without title', 'POST', () => `shoppinglist/Update/${listId}`, {}, 400],
+    [
+      'an over-long note',
+      'POST',
+      () => `profile/SaveRecipe/3001/${s.profileId}?comment=${long(1001)}`,
+      {},
+      400,
+    ],
+    ['an unknown recipe', 'GET', () => 'store/RecipeBy/424242', {}, 404],
+    ['an unknown store', 'GET', () => 'store/AllContent/424242?v=null', {}, 404],
+    ['an unknown chain', 'GET', () => 'store/List/76', {}, 404],
+    [
+      'a non-numeric category',
+      'GET',
+      () => `store/FilterInventory/${STORE}?categoryId=x&departmentId=1`,
+      {},
+      400,
+    ],
+    ['an over-long search', 'GET', () => `store/SearchProduct/${STORE}?q=${long(201)}`, {}, 400],
+    ['a malformed percent escape', 'GET', () => `store/SearchProduct/${STORE}?q=%E0%A4%A`, {}, 200],
+    ['an unknown endpoint', 'GET', () => 'store/Nothing/1', {}, 404],
+    [
+      'a registration with a text as e-mail flag',
+      'POST',
+      () => 'profile/Register',
+      { body: registration('x@example.org', 'pw', { ReceiveEmail: 'maybe' }) },
+      400,
+    ],
+    [
+      'a registration without e-mail',
+      'POST',
+      () => 'profile/Register',
+      { body: registration('', 'pw') },
+      400,
+    ],
+    [
+      'a registration with an over-long name',
+      'POST',
+      () => 'profile/Register',
+      { body: registration('y@example.org', 'pw', { FirstName: long(101) }) },
+      400,
+    ],
+    [
+      'a registration for an unknown store',
+      'POST',
+      () => 'profile/Register',
+      { body: registration('z@example.org', 'pw', { PrimaryStoreId: 5 }) },
+      400,
+    ],
+    [
+      'a token request with the password as number list',
+      'POST',
+      () => 'auth/Token2',
+      { body: { grant_type: 'password', client_id: CHAIN, username: 'a', password: [1] } },
+      400,
+    ],
+    [
+      'a prototype key',
+      'POST',
+      () => `shoppinglist/UpdateItem/${listId}`,
+      { rawBody: '{"ItemId":5,"ItemTypeId":8,"Quantity":1,"__proto__":{"x":1}}' },
+      400,
+    ],
+    [
+      'a body that is not JSON',
+      'POST',
+      () => `shoppinglist/UpdateItem/${listId}`,
+      { rawBody: 'ItemId=5', headers: { 'content-type': 'application/x-www-form-urlencoded' } },
+      415,
+    ],
+    [
+      'a body over the size limit',
+      'POST',
+      () => `shoppinglist/SaveItems/${listId}`,
+      { rawBody: JSON.stringify([{ Description: long(BODY_LIMIT) }]) },
+      413,
+    ],
+  ];
+
+  it.each(cases)(
+    '%s gets a 4xx with a message and changes nothing',
+    async (_name, method, path, options, status) => {
+      const before = snapshot();
+      const answer = await svc.call(method, path(), {
+        ...options,
+        headers: { ...headers, ...options.headers },
+      });
+      expect(answer.status).toBe(status);
+      if (status >= 400) expect(answer.json).toMatchObject({ message: expect.any(String) });
+      expect(snapshot()).toBe(before);
+    },
+  );
+
+  it('keeps answering after all of that', async () => {
+    expect((await svc.get(`shoppinglist/ItemsBy/${listId}`, headers)).status).toBe(200);
+  });
+});
