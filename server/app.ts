@@ -100,6 +100,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       api.setNotFoundHandler((request, reply) =>
         reply.code(404).send({ error: 404, message: `no endpoint ${request.method} ${request.url}` }),
       );
+      // For load balancers and the benchmark's ceiling: touches nothing but the process.
+      api.get('/health', async () => ({ status: 'ok' }));
       authRoutes(api, ctx, profiles);
       profileRoutes(api, ctx, profiles, recipes);
       storeRoutes(api, ctx, new StoreContent(db), recipes, new Products(db));
