@@ -167,7 +167,12 @@ describe('the frame around screens', () => {
     await page.locator('.stand-in[data-path="/mylist"]').waitFor();
     expect(new URL(page.url()).hash).toBe('#/mylist');
     expect(await page.locator('.top-bar .title-line').textContent()).toBe('My List');
-    expect(await page.locator('.tab-bar .badge').textContent()).toMatch(/^\d+$/);
+    const badge = page.locator('.tab-bar .badge');
+    await badge.filter({ hasText: /^0$/ }).waitFor();
+    await page.locator('.toggle-item', { hasText: 'Add milk' }).click();
+    await badge.filter({ hasText: /^1$/ }).waitFor();
+    await page.locator('.toggle-item', { hasText: 'Remove milk' }).click();
+    await badge.filter({ hasText: /^0$/ }).waitFor();
     await page.locator('.tab-bar .tab', { hasText: 'Weekly Specials' }).click();
     await page.locator('.stand-in[data-path="/circularlist"]').waitFor();
     await page.locator('.back-button').click();

@@ -3,7 +3,6 @@ import './ui/style/app.css';
 import { activity } from './core/activity.ts';
 import { CHAIN_75 } from './core/config/chain-75.ts';
 import { createServices } from './core/services.ts';
-import type { Services } from './core/services.ts';
 import { bodyLoad } from './core/startup.ts';
 import { createBrowserNative } from './platform/browser-native.ts';
 import type { NativeHostWindow } from './platform/browser-native.ts';
@@ -16,7 +15,6 @@ import { buildApp } from './ui/app.ts';
 import type { RouteDef } from './ui/routes.ts';
 import { configureBehaviours } from './ui/behaviours/index.ts';
 import { setRefreshErrorReporter } from './ui/runtime/index.ts';
-import type { ShellProfile } from './ui/shell/ports.ts';
 
 const LOCAL_FILE = /^file:\/\/\/[^/]/i;
 // The desktop emulator of the native shell announces itself with a global of its own.
@@ -29,8 +27,6 @@ function apiBase(href: string, serviceHost: string | undefined): string {
   if (!LOCAL_FILE.test(href) || !serviceHost) return new URL('api/v1/', href).href;
   return `${serviceHost.replace(/\/$/, '')}/api/v1/`;
 }
-
-type AppServices = Services & { zavProfile?: ShellProfile & { initialize(): void } };
 
 /** Starts the app in this page; a test page may pass a route table of its own. */
 export function startBrowserApp(routes?: readonly RouteDef[]): void {
@@ -52,20 +48,13 @@ export function startBrowserApp(routes?: readonly RouteDef[]): void {
 
   bodyLoad(platform, {
     createServices: (p) => {
-      const services = createServices(p) as AppServices;
-      // Until the profile service is wired in, start-up and the shell run without it.
-      const zavProfile = services.zavProfile ?? {
-        initialize() {},
-        getShoppingList: () => null,
-        addItem() {},
-        removeItem() {},
-      };
+      const services = createServices(p);
       configureBehaviours({
         bus: services.bus,
         isNativeShell: services.flags.isNativeShell,
         isIOS: services.flags.isIOS,
       });
-      return { ...services, zavProfile };
+      return services;
     },
     installErrorHandler: (handler) => {
       installPageErrorHandler(window, handler);

@@ -6,11 +6,15 @@ import { startBrowserApp } from '../../src/main.ts';
 import { handler } from '../../src/ui/runtime/index.ts';
 import { ROUTES } from '../../src/ui/routes.ts';
 import type { RouteDef } from '../../src/ui/routes.ts';
+import type { CartItem } from '../../src/ui/shell/ports.ts';
 
 interface SearchRecord {
   searchString: string;
   cmd: string;
 }
+
+// A circular item, as the weekly circular hands it to the shell.
+const milk: CartItem = { Id: 9001, ItemId: 9001, ItemTypeId: 8, Description: 'Milk, 1 gal', CategoryId: 1 };
 
 function standIn(path: string, title: string, sorts = false): RouteDef {
   return {
@@ -34,6 +38,13 @@ function standIn(path: string, title: string, sorts = false): RouteDef {
           html`<section class="stand-in" data-path=${path}>
             <button class="open-search" type="button" @click=${handler(() => shell.doSearchInit())}>
               Open search
+            </button>
+            <button
+              class="toggle-item"
+              type="button"
+              @click=${handler((e: Event) => shell.doToggleCartItem(e, milk))}
+            >
+              ${milk.checked ? 'Remove milk' : 'Add milk'}
             </button>
             <p class="last-search">${state.lastSearch}</p>
             <p class="sorted-by">${state.sortedBy}</p>
