@@ -6,7 +6,7 @@ import { join } from 'node:path';
 const root = join(import.meta.dirname, '..');
 export const DIST = join(root, 'dist');
 /** The frame test page (the app with stand-in screens), built beside the real build. */
-export const FRAME_DIST = join(root, 'test-results', 'frame');
+export const FRAME_DIST = join(root, 'node_modules', '.cache', 'e2e-frame');
 
 export interface RunningServer {
   url: string;

@@ -1,4 +1,4 @@
-// Builds the frame test page: the app with stand-in screens, beside the real build.
+// Builds the frame test page (the app with stand-in screens) into a cache that nothing else reads.
 import { join } from 'node:path';
 import { defineConfig } from 'vite';
 
@@ -10,7 +10,7 @@ export default defineConfig({
   publicDir: join(root, 'public'),
   logLevel: 'error',
   build: {
-    outDir: join(root, 'test-results', 'frame'),
+    outDir: join(root, 'node_modules', '.cache', 'e2e-frame'),
     emptyOutDir: true,
     target: 'es2022',
     assetsInlineLimit: 0,
