@@ -45,14 +45,9 @@ function picture(label: string, sub: string, seed: number, wide: boolean): strin
 }
 
 export function mediaRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  const labels: Record<MediaKind, ReturnType<typeof ctx.db.prepare>> = {
+  const labels: Record<Exclude<MediaKind, 'thumb'>, ReturnType<typeof ctx.db.prepare>> = {
     item: ctx.db.prepare('SELECT description AS label, price_string AS sub FROM circular_items WHERE id = ?'),
     page: ctx.db.prepare(
-      `SELECT t.name AS label, 'Page ' || p.page_number AS sub FROM circular_pages p JOIN circulars c ON c.id = p.circular_id
-       JOIN stores s ON s.id = c.store_id LEFT JOIN circular_types t ON t.chain_id = s.chain_id AND t.code = c.circular_type_id
-       WHERE p.id = ?`,
-    ),
-    thumb: ctx.db.prepare(
       `SELECT t.name AS label, 'Page ' || p.page_number AS sub FROM circular_pages p JOIN circulars c ON c.id = p.circular_id
        JOIN stores s ON s.id = c.store_id LEFT JOIN circular_types t ON t.chain_id = s.chain_id AND t.code = c.circular_type_id
        WHERE p.id = ?`,
@@ -69,7 +64,8 @@ export function mediaRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const m = /^(\d{1,15})\.svg$/.exec(request.params.file);
     if (!m) throw new HttpError(404, 'no such picture');
     const pictureId = id(m[1], 'picture id');
-    const row = labels[kind].get(pictureId) as { label: string | null; sub: string | null } | undefined;
+    const row = labels[kind === 'thumb' ? 'page' : kind].get(pictureId) as
+      { label: string | null; sub: string | null } | undefined;
     if (!row) throw new HttpError(404, 'no such picture');
     return reply
       .type('image/svg+xml')
