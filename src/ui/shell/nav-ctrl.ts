@@ -115,6 +115,14 @@ export class NavCtrl {
     this.services.zavAnalytic?.trackPage(title);
   }
 
+  /**
+   * The native tab bar takes the in-page bar's place on iOS inside the native shell. An iPhone browser
+   * has no native bar to show, so it keeps the in-page one.
+   */
+  get usesNativeTabBar(): boolean {
+    return this.isIOS && this.services.flags.isNativeShell;
+  }
+
   /** The title line: the page title, or the waiting text while the overlay is up. */
   get titleLine(): string {
     return this.pleaseWait ? TEXT.loading : this.pageTitle;

@@ -42,6 +42,20 @@ describe('shell view', () => {
     expect(texts('.tab.active .tab-text')).toEqual(['List']);
   });
 
+  it.each([
+    ['browser', false],
+    ['android', false],
+    ['ios', true],
+  ] as const)('%s: in-page tab bar hidden %s', (platform, hidden) => {
+    const { root } = mounted({ platform });
+    expect(root.querySelector<HTMLElement>('.tab-bar')!.hidden).toBe(hidden);
+  });
+
+  it('an iPhone browser outside the native shell keeps the in-page tab bar', () => {
+    const { root } = mounted({ platform: 'ios-browser' });
+    expect(root.querySelector<HTMLElement>('.tab-bar')!.hidden).toBe(false);
+  });
+
   it('the top bar is hidden on /home and shows the waiting text while the overlay is up', () => {
     const { root, bus, shell, draw } = mounted();
     expect(root.querySelector<HTMLElement>('.top-bar')!.hidden).toBe(true);

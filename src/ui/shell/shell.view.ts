@@ -21,7 +21,7 @@ export function shellView(shell: NavCtrl, menu: MenuCtrl, content: TemplateResul
       menu.sortOpen = false;
   };
   return html`<div
-    class="app ${home ? 'at-home' : ''} ${shell.isIOS ? 'ios' : ''}"
+    class="app ${home ? 'at-home' : ''} ${shell.usesNativeTabBar ? 'native-tabs' : ''}"
     @click=${handler(closeSort)}
   >
     <header

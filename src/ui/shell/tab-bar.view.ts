@@ -4,14 +4,14 @@ import { handler } from '../runtime/index.ts';
 import type { NavCtrl } from './nav-ctrl.ts';
 
 /**
- * The in-page tab bar: "More" first, then the configured tabs with their badges. On iOS it is kept
- * hidden: rendering it still recounts the list, which drives the native badge.
+ * The in-page tab bar: "More" first, then the configured tabs with their badges. Under the native tab bar
+ * it is kept hidden: rendering it still recounts the list, which drives the native badge.
  */
 export function tabBarView(shell: NavCtrl) {
   return html`<nav
     class="tab-bar"
     aria-label="Tabs"
-    ?hidden=${shell.isIOS}
+    ?hidden=${shell.usesNativeTabBar}
     @pointerdown=${handler((e: Event) => shell.doCleanUp(e))}
   >
     <button

@@ -15,7 +15,8 @@ import { NavCtrl } from './nav-ctrl.ts';
 import type { CartItem, ShellServices, ShellView } from './ports.ts';
 
 export interface KitOptions {
-  platform?: 'browser' | 'ios' | 'android';
+  /** 'ios' and 'android' run inside the native shell; 'ios-browser' is an iPhone's browser. */
+  platform?: 'browser' | 'ios' | 'android' | 'ios-browser';
   chain?: ChainConfig;
   signedIn?: boolean;
   /** The loyalty card number of the signed-in user. */
@@ -51,9 +52,15 @@ export function shellKit(options: KitOptions = {}) {
     if (options.card !== undefined) zavApi2.saveExternalId(options.card);
   }
   const flags = computeFlags({
-    href: platform === 'browser' ? 'http://127.0.0.1/index.html' : 'file:///app/www/index.html',
-    userAgent:
-      platform === 'ios' ? 'Mozilla/5.0 (iPhone)' : platform === 'android' ? 'Linux; Android 14' : 'X11',
+    href:
+      platform === 'ios' || platform === 'android'
+        ? 'file:///app/www/index.html'
+        : 'http://127.0.0.1/index.html',
+    userAgent: platform.startsWith('ios')
+      ? 'Mozilla/5.0 (iPhone)'
+      : platform === 'android'
+        ? 'Linux; Android 14'
+        : 'X11',
     isEmulator: false,
   });
   const native = new NativeDouble();
