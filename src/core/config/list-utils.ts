@@ -36,19 +36,21 @@ function rank(value: unknown, textMode: boolean): number {
   return typeof value === 'string' ? 1 : 0;
 }
 
-function compareValues(a: unknown, b: unknown, textMode: boolean): number {
-  const ra = rank(a, textMode);
-  const rb = rank(b, textMode);
-  if (ra !== rb) return ra - rb;
-  if (ra === 2) return 0;
-  if (textMode || ra === 1) {
-    const x = String(a).toLowerCase();
-    const y = String(b).toLowerCase();
-    return x < y ? -1 : x > y ? 1 : 0;
+function compareKeys(a: SortKey, b: SortKey): number {
+  if (a.rank !== b.rank) return a.rank - b.rank;
+  if (a.rank !== 2) {
+    const x = a.key as string | number;
+    const y = b.key as string | number;
+    if (x < y) return -1;
+    if (x > y) return 1;
   }
-  const x = a as number;
-  const y = b as number;
-  return x < y ? -1 : x > y ? 1 : 0;
+  return a.index - b.index;
+}
+
+interface SortKey {
+  rank: number;
+  key: unknown;
+  index: number;
 }
 
 /**
@@ -59,7 +61,17 @@ export function sortOn<T>(collection: T[] | null | undefined, name: string): T[]
   if (!collection) return undefined;
   if (collection.length === 0) return collection;
   const textMode = typeof field(collection[0], name) === 'string';
-  return collection.sort((a, b) => compareValues(field(a, name), field(b, name), textMode));
+  // Each key is worked out once (lower-casing inside the comparison made large circulars cost a frame).
+  const keys: SortKey[] = collection.map((element, index) => {
+    const value = field(element, name);
+    const r = rank(value, textMode);
+    const key = r === 1 ? String(value).toLowerCase() : value;
+    return { rank: r, key, index };
+  });
+  keys.sort(compareKeys);
+  const sorted = keys.map((k) => collection[k.index] as T);
+  for (let i = 0; i < sorted.length; i++) collection[i] = sorted[i] as T;
+  return collection;
 }
 
 /** Splits the list into groups by the text form of `field`, sorted by key, the empty key last. */
