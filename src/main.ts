@@ -68,8 +68,7 @@ export function startBrowserApp(routes?: readonly RouteDef[]): void {
         { root, win: window, ...(routes ? { routes } : {}) },
       );
     },
-    // Looked up when the focus is given: the element named may only appear with the next render.
-    findElement: (name) => ({ focus: () => document.getElementById(name)?.focus() }),
+    findElement: (name) => document.getElementById(name),
   });
 }
 

@@ -146,10 +146,15 @@ describe('start-up sequence', () => {
     services.bus.broadcast('focus', 'searchBox');
     services.bus.broadcast('focus', 'label');
     services.bus.broadcast('focus', 'missing');
+    services.bus.broadcast('focus', 'late');
+    // Rendered after the broadcast, before the timer fires.
+    const late = { focus: vi.fn() };
+    elements.late = late;
     await vi.advanceTimersByTimeAsync(4);
     expect(searchBox.focus).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect(searchBox.focus).toHaveBeenCalledTimes(1);
+    expect(late.focus).toHaveBeenCalledTimes(1);
   });
 });
 

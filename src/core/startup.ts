@@ -94,9 +94,11 @@ export function runStartupSequence(
     { timeout: POSITION_TIMEOUT_MS },
   );
 
+  // The element is looked up when the timer fires: a field named here may appear only with the
+  // render that follows this event.
   bus.on('focus', (name: string) => {
-    const element = findElement?.(name);
     later(() => {
+      const element = findElement?.(name);
       if (typeof element?.focus === 'function') element.focus();
     }, FOCUS_DELAY_MS);
   });
