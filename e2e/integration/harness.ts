@@ -1,5 +1,6 @@
 // Builds the app's services the way the browser entry point does, but against a real stand-in
 // service on a free port, with a device store in memory that outlives a "restart".
+import { vi } from 'vitest';
 import { startServer } from '../../server/app.ts';
 import type { RunningServer } from '../../server/app.ts';
 import { createServices } from '../../src/core/services.ts';
@@ -15,25 +16,73 @@ export async function startService(): Promise<RunningServer> {
   return startServer({ port: 0, dbPath: ':memory:', seed: true, staticDir: 'no-such-build' });
 }
 
+export interface SentRequest {
+  method: string;
+  /** The address after the service's api/v1/ base. */
+  path: string;
+  status?: number;
+}
+
 export interface App {
   services: Services;
   log: string[];
+  /** Every request the app sent, with the status of its answer once it came. */
+  requests: SentRequest[];
+  /** Resolves once no request has been open for a moment; the app's own chains run meanwhile. */
+  settled(): Promise<void>;
   /** Every `showPleaseWait` duration broadcast, in order. */
   overlay: number[];
 }
 
 export function buildApp(server: RunningServer, storage: WebStorage): App {
   const log: string[] = [];
+  const requests: SentRequest[] = [];
+  const apiBase = `${server.url}api/v1/`;
+  let open = 0;
+  const recordingFetch: typeof fetch = async (input, init) => {
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    const sent: SentRequest = { method: init?.method ?? 'GET', path: url.replace(apiBase, '') };
+    requests.push(sent);
+    open += 1;
+    try {
+      const response = await fetch(input, init);
+      sent.status = response.status;
+      return response;
+    } finally {
+      open -= 1;
+    }
+  };
   const platform: Platform = {
     storage,
-    fetch: globalThis.fetch.bind(globalThis),
-    apiBase: `${server.url}api/v1/`,
+    fetch: recordingFetch,
+    apiBase,
     log: (line: string) => log.push(line),
   };
   const services = createServices(platform);
   const overlay: number[] = [];
   services.bus.on('showPleaseWait', (ms: number) => overlay.push(ms));
-  return { services, log, overlay };
+  // A request is sent only after the token check's continuation has run, so "nothing open" must
+  // hold over two polls in a row before it counts.
+  const settled = async (): Promise<void> => {
+    let quiet = 0;
+    await vi.waitFor(
+      () => {
+        quiet = open === 0 ? quiet + 1 : 0;
+        if (quiet < 2) throw new Error(`${open} request(s) still open`);
+      },
+      { timeout: 20000, interval: 30 },
+    );
+  };
+  return { services, log, requests, settled, overlay };
+}
+
+/** Resolves with the next broadcast that clears the please-wait overlay. */
+export function overlayCleared(app: App): Promise<void> {
+  return new Promise<void>((resolve) => {
+    app.services.bus.on('showPleaseWait', (ms: number) => {
+      if (ms <= 0) resolve();
+    });
+  });
 }
 
 /**
@@ -42,11 +91,7 @@ export function buildApp(server: RunningServer, storage: WebStorage): App {
  */
 export async function bootApp(server: RunningServer, storage: WebStorage): Promise<App> {
   const app = buildApp(server, storage);
-  const cleared = new Promise<void>((resolve) => {
-    app.services.bus.on('showPleaseWait', (ms: number) => {
-      if (ms <= 0) resolve();
-    });
-  });
+  const cleared = overlayCleared(app);
   runStartupSequence(app.services, {});
   await cleared;
   return app;

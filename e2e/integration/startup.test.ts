@@ -120,10 +120,17 @@ describe('start-up against the stand-in service', () => {
       expect(Array.isArray(products[field]), field).toBe(true);
     expect(products.ProductResult?.length).toBeGreaterThan(0);
 
-    const category = [...(zavStore.getSaleItemCategories()?.values() ?? [])].find(
-      (c) => c.ParentCategoryId === null || c.ParentCategoryId === undefined || c.ParentCategoryId === 0,
+    // Department, aisle and category: the three levels of the sale-item tree.
+    const department = [...(zavStore.getSaleItemCategories()?.values() ?? [])][0];
+    const aisle = [...(department?.items?.values() ?? [])][0];
+    const category = [...(aisle?.items?.values() ?? [])][0];
+    expect(category).toBeDefined();
+    const inventory = (await zavStore.getFilterInventory(category?.CategoryId, department?.CategoryId)) as Array<
+      Record<string, unknown>
+    >;
+    expect(inventory.length).toBeGreaterThan(0);
+    expect(inventory[0]).toEqual(
+      expect.objectContaining({ SaleItemId: expect.any(Number), ItemId: expect.anything(), Description: expect.any(String) }),
     );
-    const inventory = (await zavStore.getFilterInventory(category?.CategoryId, 0)) as unknown[];
-    expect(Array.isArray(inventory)).toBe(true);
   });
 });
