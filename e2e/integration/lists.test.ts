@@ -127,3 +127,85 @@ describe('a signed-in shopper', () => {
     expect(summary(thirdList)).toHaveLength(3);
   });
 });
+
+describe('a shopper who is not signed in', () => {
+  it('keeps the current list across a restart, from the device copy, and at the service', async () => {
+    const storage = new MemoryStorage();
+    const app = await bootApp(server, storage);
+    const { zavProfile } = app.services;
+    expect(app.services.zavApi2.getIsAuth()).toBe(false);
+    const list = await loadedList(app);
+    const [item] = pickCircularItems(await circularOf(app), 1);
+    if (!item) throw new Error('the circular has no items');
+
+    zavProfile.addItem(item, item.ItemTypeId);
+    await list.addItem(0, 0, 3, 6, 'Ice for the cooler', null, null, null, true);
+    await app.settled();
+    const before = summary(list);
+    expect(before).toEqual([
+      { ItemTypeId: 8, ItemId: item.ItemId, Description: item.Description, Quantity: 1 },
+      { ItemTypeId: 6, ItemId: expect.any(Number), Description: 'Ice for the cooler', Quantity: 3 },
+    ]);
+
+    const restarted = await bootApp(server, storage);
+    expect(restarted.services.zavApi2.getProfileId()).toBe(app.services.zavApi2.getProfileId());
+    const again = await loadedList(restarted);
+    expect(again.ShoppingListId).toBe(list.ShoppingListId);
+    expect(summary(again)).toEqual(before);
+    // The device copy was enough: the items were not asked for.
+    expect(restarted.requests.some((r) => r.path.startsWith('shoppinglist/ItemsBy/'))).toBe(false);
+    // The service holds the same items.
+    expect(await again.updateShoppingList()).toMatchObject({ success: true });
+    expect(summary(again)).toEqual(before);
+  });
+});
+
+describe('registration', () => {
+  it('registers and signs in a new account, and refuses its e-mail address a second time', async () => {
+    const first = await bootApp(server, new MemoryStorage());
+    const reloaded = overlayCleared(first);
+    const outcome = await first.services.zavProfile.register(
+      'Ann`s',
+      'Lee',
+      'ann.lee@example.com',
+      'Sunflower7',
+      true,
+      '4400112233',
+      'annlee',
+      1867,
+    );
+    expect(outcome).toMatchObject({ success: true, response: expect.objectContaining({ Email: 'ann.lee@example.com' }) });
+    await reloaded;
+    const { zavApi2 } = first.services;
+    expect(zavApi2.getIsAuth()).toBe(true);
+    expect(zavApi2.getFirstName()).toBe("Ann's");
+    expect(zavApi2.getUserName()).toBe('annlee');
+    expect(zavApi2.getExternalId()).toBe('4400112233');
+    const list = await loadedList(first);
+    expect(list.ShoppingListId).toBeDefined();
+    expect(Number(list.ShoppingListId)).toBeGreaterThan(0);
+
+    const second = await bootApp(server, new MemoryStorage());
+    const refused = await second.services.zavProfile.register(
+      'Someone',
+      'Else',
+      'ann.lee@example.com',
+      'Another9',
+      false,
+      '',
+      'someone',
+      1867,
+    );
+    // Exactly the text on which the registration screens show the already-registered message.
+    expect(refused).toEqual({ success: false, response: 'Bad Request' });
+    expect(second.services.zavApi2.getIsAuth()).toBe(false);
+
+    // The account signs in with its e-mail address as login on another device.
+    const third = await bootApp(server, new MemoryStorage());
+    expect(await third.services.zavProfile.login('ann.lee@example.com', 'Sunflower7', 'password')).toMatchObject({
+      success: true,
+    });
+    const wrong = await third.services.zavProfile.login('ann.lee@example.com', 'wrong', 'password');
+    expect(wrong.success).toBe(false);
+  });
+});
