@@ -2,7 +2,7 @@
 // service on a free port, with a device store in memory that outlives a "restart".
 import { vi } from 'vitest';
 import { startServer } from '../../server/app.ts';
-import type { RunningServer } from '../../server/app.ts';
+import type { RunningServer, ServerOptions } from '../../server/app.ts';
 import { createServices } from '../../src/core/services.ts';
 import type { Services } from '../../src/core/services.ts';
 import { runStartupSequence } from '../../src/core/startup.ts';
@@ -12,8 +12,8 @@ import type { Platform } from '../../src/platform/types.ts';
 
 export { MemoryStorage };
 
-export async function startService(): Promise<RunningServer> {
-  return startServer({ port: 0, dbPath: ':memory:', seed: true, staticDir: 'no-such-build' });
+export async function startService(options: ServerOptions = {}): Promise<RunningServer> {
+  return startServer({ port: 0, dbPath: ':memory:', seed: true, staticDir: 'no-such-build', ...options });
 }
 
 export interface SentRequest {
@@ -34,7 +34,7 @@ export interface App {
   overlay: number[];
 }
 
-export function buildApp(server: RunningServer, storage: WebStorage): App {
+export function buildApp(server: RunningServer, storage: WebStorage, now?: () => number): App {
   const log: string[] = [];
   const requests: SentRequest[] = [];
   const apiBase = `${server.url}api/v1/`;
@@ -57,6 +57,7 @@ export function buildApp(server: RunningServer, storage: WebStorage): App {
     fetch: recordingFetch,
     apiBase,
     log: (line: string) => log.push(line),
+    ...(now ? { now } : {}),
   };
   const services = createServices(platform);
   const overlay: number[] = [];
@@ -89,8 +90,8 @@ export function overlayCleared(app: App): Promise<void> {
  * Starts the app as the device would and resolves once the start-up sequence has cleared its
  * please-wait overlay, which happens when the circular is ready.
  */
-export async function bootApp(server: RunningServer, storage: WebStorage): Promise<App> {
-  const app = buildApp(server, storage);
+export async function bootApp(server: RunningServer, storage: WebStorage, now?: () => number): Promise<App> {
+  const app = buildApp(server, storage, now);
   const cleared = overlayCleared(app);
   runStartupSequence(app.services, {});
   await cleared;
