@@ -128,6 +128,69 @@ describe('a signed-in shopper', () => {
   });
 });
 
+describe('items of every kind', () => {
+  it('are kept by the service with their catalogue details, and quantity changes reach it', async () => {
+    const storage = new MemoryStorage();
+    const app = await bootApp(server, storage);
+    const { zavProfile, zavStore } = app.services;
+    const reloaded = overlayCleared(app);
+    expect(await zavProfile.login('cook', DEFAULT_DEMO_PASSWORD, 'password')).toMatchObject({ success: true });
+    await reloaded;
+    const list = await loadedList(app);
+    const circular = await circularOf(app);
+
+    const manufacturer = circular.manufacturerCoupons.items[0];
+    const inStore = circular.instoreCoupons.items[0];
+    const search = (await zavStore.searchProducts('milk')) as { ProductResult: ProductRecord[] };
+    const product = search.ProductResult[0];
+    const recipe = (await zavStore.getFeaturedRecipe()) as { Ingredients: Array<Record<string, unknown>> };
+    const ingredient = recipe.Ingredients[0];
+    const [item] = pickCircularItems(circular, 1);
+    if (!manufacturer || !inStore || !product || !ingredient || !item) throw new Error('demo content is missing');
+
+    for (const record of [item, manufacturer, inStore, product]) zavProfile.addItem(record, record.ItemTypeId);
+    zavProfile.addIngredient(ingredient);
+    await app.settled();
+    expect(app.requests.filter((r) => (r.status ?? 0) >= 400)).toEqual([]);
+
+    const kinds = list.allItems().map((i) => [i.ItemTypeId, i.ItemId]);
+    expect(kinds).toEqual([
+      [8, item.ItemId],
+      [2, manufacturer.ItemId],
+      [10, inStore.ItemId],
+      [product.ItemTypeId, product.ItemId],
+      [5, ingredient.RecipeIngredientId],
+    ]);
+    // The service's records carry what the list screen shows beside the description.
+    const listed = list.getItem(item.ItemId);
+    expect(listed).toMatchObject({
+      CategoryName: circular.categoryById.get(String(item.CategoryId))?.CategoryName,
+      PriceString: item.PriceString,
+      ImageUrl: expect.any(String),
+    });
+    expect(list.getItem(manufacturer.ItemId, 2)).toMatchObject({ IsCoupon: true, Quantity: 1 });
+    expect(list.getItem(ingredient.RecipeIngredientId as number, 5)?.Description).toBe(ingredient.StandardText);
+
+    // Quantities typed as text: the leading number counts; no number removes the item.
+    const typed = list.getItem(item.ItemId) as ListItem;
+    typed.Quantity = '4 bags';
+    list.syncItem(typed);
+    const dropped = list.getItem(product.ItemId, product.ItemTypeId) as ListItem;
+    dropped.Quantity = 'none';
+    list.syncItem(dropped);
+    await app.settled();
+
+    const restarted = await bootApp(server, storage);
+    const again = await loadedList(restarted);
+    expect(again.allItems().map((i) => [i.ItemTypeId, i.ItemId, i.Quantity])).toEqual([
+      [8, item.ItemId, 4],
+      [2, manufacturer.ItemId, 1],
+      [10, inStore.ItemId, 1],
+      [5, ingredient.RecipeIngredientId, 1],
+    ]);
+  });
+});
+
 describe('a shopper who is not signed in', () => {
   it('keeps the current list across a restart, from the device copy, and at the service', async () => {
     const storage = new MemoryStorage();
