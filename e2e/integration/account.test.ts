@@ -18,8 +18,8 @@ afterAll(async () => {
   await server?.close();
 });
 
-async function signedIn(login: string): Promise<App> {
-  const app = await bootApp(server, new MemoryStorage(), now);
+async function signedIn(login: string, storage = new MemoryStorage()): Promise<App> {
+  const app = await bootApp(server, storage, now);
   const reloaded = overlayCleared(app);
   const outcome = await app.services.zavProfile.login(login, DEFAULT_DEMO_PASSWORD, 'password');
   expect(outcome.success).toBe(true);
@@ -30,7 +30,8 @@ async function signedIn(login: string): Promise<App> {
 
 describe('tokens', () => {
   it('renews an expired access token with the refresh grant and goes on', async () => {
-    const app = await signedIn('cook@prairiefresh.example');
+    const storage = new MemoryStorage();
+    const app = await signedIn('cook@prairiefresh.example', storage);
     const { zavApi2, zavProfile } = app.services;
     const token = zavApi2.getToken();
     clock += 61_000;
@@ -44,6 +45,14 @@ describe('tokens', () => {
     ]);
     expect(zavApi2.getToken()).not.toBe(token);
     expect(zavApi2.getIsAuth()).toBe(true);
+
+    // Hours later the app starts again: the stored refresh token still opens the same profile.
+    clock += 3 * 3600_000;
+    const restarted = await bootApp(server, storage, now);
+    expect(restarted.services.zavApi2.getIsAuth()).toBe(true);
+    expect(restarted.services.zavApi2.getProfileId()).toBe(zavApi2.getProfileId());
+    expect(restarted.requests.filter((r) => (r.status ?? 0) >= 400)).toEqual([]);
+    expect(restarted.requests[0]?.path).toBe('auth/Token2');
   });
 });
 
@@ -86,6 +95,48 @@ describe('profile', () => {
       response: 'true',
     });
     expect((await zavProfile.recoverPassword('nobody@example.com')).success).toBe(false);
+  });
+
+  it('registers a social account and signs it in again with its access token', async () => {
+    const app = await bootApp(server, new MemoryStorage(), now);
+    const reloaded = overlayCleared(app);
+    const registered = await app.services.zavProfile.registerFacebook(
+      'Robin',
+      'Fields',
+      'robin@example.com',
+      'EAAsocialTokenFromTheNetwork',
+      false,
+      '100200300',
+      'robin@example.com',
+      1867,
+    );
+    expect(registered).toMatchObject({ success: true });
+    await reloaded;
+    expect(app.services.zavApi2.getIsAuth()).toBe(true);
+    expect(app.services.zavApi2.getUserEmail()).toBe('robin@example.com');
+
+    const other = await bootApp(server, new MemoryStorage(), now);
+    const signIn = await other.services.zavProfile.login(
+      'robin@example.com',
+      'EAAsocialTokenFromTheNetwork',
+      'facebook',
+    );
+    expect(signIn).toMatchObject({ success: true });
+    expect((await other.services.zavProfile.login('robin@example.com', 'forged', 'facebook')).success).toBe(
+      false,
+    );
+    const again = await bootApp(server, new MemoryStorage(), now);
+    const refused = await again.services.zavProfile.registerFacebook(
+      'Robin',
+      'Fields',
+      'robin@example.com',
+      'EAAanotherToken',
+      false,
+      '100200300',
+      'robin@example.com',
+      1867,
+    );
+    expect(refused).toEqual({ success: false, response: 'Bad Request' });
   });
 
   it('signs out to a fresh anonymous profile with its own list', async () => {

@@ -38,7 +38,9 @@ async function loadedList(app: App): Promise<ShoppingList> {
   return list as ShoppingList;
 }
 
-function summary(list: ShoppingList): Array<Pick<ListItem, 'ItemTypeId' | 'ItemId' | 'Description' | 'Quantity'>> {
+function summary(
+  list: ShoppingList,
+): Array<Pick<ListItem, 'ItemTypeId' | 'ItemId' | 'Description' | 'Quantity'>> {
   return list.allItems().map(({ ItemTypeId, ItemId, Description, Quantity }) => ({
     ItemTypeId,
     ItemId,
@@ -107,9 +109,9 @@ describe('a signed-in shopper', () => {
     expect(restarted.services.zavApi2.getIsAuth()).toBe(true);
     const again = await loadedList(restarted);
     expect(again.ShoppingListId).toBe(list.ShoppingListId);
-    expect(restarted.requests.some((r) => r.path.startsWith(`shoppinglist/ItemsBy/${list.ShoppingListId}`))).toBe(
-      true,
-    );
+    expect(
+      restarted.requests.some((r) => r.path.startsWith(`shoppinglist/ItemsBy/${list.ShoppingListId}`)),
+    ).toBe(true);
     expect(summary(again)).toEqual(before);
     // The clipped coupon is known as taken, and the listed circular items are marked.
     const circularAgain = await circularOf(restarted);
@@ -134,7 +136,9 @@ describe('items of every kind', () => {
     const app = await bootApp(server, storage);
     const { zavProfile, zavStore } = app.services;
     const reloaded = overlayCleared(app);
-    expect(await zavProfile.login('cook', DEFAULT_DEMO_PASSWORD, 'password')).toMatchObject({ success: true });
+    expect(await zavProfile.login('cook', DEFAULT_DEMO_PASSWORD, 'password')).toMatchObject({
+      success: true,
+    });
     await reloaded;
     const list = await loadedList(app);
     const circular = await circularOf(app);
@@ -146,9 +150,11 @@ describe('items of every kind', () => {
     const recipe = (await zavStore.getFeaturedRecipe()) as { Ingredients: Array<Record<string, unknown>> };
     const ingredient = recipe.Ingredients[0];
     const [item] = pickCircularItems(circular, 1);
-    if (!manufacturer || !inStore || !product || !ingredient || !item) throw new Error('demo content is missing');
+    if (!manufacturer || !inStore || !product || !ingredient || !item)
+      throw new Error('demo content is missing');
 
-    for (const record of [item, manufacturer, inStore, product]) zavProfile.addItem(record, record.ItemTypeId);
+    for (const record of [item, manufacturer, inStore, product])
+      zavProfile.addItem(record, record.ItemTypeId);
     zavProfile.addIngredient(ingredient);
     await app.settled();
     expect(app.requests.filter((r) => (r.status ?? 0) >= 400)).toEqual([]);
@@ -169,7 +175,9 @@ describe('items of every kind', () => {
       ImageUrl: expect.any(String),
     });
     expect(list.getItem(manufacturer.ItemId, 2)).toMatchObject({ IsCoupon: true, Quantity: 1 });
-    expect(list.getItem(ingredient.RecipeIngredientId as number, 5)?.Description).toBe(ingredient.StandardText);
+    expect(list.getItem(ingredient.RecipeIngredientId as number, 5)?.Description).toBe(
+      ingredient.StandardText,
+    );
 
     // Quantities typed as text: the leading number counts; no number removes the item.
     const typed = list.getItem(item.ItemId) as ListItem;
@@ -237,7 +245,10 @@ describe('registration', () => {
       'annlee',
       1867,
     );
-    expect(outcome).toMatchObject({ success: true, response: expect.objectContaining({ Email: 'ann.lee@example.com' }) });
+    expect(outcome).toMatchObject({
+      success: true,
+      response: expect.objectContaining({ Email: 'ann.lee@example.com' }),
+    });
     await reloaded;
     const { zavApi2 } = first.services;
     expect(zavApi2.getIsAuth()).toBe(true);
@@ -265,7 +276,9 @@ describe('registration', () => {
 
     // The account signs in with its e-mail address as login on another device.
     const third = await bootApp(server, new MemoryStorage());
-    expect(await third.services.zavProfile.login('ann.lee@example.com', 'Sunflower7', 'password')).toMatchObject({
+    expect(
+      await third.services.zavProfile.login('ann.lee@example.com', 'Sunflower7', 'password'),
+    ).toMatchObject({
       success: true,
     });
     const wrong = await third.services.zavProfile.login('ann.lee@example.com', 'wrong', 'password');

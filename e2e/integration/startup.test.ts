@@ -112,7 +112,11 @@ describe('start-up against the stand-in service', () => {
 
     const articles = await zavStore.getFeaturedArticles(1);
     expect(articles.get('1')).toEqual(
-      expect.objectContaining({ Title: expect.any(String), ImageUrl: expect.any(String), Body: expect.any(String) }),
+      expect.objectContaining({
+        Title: expect.any(String),
+        ImageUrl: expect.any(String),
+        Body: expect.any(String),
+      }),
     );
 
     const products = (await zavStore.searchProducts('milk')) as Record<string, unknown[]>;
@@ -125,12 +129,17 @@ describe('start-up against the stand-in service', () => {
     const aisle = [...(department?.items?.values() ?? [])][0];
     const category = [...(aisle?.items?.values() ?? [])][0];
     expect(category).toBeDefined();
-    const inventory = (await zavStore.getFilterInventory(category?.CategoryId, department?.CategoryId)) as Array<
-      Record<string, unknown>
-    >;
+    const inventory = (await zavStore.getFilterInventory(
+      category?.CategoryId,
+      department?.CategoryId,
+    )) as Array<Record<string, unknown>>;
     expect(inventory.length).toBeGreaterThan(0);
     expect(inventory[0]).toEqual(
-      expect.objectContaining({ SaleItemId: expect.any(Number), ItemId: expect.anything(), Description: expect.any(String) }),
+      expect.objectContaining({
+        SaleItemId: expect.any(Number),
+        ItemId: expect.anything(),
+        Description: expect.any(String),
+      }),
     );
   });
 });

@@ -8,6 +8,7 @@ import { queryValue } from '../client/endpoints.ts';
 import type { ShoppingList, ZavShoppingList } from '../lists/shopping-list.ts';
 import { ItemType, idKey, pathId, toId, wireRecord } from '../lists/types.ts';
 import type { Id, ListItem, ListRecord } from '../lists/types.ts';
+import type { ProductRecord } from '../models/product.ts';
 import type { SavedRecipeRecord } from '../models/saved-recipe.ts';
 import type { ProfileStore } from './store-port.ts';
 
@@ -204,7 +205,8 @@ export abstract class ListRegistry {
 
   // --- item proxies: they work on the current list, and do nothing without one ---
 
-  addItem(record: CatalogueRecord, typeId?: number | string | null): void {
+  // Circular items, coupons and search results arrive as zavStore's product records.
+  addItem(record: CatalogueRecord | ProductRecord, typeId?: number | string | null): void {
     const list = this.getShoppingList();
     if (!list) return;
     if (!record.Name && record.Description) record.Name = record.Description;
@@ -223,7 +225,7 @@ export abstract class ListRegistry {
     );
   }
 
-  removeItem(record: CatalogueRecord | ListItem): void {
+  removeItem(record: CatalogueRecord | ProductRecord | ListItem): void {
     this.getShoppingList()?.removeItem(record.ItemId, record.ItemTypeId);
   }
 
