@@ -142,4 +142,19 @@ describe('start-up against the stand-in service', () => {
       }),
     );
   });
+
+  it('answers searches whatever characters the shopper types', async () => {
+    const { zavStore } = app.services;
+    const texts = ['50% off', 'salt & pepper', '#1 pick', 'a+b', "o'brien", 'café', 'SearchTerm:x', '  '];
+    const before = app.requests.length;
+    for (const text of texts) {
+      const products = (await zavStore.searchProducts(text)) as Record<string, unknown>;
+      expect(Array.isArray(products.ProductResult), text).toBe(true);
+      expect(Array.isArray(await zavStore.searchRecipes(text)), text).toBe(true);
+    }
+    expect(app.requests.slice(before).filter((r) => r.status !== 200)).toEqual([]);
+    // A slash and blanks arrive as typed: the text is decoded once.
+    const half = (await zavStore.searchRecipes('1/2 teaspoon')) as unknown[];
+    expect(half.length).toBeGreaterThan(0);
+  });
 });
