@@ -256,7 +256,6 @@ describe('registration', () => {
     expect(zavApi2.getUserName()).toBe('annlee');
     expect(zavApi2.getExternalId()).toBe('4400112233');
     const list = await loadedList(first);
-    expect(list.ShoppingListId).toBeDefined();
     expect(Number(list.ShoppingListId)).toBeGreaterThan(0);
 
     const second = await bootApp(server, new MemoryStorage());
