@@ -3,11 +3,10 @@ import { render } from 'lit-html';
 import { HashRouter, setRenderer, watch } from './runtime/index.ts';
 import type { HashLocation } from './runtime/index.ts';
 import { FALLBACK_PATH, ROUTES, findRoute } from './routes.ts';
-import type { RouteDef, Screen } from './routes.ts';
+import type { AppServices, RouteDef, Screen } from './routes.ts';
 import { domShellView } from './shell/dom-view.ts';
 import { MenuCtrl } from './shell/menu-ctrl.ts';
 import { NavCtrl } from './shell/nav-ctrl.ts';
-import type { ShellServices } from './shell/ports.ts';
 import { MAIN_CONTENT_ID, shellView } from './shell/shell.view.ts';
 
 export interface AppOptions {
@@ -24,7 +23,7 @@ export interface App {
   router: HashRouter;
 }
 
-export function buildApp(services: ShellServices, options: AppOptions): App {
+export function buildApp(services: AppServices, options: AppOptions): App {
   const { root, win } = options;
   const routes = options.routes ?? ROUTES;
   const doc = win.document;

@@ -4,9 +4,13 @@ import type { TemplateResult } from 'lit-html';
 import type { Route, ScreenScope } from './runtime/index.ts';
 import type { MenuCtrl } from './shell/menu-ctrl.ts';
 import type { NavCtrl } from './shell/nav-ctrl.ts';
-import type { ShellServices } from './shell/ports.ts';
+import type { Services } from '../core/services.ts';
+import type { Dialogs } from '../platform/dialogs.ts';
 import { HomeCtrl } from './screens/home/home.ctrl.ts';
 import { homeView } from './screens/home/home.view.ts';
+
+/** What the app's page is built from: every service, and the dialogs of this page. */
+export type AppServices = Services & { dialogs?: Dialogs };
 
 export interface ScreenContext {
   route: Route;
@@ -14,7 +18,7 @@ export interface ScreenContext {
   scope: ScreenScope;
   shell: NavCtrl;
   menu: MenuCtrl;
-  services: ShellServices;
+  services: AppServices;
 }
 
 /** A screen as the shell shows it: its view, rendered inside the main content area. */
