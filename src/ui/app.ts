@@ -41,7 +41,7 @@ export function buildApp(services: AppServices, options: AppOptions): App {
     isKnown: (path) => findRoute(path, routes) !== undefined,
     onEnter: (route, scope) => {
       const def = findRoute(route.path, routes);
-      screen = def ? def.create({ route, scope, shell, menu, services }) : null;
+      screen = def ? def.create({ route, scope, shell, menu, services, router }) : null;
     },
   });
   const shell = new NavCtrl(services, { go: (r) => router.go(r), back: () => router.back() }, view);

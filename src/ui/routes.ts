@@ -8,6 +8,7 @@ import type { Services } from '../core/services.ts';
 import type { Dialogs } from '../platform/dialogs.ts';
 import { HomeCtrl } from './screens/home/home.ctrl.ts';
 import { homeView } from './screens/home/home.view.ts';
+import { PROFILE_ROUTES } from './screens/profile/routes.ts';
 
 /** What the app's page is built from: every service, and the dialogs of this page. */
 export type AppServices = Services & { dialogs?: Dialogs };
@@ -19,6 +20,14 @@ export interface ScreenContext {
   shell: NavCtrl;
   menu: MenuCtrl;
   services: AppServices;
+  /** Navigation of the page; screens that only tap their way around need none. */
+  router?: ScreenRouter;
+}
+
+export interface ScreenRouter {
+  go(route: string): void;
+  /** Removes query keys from the address without leaving the screen. */
+  dropQuery(...keys: string[]): void;
 }
 
 /** A screen as the shell shows it: its view, rendered inside the main content area. */
@@ -43,6 +52,7 @@ export const ROUTES: readonly RouteDef[] = [
       return { view: () => homeView(ctrl) };
     },
   },
+  ...PROFILE_ROUTES,
 ];
 
 export const FALLBACK_PATH = '/home';

@@ -1,0 +1,87 @@
+// What the profile screens need from the services and the page, kept narrow so that tests can hand in
+// doubles for the profile service, the store list and the native side.
+import type { EventBus } from '../../../core/bus.ts';
+import type { ZavApi } from '../../../core/config/zav-api.ts';
+import type { ZavApi2 } from '../../../core/client/zav-api2.ts';
+import type { Id } from '../../../core/lists/types.ts';
+import type { ProfileOutcome, GrantType } from '../../../core/profile/zav-profile.ts';
+import type { StoreListAnswer } from '../../../core/store/directory.ts';
+import type { Dialogs } from '../../../platform/dialogs.ts';
+
+type Text = string | null | undefined;
+
+export interface ProfileOperations {
+  login(login: string, password: string, grantType: GrantType): PromiseLike<ProfileOutcome>;
+  register(
+    firstName: Text,
+    lastName: Text,
+    email: Text,
+    password: Text,
+    receiveEmail: boolean,
+    externalId: Text,
+    userName: Text,
+    storeId: Id | null | undefined,
+  ): PromiseLike<ProfileOutcome>;
+  registerFacebook(
+    firstName: Text,
+    lastName: Text,
+    email: Text,
+    accessToken: string,
+    receiveEmail: boolean,
+    facebookUserId: Text,
+    userName: Text,
+    storeId: Id | null | undefined,
+  ): PromiseLike<ProfileOutcome>;
+  recoverPassword(email: string): PromiseLike<ProfileOutcome>;
+  updateProfile(
+    email: Text,
+    lastName: Text,
+    firstName: Text,
+    password: Text,
+    repeatedPassword: Text,
+    receiveEmail: boolean,
+    externalId: Text,
+    userName: Text,
+    storeId: Id | null | undefined,
+  ): PromiseLike<ProfileOutcome>;
+  logout(): void;
+}
+
+export interface StoreSource {
+  getStores(): PromiseLike<StoreListAnswer>;
+  getStoreId(): unknown;
+}
+
+export type Continuation = (value: unknown) => void;
+
+/** The social sign-in plug-in; silent outside the native shell. */
+export interface FacebookSignIn {
+  login(permissions: string[], success: Continuation, failure?: Continuation): void;
+  api(path: string, permissions: string[], success: Continuation, failure?: Continuation): void;
+}
+
+/** Navigation as the screens use it. */
+export interface ScreenNav {
+  go(route: string): void;
+  /** Removes query keys from the address without leaving the screen. */
+  dropQuery(...keys: string[]): void;
+}
+
+/** The shell fields and operations the screens use. */
+export interface ScreenShell {
+  pageTitle: string;
+  doScrollTop(delay?: number): void;
+}
+
+export interface ProfileScreenDeps {
+  bus: EventBus;
+  zavApi: ZavApi;
+  zavApi2: ZavApi2;
+  zavProfile: ProfileOperations;
+  zavStore: StoreSource;
+  flags: { isIOS: boolean; isNativeShell: boolean };
+  dialogs?: Dialogs | undefined;
+  facebook?: FacebookSignIn | undefined;
+  nav: ScreenNav;
+  shell: ScreenShell;
+}

@@ -1,0 +1,77 @@
+// The form fields that the profile screen and the registration screen share, and their store list.
+import { whenDone } from '../../runtime/index.ts';
+import type { Id } from '../../../core/lists/types.ts';
+import type { StoreRecord } from '../../../core/store/types.ts';
+import type { ProfileScreenDeps } from './ports.ts';
+
+export const BAD_REQUEST = 'Bad Request';
+
+function isStore(value: unknown): value is StoreRecord {
+  return typeof value === 'object' && value !== null;
+}
+
+/** A refusal's answer as a text for an alert. */
+export function answerText(answer: unknown): string {
+  if (answer === null || answer === undefined) return '';
+  if (typeof answer === 'string') return answer;
+  if (typeof answer === 'object') {
+    const message =
+      (answer as { message?: unknown; Message?: unknown }).message ??
+      (answer as { Message?: unknown }).Message;
+    if (typeof message === 'string') return message;
+    return JSON.stringify(answer);
+  }
+  return String(answer);
+}
+
+export class ProfileFormCtrl {
+  FirstName = '';
+  LastName = '';
+  UserName = '';
+  /** The e-mail field as typed; `emailValue` gives what the field's check lets through. */
+  Email = '';
+  Password = '';
+  ConfirmPassword = '';
+  RewardsCard = '';
+  EmailSpecials = true;
+  preStore: StoreRecord | undefined = undefined;
+  stores: StoreRecord[] = [];
+  hasRewardCard = false;
+
+  readonly deps: ProfileScreenDeps;
+
+  constructor(deps: ProfileScreenDeps) {
+    this.deps = deps;
+    this.hasRewardCard = deps.zavApi.hasRewardCard() === true;
+  }
+
+  /** Asks for the chain's stores and preselects the selected store. */
+  protected loadStores(): void {
+    const { zavStore } = this.deps;
+    whenDone(zavStore.getStores(), (answer) => {
+      // A failed download answers with a text; the selector then stays empty.
+      this.stores = Array.isArray(answer) ? answer.filter(isStore) : [];
+      const wanted = String(zavStore.getStoreId() ?? '');
+      this.preStore = this.stores.find((s) => String(s.StoreId ?? '') === wanted);
+    });
+  }
+
+  /** Chooses a store by its id as the selector gives it. */
+  chooseStore(storeId: string): void {
+    this.preStore = this.stores.find((s) => String(s.StoreId ?? '') === storeId);
+  }
+
+  /** The chosen store's id; without a choice, the selected store, so a profile never lacks one. */
+  chosenStoreId(): Id | null | undefined {
+    if (this.preStore) return this.preStore.StoreId;
+    return this.deps.zavStore.getStoreId() as Id | null | undefined;
+  }
+
+  protected alert(message: string | null | undefined): void {
+    this.deps.dialogs?.alert(message ?? '');
+  }
+
+  protected pleaseWait(ms: number): void {
+    this.deps.bus.broadcast('showPleaseWait', ms);
+  }
+}

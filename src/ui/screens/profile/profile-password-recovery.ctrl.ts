@@ -1,0 +1,34 @@
+import { whenDone } from '../../runtime/index.ts';
+import type { ProfileScreenDeps } from './ports.ts';
+import { PROFILE_TEXT } from './texts.ts';
+
+const RECOVERY_WAIT_MS = 90000;
+
+/** Asks the service to send a password recovery message. Sets no title: the previous one stays. */
+export class ProfilePasswordRecoveryCtrl {
+  Email = '';
+  readonly deps: ProfileScreenDeps;
+
+  constructor(deps: ProfileScreenDeps) {
+    this.deps = deps;
+  }
+
+  doPasswordRecovery(): void {
+    const { zavApi, zavProfile, dialogs, bus, nav } = this.deps;
+    const alert = (message: string | undefined) => dialogs?.alert(message ?? '');
+    const email = this.Email.trim();
+    if (email === '') return alert(PROFILE_TEXT.emailRequired);
+    const pattern = zavApi.getEmailRegEx();
+    // A stateful (global or sticky) pattern would judge every other call differently.
+    if (pattern) pattern.lastIndex = 0;
+    if (pattern && !pattern.test(email)) return alert(PROFILE_TEXT.emailFormat + PROFILE_TEXT.emailSample);
+    bus.broadcast('showPleaseWait', RECOVERY_WAIT_MS);
+    whenDone(zavProfile.recoverPassword(email), (outcome) => {
+      bus.broadcast('showPleaseWait', 0);
+      if (outcome.success) {
+        alert(PROFILE_TEXT.recoverySent);
+        nav.go('/profile');
+      } else alert(zavApi.getPasswordRecoveryErrorMessage());
+    });
+  }
+}
