@@ -8,7 +8,9 @@ import type { Services } from '../core/services.ts';
 import type { Dialogs } from '../platform/dialogs.ts';
 import { HomeCtrl } from './screens/home/home.ctrl.ts';
 import { homeView } from './screens/home/home.view.ts';
+import { MYLIST_ROUTES } from './screens/mylist/mylist.routes.ts';
 import { PROFILE_ROUTES } from './screens/profile/routes.ts';
+import { WEEKLY_CIRCULAR_ROUTES } from './screens/weekly-circular/routes.ts';
 
 /** What the app's page is built from: every service, and the dialogs of this page. */
 export type AppServices = Services & { dialogs?: Dialogs };
@@ -52,7 +54,9 @@ export const ROUTES: readonly RouteDef[] = [
       return { view: () => homeView(ctrl) };
     },
   },
+  ...MYLIST_ROUTES,
   ...PROFILE_ROUTES,
+  ...WEEKLY_CIRCULAR_ROUTES,
 ];
 
 export const FALLBACK_PATH = '/home';

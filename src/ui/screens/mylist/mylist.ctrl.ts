@@ -1,0 +1,362 @@
+import { Deferred } from '../../../core/deferred.ts';
+import type { ShoppingList } from '../../../core/lists/shopping-list.ts';
+import { ItemType, toInt } from '../../../core/lists/types.ts';
+import type { ListItem } from '../../../core/lists/types.ts';
+import type { ScreenContext } from '../../routes.ts';
+import { later, whenDone } from '../../runtime/index.ts';
+import type { MenuEntry } from '../../shell/menu-entries.ts';
+import type { NavCtrl } from '../../shell/nav-ctrl.ts';
+import { decorateRows, emailBody, filterGroups, groupRows } from './rows.ts';
+import type { ListRow, RowGroup, RowSources } from './rows.ts';
+import { MYLIST_TEXT as T } from './texts.ts';
+
+export const MYLIST = '/mylist';
+export const MYLIST_SAVED = '/mylist-saved';
+export const MYLIST_SAVED_LISTS = '/mylist-savedlists';
+
+const WAIT_MS = 90000;
+const PER_ROW_MS = 300;
+const QUANTITY_DELAY_MS = 2000;
+
+/** The My list screens: the current list, one saved list, and the list of saved lists. */
+export class MyListCtrl {
+  currentPath: string;
+  mylist: ShoppingList | undefined;
+  /** The rows shown, in list order: the list's own records with display marks. */
+  rows: ListRow[] = [];
+  allItems: RowGroup[] = [];
+  groupBy = '';
+  search = '';
+  hasCoupon = false;
+  addString = '';
+  listviewList: MenuEntry[] = [];
+  title = '';
+  /** The add bar's "+" menu is open. */
+  addMenuOpen = false;
+
+  readonly shell: NavCtrl;
+  readonly #ctx: ScreenContext;
+
+  constructor(ctx: ScreenContext) {
+    this.#ctx = ctx;
+    this.shell = ctx.shell;
+    this.currentPath = ctx.route.path;
+    ctx.scope.on('searchStart', (params?: { searchString?: string }) => {
+      this.search = params?.searchString ?? '';
+      this.doMassageList(this.mylist, true);
+    });
+    ctx.scope.on('cart.changed', () => this.doMassageList(this.mylist, true));
+    this.initialize();
+  }
+
+  get #services() {
+    return this.#ctx.services;
+  }
+
+  initialize(): void {
+    const { zavApi, zavProfile, dialogs } = this.#services;
+    this.groupBy = zavApi.mylistGroupBy() ?? '';
+    this.currentPath = this.#ctx.route.path;
+    if (this.currentPath === MYLIST_SAVED_LISTS) {
+      if (!this.isLoggedIn()) {
+        zavApi.goBack();
+        dialogs?.alert(zavApi.getMustLoginMessage() ?? '');
+        return;
+      }
+      // The list with the highest id is taken to be the current one.
+      this.listviewList = this.allLists()
+        .slice(1)
+        .map((list) => ({
+          action: `${MYLIST_SAVED}?id=${encodeURIComponent(String(list.ShoppingListId))}`,
+          text: list.getTitle(),
+          icon: '',
+          imgAlt: '',
+        }));
+      this.shell.menuFilterItems.length = 0;
+    } else {
+      this.mylist =
+        this.currentPath === MYLIST_SAVED
+          ? zavProfile.getShoppingList(this.#ctx.route.query.id ?? '')
+          : zavProfile.getShoppingList();
+      this.shell.menuFilterItems.length = 0;
+      this.doMassageList(this.mylist, true);
+      if (this.mylist && this.allItems.length === 0) this.doRefreshList();
+    }
+    this.title = this.getTitle();
+    this.shell.pageTitle = this.title;
+  }
+
+  getTitle(): string {
+    if (this.currentPath === MYLIST_SAVED_LISTS) return T.titleSavedLists;
+    if (this.currentPath === MYLIST_SAVED) return `${T.titleSavedPrefix}${this.mylist?.getTitle() ?? ''}`;
+    return T.titleCurrent;
+  }
+
+  isLoggedIn(): boolean {
+    return this.#services.zavApi2.getIsAuth();
+  }
+
+  allLists(): ShoppingList[] {
+    return this.#services.zavProfile.getShoppingLists() ?? [];
+  }
+
+  get isCurrent(): boolean {
+    return this.currentPath === MYLIST;
+  }
+
+  // --- refresh ---
+
+  #sources(): RowSources {
+    const { zavStore, zavApi } = this.#services;
+    return {
+      getItem: (id) => zavStore.getItem(id),
+      getCoupon: (id) => zavStore.getCoupon(id),
+      getCategories: () => zavStore.getCategories(),
+      showDisclaimer: zavApi.showDisclaimer(),
+    };
+  }
+
+  /** Rebuilds the rows from the list (full), or re-marks the rows as they are (partial). */
+  doMassageList(list: ShoppingList | undefined, full: boolean): void {
+    if (!list) return;
+    const { zavApi, bus } = this.#services;
+    this.hasCoupon = false;
+    if (full) this.rows = list.allItems() as ListRow[];
+    this.hasCoupon = decorateRows(this.rows, this.#sources());
+    const groups = groupRows(this.rows, this.groupBy, zavApi.groupBy, zavApi.sortOn);
+    if (full) this.allItems = filterGroups(groups, this.search);
+    bus.broadcast('seqImgRefresh');
+  }
+
+  /** Whether a group has rows that pass the filter. */
+  shownGroups(): RowGroup[] {
+    return this.allItems.filter((g) => g.fitems.length > 0);
+  }
+
+  doRefreshList(): void {
+    const list = this.mylist;
+    if (!list) return;
+    const { bus, zavApi, dialogs } = this.#services;
+    bus.broadcast('showPleaseWait', WAIT_MS);
+    whenDone(list.updateShoppingList(), (outcome) => {
+      if (outcome.success) this.doMassageList(list, true);
+      else dialogs?.alert(zavApi.getServiceUnavailableMessage() ?? '');
+      later(() => {
+        bus.broadcast('seqImgRefresh');
+        bus.broadcast('viewLoaded', Date.now());
+      }, 1000);
+    });
+  }
+
+  // --- own items and rows ---
+
+  doAddOwnItem(): void {
+    const list = this.mylist;
+    const text = this.addString ?? '';
+    if (text.length < 2) {
+      this.#services.dialogs?.alert(T.nameTooShort);
+      return;
+    }
+    if (!list) return;
+    const result = list.addItem(0, 0, 1, ItemType.ownItem, text, null, null, null, true);
+    if (!(result instanceof Deferred)) return;
+    whenDone(result, () => {
+      this.addString = '';
+      this.doMassageList(list, true);
+    });
+  }
+
+  scanBarcode(): void {
+    this.navigate('/search?scan=true');
+  }
+
+  /** The typed quantity is kept on the row; each change synchronises what the row holds 2 s later. */
+  itemChange(row: ListRow, value: string): void {
+    row.Quantity = value;
+    const list = this.mylist;
+    later(() => {
+      if (row.Quantity === '' || row.Quantity === null || row.Quantity === undefined) return;
+      if (!list) return;
+      list.syncItem(row);
+      this.doMassageList(list, false);
+    }, QUANTITY_DELAY_MS);
+  }
+
+  toggleRow(row: ListRow): void {
+    row.selected = !row.selected;
+  }
+
+  toggleSelectGroup(group: RowGroup): void {
+    group.selected = !group.selected;
+    for (const row of group.fitems) row.selected = group.selected;
+  }
+
+  doItemEditComment(row: ListRow): void {
+    const list = this.mylist;
+    const { dialogs, bus } = this.#services;
+    dialogs?.prompt(
+      T.enterNote,
+      (result) => {
+        if (result.buttonIndex !== 1) {
+          bus.broadcast('showPleaseWait', -10000);
+          return;
+        }
+        row.Comment = result.input1 ?? '';
+        list?.syncItem(row);
+      },
+      T.itemNote,
+      undefined,
+      row.Comment ?? '',
+    );
+  }
+
+  // --- the manage panel ---
+
+  #selected(): ListRow[] {
+    return this.rows.filter((row) => row.selected === true);
+  }
+
+  #afterRemoval(count: number): void {
+    const { bus } = this.#services;
+    bus.broadcast('showPleaseWait', count * PER_ROW_MS);
+    this.doMassageList(this.mylist, true);
+    this.shell.doScrollTop(5);
+    bus.broadcast('showPleaseWait', 0);
+  }
+
+  doRemoveSelected(): void {
+    const selected = this.#selected();
+    if (selected.length > 0) this.mylist?.removeItems(selected);
+    this.#services.bus.broadcast('showPleaseWait', selected.length * PER_ROW_MS);
+    this.#services.dialogs?.alert(`${selected.length}${T.removedSuffix}`);
+    this.doMassageList(this.mylist, true);
+    this.shell.doScrollTop(5);
+    this.#services.bus.broadcast('showPleaseWait', 0);
+  }
+
+  clearList(): void {
+    this.#services.dialogs?.confirm(T.removeAll, (button) => {
+      if (button !== 1) return;
+      const rows = [...this.rows];
+      this.mylist?.removeItems(rows);
+      this.#afterRemoval(rows.length);
+    });
+  }
+
+  doSaveList(): void {
+    const { zavApi, zavProfile, dialogs, bus } = this.#services;
+    const list = this.mylist;
+    if (!this.isLoggedIn()) {
+      dialogs?.alert(zavApi.getMustLoginMessage() ?? '');
+      return;
+    }
+    if (!list) return;
+    bus.broadcast('showPleaseWait', 10000);
+    dialogs?.prompt(
+      T.enterNewTitle,
+      (result) => {
+        const title = result.input1 ? result.input1 : list.getTitle();
+        if (result.buttonIndex !== 1) {
+          bus.broadcast('showPleaseWait', -10000);
+          return;
+        }
+        whenDone(list.setTitle(title), (renamed) => {
+          if (!renamed.success) {
+            bus.broadcast('showPleaseWait', 0);
+            dialogs?.alert(T.saveError);
+            return;
+          }
+          whenDone(zavProfile.createShoppingList(), (created) => {
+            bus.broadcast('showPleaseWait', 0);
+            if (created.success) this.navigate(MYLIST_SAVED_LISTS);
+            else dialogs?.alert(T.createError);
+          });
+        });
+      },
+      T.saveList,
+      undefined,
+      list.getTitle(),
+    );
+  }
+
+  doDeleteList(): void {
+    const list = this.mylist;
+    if (!list) return;
+    this.#services.zavProfile.deleteShoppingList(list);
+    this.navigate(MYLIST_SAVED_LISTS);
+  }
+
+  doRenameList(): void {
+    const list = this.mylist;
+    const { dialogs } = this.#services;
+    if (!list) return;
+    dialogs?.prompt(
+      T.renameTo,
+      (result) => {
+        if (result.buttonIndex !== 1) return;
+        const title = result.input1 ? result.input1 : list.getTitle();
+        whenDone(list.setTitle(title), (outcome) => {
+          if (!outcome.success) {
+            dialogs?.alert(T.renameError);
+            return;
+          }
+          this.title = `${T.titleSavedPrefix}${title}`;
+          this.shell.pageTitle = this.title;
+        });
+      },
+      T.renameList,
+      undefined,
+      list.getTitle(),
+    );
+  }
+
+  doAddSelected(): void {
+    const selected = this.#selected();
+    const current = this.#services.zavProfile.getShoppingList();
+    if (current) {
+      for (const row of selected) {
+        if (toInt(row.ItemTypeId) === ItemType.circularItem && row.CircularItem)
+          current.addItem(row.Id, row.ItemId, 1, ItemType.circularItem);
+        else
+          current.addItem(
+            row.Id,
+            row.ItemId,
+            1,
+            row.ItemTypeId,
+            row.Description,
+            row.CategoryId,
+            row.SmallImageUrl,
+          );
+      }
+    }
+    this.#services.dialogs?.alert(`${selected.length}${T.addedSuffix}`);
+  }
+
+  doEmailList(): void {
+    const { flags, plugins, dialogs } = this.#services;
+    const subject = `${T.emailSubjectPrefix}${this.mylist?.getTitle() ?? ''}`;
+    const body = emailBody(this.rows, this.hasCoupon);
+    if (flags.isNativeShell) plugins.emailComposer.showEmailComposer(subject, body);
+    else dialogs?.alert(T.doEmail);
+  }
+
+  /** The e-mail body as it would be sent (also shown, hidden, in the view). */
+  emailHtml(): string {
+    return emailBody(this.rows, this.hasCoupon);
+  }
+
+  // --- navigation ---
+
+  moreUrl(route: string): void {
+    this.shell.moreUrl(route);
+  }
+
+  navigate(route: string): void {
+    this.#services.bus.broadcast('fastClickOpenUrl', route);
+  }
+
+  /** Adds or removes a row on the current list through the shell, as every screen does. */
+  toggleCartItem(event: Event | null, row: ListItem): void {
+    this.shell.doToggleCartItem(event, row);
+  }
+}

@@ -1,0 +1,334 @@
+import './mylist.css';
+import { html, nothing } from 'lit-html';
+import type { TemplateResult } from 'lit-html';
+import { styleMap } from 'lit-html/directives/style-map.js';
+import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
+import chatIcon from 'bootstrap-icons/icons/chat-left-text.svg?raw';
+import plusIcon from 'bootstrap-icons/icons/plus-lg.svg?raw';
+import { ItemType } from '../../../core/lists/types.ts';
+import { barcode, fastClick, seqImg, zavPopover } from '../../behaviours/index.ts';
+import type { PopoverHandle } from '../../behaviours/index.ts';
+import { icon } from '../../icons.ts';
+import { handler } from '../../runtime/index.ts';
+import { MAIN_CONTENT_ID } from '../../shell/shell.view.ts';
+import { MYLIST_SAVED_LISTS } from './mylist.ctrl.ts';
+import type { MyListCtrl } from './mylist.ctrl.ts';
+import { kindOf, shortDate } from './rows.ts';
+import type { ListRow, RowGroup } from './rows.ts';
+import { MYLIST_TEXT as T } from './texts.ts';
+
+const NO_IMAGE = 'images/no_image_sm.jpg';
+const svg = (raw: string) => unsafeHTML(raw.replace('<svg ', '<svg aria-hidden="true" focusable="false" '));
+const NOTE = svg(chatIcon);
+const PLUS = svg(plusIcon);
+
+/** The saved-lists route: one row per saved list. */
+export function savedListsView(ctrl: MyListCtrl): TemplateResult {
+  return html`<section class="mylist">
+    <ul class="list mylist-saved-lists">
+      ${ctrl.listviewList.map(
+        (entry) =>
+          html`<li>
+            <button class="list-row" type="button" ${fastClick(entry.action)}>
+              <span class="list-text"><span class="list-title">${entry.text}</span></span>
+              <span class="list-chevron">${icon('chevron-right')}</span>
+            </button>
+          </li>`,
+      )}
+    </ul>
+  </section>`;
+}
+
+/** The current list or one saved list. */
+export function myListView(ctrl: MyListCtrl): TemplateResult {
+  const groups = ctrl.shownGroups();
+  return html`<section class="mylist">
+    <button
+      class="mylist-manage manageList"
+      type="button"
+      aria-haspopup="menu"
+      ${zavPopover({ content: (p) => managePanel(ctrl, p), placement: 'bottom', unique: true })}
+    >
+      ${T.manageList}
+    </button>
+    ${ctrl.isCurrent ? addBar(ctrl) : nothing}
+    ${ctrl.rows.length === 0 ? html`<p class="mylist-empty">${T.noItems}</p>` : nothing}
+    <div class="mylist-rows" ${seqImg(20)}>${groups.map((g) => groupView(ctrl, g))}</div>
+    ${ctrl.isCurrent ? footer(ctrl, groups.length > 0) : nothing}
+    <div class="mylist-email" hidden>${unsafeHTML(ctrl.emailHtml())}</div>
+  </section>`;
+}
+
+function managePanel(ctrl: MyListCtrl, popover: PopoverHandle): TemplateResult {
+  const current = ctrl.isCurrent;
+  const signedIn = ctrl.isLoggedIn();
+  const entry = (label: string, action: () => void) =>
+    html`<li>
+      <button
+        type="button"
+        class="mylist-menu-entry"
+        @click=${handler(() => {
+          popover.hide();
+          action();
+        })}
+      >
+        ${label}
+      </button>
+    </li>`;
+  return html`<ul class="mylist-menu" role="menu">
+    ${
+      current && signedIn
+        ? entry(`${T.savedListsEntry}${ctrl.allLists().length - 1})`, () => ctrl.moreUrl(MYLIST_SAVED_LISTS))
+        : nothing
+    }
+    ${!current ? entry(T.addSelected, () => ctrl.doAddSelected()) : nothing}
+    ${entry(T.removeSelected, () => ctrl.doRemoveSelected())} ${entry(T.clearList, () => ctrl.clearList())}
+    ${current && signedIn ? entry(T.saveListEntry, () => ctrl.doSaveList()) : nothing}
+    ${!current ? entry(T.deleteList, () => ctrl.doDeleteList()) : nothing}
+    ${entry(T.emailList, () => ctrl.doEmailList())}
+    ${!current ? entry(T.renameListEntry, () => ctrl.doRenameList()) : nothing}
+    ${signedIn ? entry(T.refreshList, () => ctrl.doRefreshList()) : nothing}
+  </ul>`;
+}
+
+function addBar(ctrl: MyListCtrl): TemplateResult {
+  const empty = ctrl.addString === '';
+  const go = (route: string) => () => {
+    ctrl.addMenuOpen = false;
+    if (route === MYLIST_SAVED_LISTS) ctrl.moreUrl(route);
+    else ctrl.navigate(route);
+  };
+  return html`<form
+    class="mylist-add"
+    @submit=${handler((e: Event) => {
+      e.preventDefault();
+      ctrl.doAddOwnItem();
+    })}
+  >
+    ${
+      empty
+        ? html`<div class="mylist-plus-wrap">
+            <button
+              type="button"
+              class="mylist-plus"
+              aria-label="Add from"
+              aria-expanded=${ctrl.addMenuOpen ? 'true' : 'false'}
+              @click=${handler(() => (ctrl.addMenuOpen = !ctrl.addMenuOpen))}
+            >
+              ${PLUS}
+            </button>
+            ${
+              ctrl.addMenuOpen
+                ? html`<ul class="mylist-plus-menu">
+                    <li>
+                      <button type="button" @click=${handler(go(MYLIST_SAVED_LISTS))}>${T.fromSaved}</button>
+                    </li>
+                    <li>
+                      <button type="button" @click=${handler(go('/circularlist'))}>${T.fromSpecials}</button>
+                    </li>
+                    <li><button type="button" @click=${handler(go('/search'))}>${T.fromSearch}</button></li>
+                  </ul>`
+                : nothing
+            }
+          </div>`
+        : html`<button
+            type="button"
+            class="mylist-clear"
+            aria-label="Clear"
+            @click=${handler(() => (ctrl.addString = ''))}
+          >
+            ${icon('clear')}
+          </button>`
+    }
+    <label class="visually-hidden" for="mylist-add-text">${T.placeholder}</label>
+    <input
+      id="mylist-add-text"
+      class="mylist-add-text"
+      type="text"
+      autocomplete="off"
+      enterkeyhint="done"
+      placeholder=${T.placeholder}
+      .value=${ctrl.addString}
+      @input=${handler((e: Event) => (ctrl.addString = (e.target as HTMLInputElement).value))}
+    />
+    <button type="submit" class="mylist-add-button">${T.add}</button>
+    ${
+      ctrl.shell.hasScanner
+        ? html`<button
+            type="button"
+            class="mylist-scan"
+            aria-label="Scan"
+            @click=${handler(() => ctrl.scanBarcode())}
+          >
+            ${icon('barcode')}
+          </button>`
+        : nothing
+    }
+  </form>`;
+}
+
+function groupView(ctrl: MyListCtrl, group: RowGroup): TemplateResult {
+  return html`<section class="mylist-group">
+    <header class="mylist-group-head">
+      <span class="mylist-qty-label">${T.quantity}</span>
+      <label class="mylist-all">
+        <input
+          type="checkbox"
+          .checked=${group.selected}
+          @change=${handler(() => ctrl.toggleSelectGroup(group))}
+        />${T.all}
+      </label>
+      <span class="mylist-group-key">${group.key}</span>
+    </header>
+    <ul class="list">
+      ${group.fitems.map((row) => rowView(ctrl, row))}
+    </ul>
+  </section>`;
+}
+
+function thumb(row: ListRow): TemplateResult {
+  if (row.IsBarcode)
+    return html`<img class="mylist-barcode" height="48" alt=${row.Barcode ?? ''} ${barcode(row)} />`;
+  const real = row.SmallImageUrl ?? '';
+  return html`<img src=${NO_IMAGE} alt=${real} width="56" height="56" />`;
+}
+
+function rowView(ctrl: MyListCtrl, row: ListRow): TemplateResult {
+  const kind = kindOf(row);
+  const coupon = row.IsCoupon === true;
+  const id = `mylist-row-${String(row.ItemTypeId)}-${String(row.ItemId)}`;
+  return html`<li
+    class="mylist-row ${row.selected ? 'selected' : ''}"
+    style=${styleMap({ zIndex: String(row.zIndex ?? 0) })}
+  >
+    ${
+      coupon
+        ? html`<span class="mylist-qty"></span>`
+        : html`<input
+            class="mylist-qty"
+            type="text"
+            inputmode="numeric"
+            pattern="[0-9]*"
+            aria-label=${`${T.quantity} ${row.Description ?? ''}`}
+            .value=${String(row.Quantity ?? '')}
+            @input=${handler((e: Event) => ctrl.itemChange(row, (e.target as HTMLInputElement).value))}
+          />`
+    }
+    <button
+      type="button"
+      class="mylist-thumb"
+      aria-label=${row.Description ?? ''}
+      ${zavPopover({
+        content: (p) => itemPanel(ctrl, row, p),
+        title: row.CategoryName ?? '',
+        placement: 'bottom',
+        unique: true,
+        container: `#${MAIN_CONTENT_ID}`,
+      })}
+    >
+      ${thumb(row)}
+    </button>
+    <label class="mylist-row-tap" for=${id}>
+      <input
+        id=${id}
+        type="checkbox"
+        .checked=${row.selected === true}
+        @change=${handler(() => ctrl.toggleRow(row))}
+      />
+      <span class="mylist-row-text">
+        <span class="mylist-row-title">
+          ${
+            kind === ItemType.manufacturerCoupon
+              ? html`<img class="mylist-coupon-mark" src="images/coupons.gif" alt="Coupon" />`
+              : nothing
+          }
+          ${
+            kind === ItemType.inStoreCoupon
+              ? html`<img
+                  class="mylist-coupon-mark"
+                  src="images/coupons-instore.gif"
+                  alt="In-store coupon"
+                />`
+              : nothing
+          }
+          ${row.BrandName ? html`<b>${row.BrandName} -</b> ` : nothing}${row.Description ?? ''}
+        </span>
+        ${
+          row.PriceEndDate && kind !== ItemType.ownItem
+            ? html`<span class="mylist-exp">${T.expiration}${shortDate(row.PriceEndDate)}</span>`
+            : nothing
+        }
+        ${
+          row.PriceString || row.itemDescription
+            ? html`<span class="mylist-row-sub"
+                ><b class="mylist-price">${row.PriceString ?? ''}</b> ${row.itemDescription ?? ''}</span
+              >`
+            : nothing
+        }
+        ${row.Comment ? html`<span class="mylist-note">${NOTE} ${row.Comment}</span>` : nothing}
+      </span>
+    </label>
+  </li>`;
+}
+
+function itemPanel(ctrl: MyListCtrl, row: ListRow, popover: PopoverHandle): TemplateResult {
+  const kind = kindOf(row);
+  const large = row.ImageUrl ? row.ImageUrl : row.SmallImageUrl ? row.SmallImageUrl : NO_IMAGE;
+  const checked = row.checked === true;
+  return html`<div class="mylist-panel">
+    <button
+      type="button"
+      class="mylist-panel-close"
+      aria-label="Close"
+      @click=${handler(() => ctrl.shell.doCleanUp({ target: popover.owner }))}
+    >
+      &times;
+    </button>
+    ${
+      row.IsBarcode || kind === ItemType.ownItem
+        ? nothing
+        : html`<img class="mylist-panel-img" src=${large} alt="" />`
+    }
+    <div class="mylist-panel-actions">
+      ${
+        row.IsListItem
+          ? html`<button
+              type="button"
+              class="mylist-note-button"
+              @click=${handler(() => ctrl.doItemEditComment(row))}
+            >
+              ${T.shoppingNote}
+            </button>`
+          : nothing
+      }
+      ${
+        !checked || kind !== ItemType.digitalCoupon
+          ? html`<button
+              type="button"
+              class="mylist-toggle"
+              @click=${handler((e: Event) => ctrl.toggleCartItem(e, row))}
+            >
+              ${checked ? T.removeFromList : T.addToList}
+            </button>`
+          : nothing
+      }
+    </div>
+    <p><b class="mylist-price">${row.PriceString ?? ''}</b> ${row.Description ?? ''}</p>
+    ${row.itemDescription ? html`<p class="mylist-panel-sub">${row.itemDescription}</p>` : nothing}
+    ${row.Comment ? html`<p class="mylist-note">${NOTE} ${row.Comment}</p>` : nothing}
+    ${row.IsBarcode ? html`<img class="mylist-panel-barcode" height="200" alt=${row.Barcode ?? ''} ${barcode(row)} />` : nothing}
+  </div>`;
+}
+
+function footer(ctrl: MyListCtrl, hasGroups: boolean): TemplateResult {
+  return html`<footer class="mylist-footer">
+    ${hasGroups ? html`<p>${T.priceNotice}</p>` : nothing}
+    ${
+      ctrl.hasCoupon
+        ? html`<p class="mylist-disclaimer">
+            <img class="mylist-coupon-mark" src="images/coupons.gif" alt="Coupon" /> ${T.disclaimer}
+          </p>`
+        : nothing
+    }
+  </footer>`;
+}
