@@ -1,0 +1,118 @@
+// The paged product list shared by the screens that list circular items, coupons and products: groups
+// of Product rows, revealed 20 at a time by scrolling or shown a page at a time with a paging bar.
+import { Product } from '../../core/models/product.ts';
+import type { ProductRecord } from '../../core/models/product.ts';
+import type { EventBus } from '../../core/bus.ts';
+import { later } from '../runtime/index.ts';
+
+export const ROWS_PER_PAGE = 20;
+/** The first row lies on top; each following row one below it. */
+export const TOP_Z_INDEX = 900;
+
+/** A row: a Product copy with the page that holds it and its stacking order. */
+export interface ProductRow extends ProductRecord {
+  pageIdx: number;
+  zIndex: number;
+  [field: string]: unknown;
+}
+
+export interface ProductGroup {
+  /** The header (may be empty). */
+  key: unknown;
+  /** The source records of the group. */
+  items: readonly unknown[];
+  /** The rows after filtering. */
+  fitems: ProductRow[];
+  pageStart: number;
+  pageEnd: number;
+  url?: string | undefined;
+}
+
+/** The page that holds the row at `position` (counted from 1 across all groups). */
+export function pageOf(position: number): number {
+  return Math.ceil(position / ROWS_PER_PAGE);
+}
+
+/** A row for the source record at `position`; the record's `checked` mark is carried along. */
+export function toRow(source: unknown, position: number, zIndex: number): ProductRow {
+  return { ...Product(source), pageIdx: pageOf(position), zIndex };
+}
+
+/** What the paging operations need from the shell. */
+export interface PagingShell {
+  isBetween(value: number, low: number, high: number): boolean;
+  doCleanUp(event?: { target?: unknown } | null): void;
+}
+
+/** What the product list view and the paging bar read and call. */
+export interface PagedList {
+  currentPage: number;
+  pageCount: number;
+  busy: boolean;
+  isPaging: boolean;
+  visibleItems: ProductGroup[];
+  loadPage(): ProductGroup[];
+  loadMore(): void;
+  pageChanged(pageNumber?: number | null, event?: unknown): boolean;
+}
+
+/**
+ * The paging state and operations; a screen extends it and fills `allItems` with its search.
+ * `busy` stays true until the screen's first search has completed.
+ */
+export class PagedProducts implements PagedList {
+  itemsPerPage = ROWS_PER_PAGE;
+  pageCount = 1;
+  currentPage = 1;
+  allItems: ProductGroup[] = [];
+  visibleItems: ProductGroup[] = [];
+  /** One more than the number of rows after the last search. */
+  itemCount = 0;
+  busy = true;
+  isPaging = false;
+
+  protected readonly pagingShell: PagingShell;
+  protected readonly pagingBus: EventBus;
+
+  constructor(shell: PagingShell, bus: EventBus) {
+    this.pagingShell = shell;
+    this.pagingBus = bus;
+  }
+
+  /** The groups, each once and in order, that hold rows of the current page. */
+  loadPage(): ProductGroup[] {
+    return this.allItems.filter((g) =>
+      this.pagingShell.isBetween(this.currentPage, g.pageStart - 1, g.pageEnd + 1),
+    );
+  }
+
+  /** Reveals one more page in scrolling mode; past the last page growth ends until the next search. */
+  loadMore(): void {
+    if (this.busy || this.isPaging) return;
+    this.busy = true;
+    this.currentPage += 1;
+    if (this.currentPage > this.pageCount) {
+      this.currentPage = this.pageCount;
+      return;
+    }
+    this.busy = false;
+  }
+
+  /** True when the request named another page; out of range it changes nothing. */
+  pageChanged(pageNumber?: number | null, event?: unknown): boolean {
+    const counts =
+      pageNumber !== undefined &&
+      pageNumber !== null &&
+      !Number.isNaN(pageNumber) &&
+      pageNumber !== this.currentPage;
+    if (!counts) return false;
+    // Without a tap event (a call from code) any target will do: every popover closes either way.
+    this.pagingShell.doCleanUp(
+      event && typeof event === 'object' && 'target' in event ? event : { target: this },
+    );
+    if (pageNumber < 1 || pageNumber > this.pageCount) return false;
+    this.currentPage = pageNumber;
+    later(() => this.pagingBus.broadcast('seqImgRefresh'), 50);
+    return true;
+  }
+}

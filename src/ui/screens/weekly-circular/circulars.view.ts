@@ -1,0 +1,34 @@
+// The circulars view: the notice while there are no rows, the product list and the price note. The
+// coupons screen shows it too, with its own note in place of the price note.
+import './weekly-circular.css';
+import { html, nothing } from 'lit-html';
+import type { TemplateResult } from 'lit-html';
+import { handler } from '../../runtime/index.ts';
+import { productListView } from '../../pieces/product-list.view.ts';
+import type { DetailsOptions, DetailsShell } from '../../pieces/item-details.view.ts';
+import type { PagedList } from '../../pieces/paged-products.ts';
+import { CIRCULAR_TEXT } from './texts.ts';
+
+export interface CircularsScreen extends PagedList {
+  itemCount: number;
+  shell: DetailsShell & { pageTitle: string };
+}
+
+export function circularsView(
+  ctrl: CircularsScreen,
+  options: DetailsOptions & { couponNote?: TemplateResult } = {},
+) {
+  const cleanUp = handler((e: Event) => ctrl.shell.doCleanUp(e));
+  const coupons = ctrl.shell.pageTitle === CIRCULAR_TEXT.coupons;
+  return html`<section class="circulars">
+    ${
+      ctrl.itemCount <= 1
+        ? html`<p class="circulars-notice" @click=${cleanUp}>${CIRCULAR_TEXT.noItems}</p>`
+        : nothing
+    }
+    ${productListView(ctrl, ctrl.shell, options)}
+    <div class="circulars-footer" @click=${cleanUp}>
+      ${coupons ? (options.couponNote ?? nothing) : html`<p>${CIRCULAR_TEXT.pricesMayVary}</p>`}
+    </div>
+  </section>`;
+}
