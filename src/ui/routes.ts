@@ -11,6 +11,7 @@ import { homeView } from './screens/home/home.view.ts';
 import { MYLIST_ROUTES } from './screens/mylist/mylist.routes.ts';
 import { PROFILE_ROUTES } from './screens/profile/routes.ts';
 import { WEEKLY_CIRCULAR_ROUTES } from './screens/weekly-circular/routes.ts';
+import { CIRCULAR_PAGES_ROUTES } from './screens/circular-pages/routes.ts';
 
 /** What the app's page is built from: every service, and the dialogs of this page. */
 export type AppServices = Services & { dialogs?: Dialogs };
@@ -57,6 +58,7 @@ export const ROUTES: readonly RouteDef[] = [
   ...MYLIST_ROUTES,
   ...PROFILE_ROUTES,
   ...WEEKLY_CIRCULAR_ROUTES,
+  ...CIRCULAR_PAGES_ROUTES,
 ];
 
 export const FALLBACK_PATH = '/home';

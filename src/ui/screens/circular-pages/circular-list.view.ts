@@ -1,0 +1,49 @@
+// The weekly specials screen.
+import './circular-pages.css';
+import { html, nothing } from 'lit-html';
+import { handler } from '../../runtime/index.ts';
+import { listView } from '../../pieces/list-view.view.ts';
+import type { CircularListCtrl } from './circular-list.ctrl.ts';
+import { PAGES_TEXT } from './texts.ts';
+
+export function circularListView(ctrl: CircularListCtrl) {
+  const choose = handler((e: Event) => {
+    const index = (e.target as HTMLSelectElement).selectedIndex;
+    ctrl.reloadStore(ctrl.stores[ctrl.preStore ? index : index - 1]);
+  });
+  return html`<section class="circular-list">
+    <div class="store-card">
+      <p class="store-line"><strong>${PAGES_TEXT.validAt}</strong> ${ctrl.currentStoreName}</p>
+      ${
+        ctrl.showChangeStore
+          ? html`<label class="store-chooser">
+              <span>${PAGES_TEXT.changeStore}</span>
+              <select @change=${choose}>
+                ${ctrl.preStore ? nothing : html`<option value="" selected></option>`}
+                ${ctrl.stores.map(
+                  (store) =>
+                    html`<option ?selected=${store === ctrl.preStore}>${store.ListName ?? ''}</option>`,
+                )}
+              </select>
+            </label>`
+          : nothing
+      }
+    </div>
+    ${
+      ctrl.listviewList
+        ? listView(ctrl.entries)
+        : html`<div class="circular-missing">
+            <p>${PAGES_TEXT.disrupted}</p>
+            <button class="button primary" type="button" @click=${handler(() => ctrl.shell.doStoreLocator())}>
+              ${PAGES_TEXT.selectStore}
+            </button>
+          </div>`
+    }
+    ${
+      ctrl.staticCircularList.length > 0
+        ? html`<h2 class="list-heading">${PAGES_TEXT.staticCircular}</h2>
+            ${listView(ctrl.staticCircularList, { sequential: true })}`
+        : nothing
+    }
+  </section>`;
+}
