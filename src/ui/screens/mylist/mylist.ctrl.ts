@@ -80,7 +80,8 @@ export class MyListCtrl {
           : zavProfile.getShoppingList();
       this.shell.menuFilterItems.length = 0;
       this.doMassageList(this.mylist, true);
-      if (this.mylist && this.allItems.length === 0) this.doRefreshList();
+      // Without a group field there is always one (maybe empty) group: look at the rows.
+      if (this.mylist && this.rows.length === 0) this.doRefreshList();
     }
     this.title = this.getTitle();
     this.shell.pageTitle = this.title;

@@ -1,0 +1,381 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createServices } from '../../../core/services.ts';
+import { fakeFetch } from '../../../core/testing/fake-fetch.ts';
+import type { RecordedRequest } from '../../../core/testing/fake-fetch.ts';
+import { DialogsDouble } from '../../../platform/dialogs-double.ts';
+import { memoryLog } from '../../../platform/log.ts';
+import { NativeDouble } from '../../../platform/native-double.ts';
+import { MemoryStorage } from '../../../platform/storage.ts';
+import { ScreenScope } from '../../runtime/index.ts';
+import { NavCtrl } from '../../shell/nav-ctrl.ts';
+import { recordingView } from '../../shell/testing.ts';
+import { MyListCtrl } from './mylist.ctrl.ts';
+import { decorateRows, emailBody } from './rows.ts';
+import type { ListRow, RowSources } from './rows.ts';
+
+const BASE = 'https://svc.example/api/v1/';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+interface KitOptions {
+  signedIn?: boolean;
+  native?: boolean;
+  lists?: Array<{ Id: number; Title: string }>;
+  items?: Record<number, unknown[]>;
+}
+
+/** The app's services over a fake service with a valid token, the registry loaded, and a shell. */
+async function kit(options: KitOptions = {}) {
+  const storage = new MemoryStorage();
+  for (const [k, v] of Object.entries({
+    token: 'tok',
+    refreshToken: 'ref',
+    exp: String(Date.now() + 3600_000),
+    profileId: '501',
+  }))
+    storage.setItem(`${k}75`, v);
+  const net = fakeFetch();
+  const lists = options.lists ?? [{ Id: 40, Title: 'Week' }];
+  net.on('shoppinglist/List/501', { body: lists });
+  for (const list of lists) net.on(`ItemsBy/${list.Id}`, { body: options.items?.[list.Id] ?? [] });
+  net.on('UpdateItem', (r: RecordedRequest) => ({ body: { ...(r.body as object), Id: 900 } }));
+  net.on('DeleteItems', { body: { Success: true } });
+  net.on('shoppinglist/Update/', { body: true });
+  const dialogs = new DialogsDouble();
+  const native = new NativeDouble();
+  const services = {
+    ...createServices({
+      storage,
+      fetch: net.fetch,
+      apiBase: BASE,
+      log: memoryLog(),
+      dialogs,
+      native,
+      ...(options.native
+        ? { page: { href: 'file:///app/www/index.html', userAgent: 'Linux; Android 14', isEmulator: false } }
+        : {}),
+    }),
+    dialogs,
+  };
+  if (options.signedIn ?? true) services.zavApi2.saveIsAuth(true);
+  services.zavProfile.initialize();
+  await vi.runAllTimersAsync();
+  const routes: string[] = [];
+  const shell = new NavCtrl(
+    services,
+    { go: (r) => routes.push(r), back: () => routes.push('<back>') },
+    recordingView(),
+  );
+  services.zavApi.setHistoryBack(() => routes.push('<back>'));
+  const events: Array<[string, unknown]> = [];
+  for (const name of ['showPleaseWait', 'viewLoaded', 'seqImgRefresh'])
+    services.bus.on(name, (arg: unknown) => events.push([name, arg]));
+  const open = (path: string, query: Record<string, string> = {}) =>
+    new MyListCtrl({
+      route: { path, query },
+      scope: new ScreenScope(services.bus),
+      shell,
+      menu: undefined as never,
+      services,
+    });
+  const alerts = () => dialogs.shown.filter((d) => d.kind === 'alert').map((d) => d.message);
+  const posts = (part: string) => net.requests.filter((r) => r.method === 'POST' && r.url.includes(part));
+  return { services, net, dialogs, native, shell, routes, events, open, posts, alerts };
+}
+
+const milk = { Id: 1, ItemId: 11, ItemTypeId: 6, Quantity: 2, Description: 'Milk', Comment: '' };
+const eggs = { Id: 2, ItemId: 12, ItemTypeId: 6, Quantity: 1, Description: 'Eggs' };
+
+describe('rows', () => {
+  const sources = (over: Partial<RowSources> = {}): RowSources => ({
+    getItem: (id) =>
+      String(id) === '77'
+        ? { Description: 'Fresh, 1 lb', CategoryName: 'Produce', SmallImageUrl: 'sm.jpg', PriceString: '$1' }
+        : null,
+    getCoupon: (id) => (String(id) === '5' ? { SmallImageUrl: 'coupon.jpg' } : undefined),
+    getCategories: () => new Map([['3', { CategoryName: 'Dairy' }]]),
+    showDisclaimer: true,
+    ...over,
+  });
+
+  it('marks rows: circular copies, category names, coupon thumbnails, barcodes and stacking order', () => {
+    const rows: ListRow[] = [
+      { ItemId: 77, ItemTypeId: 8, Description: 'Apples' },
+      { ItemId: 1, ItemTypeId: 6, Description: ' 0123456 ', CategoryId: -1 },
+      { ItemId: 2, ItemTypeId: 6, Description: '12ab', CategoryId: -2 },
+      { ItemId: 3, ItemTypeId: 5, Description: 'x', CategoryId: 3, ImageUrl: 'big.jpg' },
+      { ItemId: 5, ItemTypeId: 10, Description: 'Save', CategoryId: 99 },
+      { ItemId: 6, ItemTypeId: 6, Description: '42', SmallImageUrl: 'own.jpg' },
+    ];
+    expect(decorateRows(rows, sources())).toBe(false);
+    expect(rows[0]).toMatchObject({
+      checked: true,
+      IsListItem: true,
+      CategoryName: 'Produce',
+      itemDescription: 'Fresh, 1 lb',
+      SmallImageUrl: 'sm.jpg',
+      PriceString: '$1',
+      zIndex: 900,
+    });
+    expect(rows.map((r) => r.CategoryName)).toEqual([
+      'Produce',
+      'Misc. Items',
+      'Ingredients',
+      'Dairy',
+      undefined,
+      '',
+    ]);
+    expect(rows.map((r) => r.IsBarcode === true)).toEqual([false, true, false, false, false, false]);
+    expect(rows[1]?.Barcode).toBe(' 0123456 ');
+    expect(rows[3]?.SmallImageUrl).toBe('big.jpg');
+    expect(rows[4]).toMatchObject({ SmallImageUrl: 'coupon.jpg', IsCoupon: true, zIndex: 896 });
+  });
+
+  it.each([
+    ['a manufacturer coupon', 2, true, true],
+    ['a manufacturer coupon, disclaimer off', 2, false, false],
+    ['an in-store coupon alone', 10, true, false],
+  ])('%s: disclaimer %s', (_name, kind, configured, expected) => {
+    const rows: ListRow[] = [{ ItemId: 9, ItemTypeId: kind, Description: 'C' }];
+    expect(decorateRows(rows, sources({ showDisclaimer: configured }))).toBe(expected);
+    expect(emailBody(rows, expected).includes('***COUPON*** Due to manufacturer')).toBe(expected);
+  });
+
+  it('writes the e-mail body: numbered lines, coupon mark, expiration date, typed text kept as text', () => {
+    const rows: ListRow[] = [
+      {
+        Quantity: 2,
+        Description: 'Milk <b>',
+        itemDescription: 'Gallon',
+        PriceEndDate: '2026-03-14T00:00:00',
+      },
+      { Quantity: 1, Description: 'Save $1', IsCoupon: true, itemDescription: 'hidden' },
+    ];
+    expect(emailBody(rows, true)).toBe(
+      '<br/><br/><br/>***COUPON*** Due to manufacturer restriction, coupon can only be print via a desktop browser.<br/>' +
+        '#1) 2 - &quot;Milk &lt;b&gt;&quot; Gallon<br/>Expiration Date: 03/14/26<br/>' +
+        '#2) 1 - ***COUPON*** &quot;Save $1&quot; <br/>',
+    );
+  });
+});
+
+describe('the current list', () => {
+  it('shows the current list under its title and refuses item names under 2 characters', async () => {
+    const k = await kit({ items: { 40: [milk, eggs] } });
+    const ctrl = k.open('/mylist');
+    expect(k.shell.pageTitle).toBe('Shopping List');
+    expect(ctrl.allItems.map((g) => [g.key, g.fitems.map((r) => r.Description)])).toEqual([
+      ['', ['Milk', 'Eggs']],
+    ]);
+    for (const typed of ['', 'a']) {
+      ctrl.addString = typed;
+      ctrl.doAddOwnItem();
+    }
+    expect(k.alerts()).toEqual([
+      'Item name must be at least 2 characters.',
+      'Item name must be at least 2 characters.',
+    ]);
+    ctrl.addString = '  ';
+    ctrl.doAddOwnItem();
+    await vi.runAllTimersAsync();
+    expect(k.posts('UpdateItem').map((r) => (r.body as { Description: string }).Description)).toEqual(['  ']);
+    expect(ctrl.addString).toBe('');
+    expect(ctrl.rows).toHaveLength(3);
+  });
+
+  it('filters on the top bar text and refreshes on cart.changed', async () => {
+    const k = await kit({ items: { 40: [milk, eggs] } });
+    const ctrl = k.open('/mylist');
+    k.services.bus.broadcast('searchStart', { searchString: 'EGG' });
+    expect(ctrl.allItems[0]?.fitems.map((r) => r.Description)).toEqual(['Eggs']);
+    expect(ctrl.allItems[0]?.fitems[0]?.zIndex).toBe(900);
+    k.services.zavProfile.getShoppingList()?.addItem(3, 13, 1, 8, 'Eggnog');
+    k.services.bus.broadcast('cart.changed', {});
+    expect(ctrl.allItems[0]?.fitems.map((r) => r.Description)).toEqual(['Eggs', 'Eggnog']);
+  });
+
+  it('synchronises quantities 2 s after each change with what the field then holds', async () => {
+    const k = await kit({ items: { 40: [milk, eggs] } });
+    const ctrl = k.open('/mylist');
+    const [m, e] = ctrl.rows;
+    ctrl.itemChange(m!, '1');
+    ctrl.itemChange(m!, '12');
+    ctrl.itemChange(e!, '');
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(k.posts('UpdateItem')).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    await vi.runAllTimersAsync();
+    expect(k.posts('UpdateItem').map((r) => (r.body as { Quantity: unknown }).Quantity)).toEqual([
+      '12',
+      '12',
+    ]);
+
+    ctrl.itemChange(e!, '0');
+    await vi.runAllTimersAsync();
+    expect(k.posts('DeleteItems').map((r) => r.body)).toEqual([[2]]);
+    expect(ctrl.rows.map((r) => r.Description)).toEqual(['Milk', 'Eggs']);
+  });
+
+  it('removes selected rows in one request; none selected sends nothing', async () => {
+    const k = await kit({ items: { 40: [milk, eggs] } });
+    const ctrl = k.open('/mylist');
+    ctrl.doRemoveSelected();
+    expect(k.alerts()).toEqual(['0 item(s) removed.']);
+    expect(k.posts('DeleteItems')).toHaveLength(0);
+    ctrl.toggleSelectGroup(ctrl.allItems[0]!);
+    ctrl.doRemoveSelected();
+    await vi.runAllTimersAsync();
+    expect(k.alerts()[1]).toBe('2 item(s) removed.');
+    expect(k.posts('DeleteItems').map((r) => r.body)).toEqual([[1, 2]]);
+    expect(ctrl.rows).toEqual([]);
+    expect(k.events.filter(([n]) => n === 'showPleaseWait').map(([, a]) => a)).toEqual([0, 0, 600, 0]);
+  });
+
+  it('clears the list only when confirmed', async () => {
+    const k = await kit({ items: { 40: [milk, eggs] } });
+    const ctrl = k.open('/mylist');
+    k.dialogs.script(2, 1);
+    ctrl.clearList();
+    expect(k.posts('DeleteItems')).toHaveLength(0);
+    ctrl.clearList();
+    await vi.runAllTimersAsync();
+    expect(k.dialogs.shown[1]?.message).toBe('Remove all items?');
+    expect(k.posts('DeleteItems').map((r) => r.body)).toEqual([[1, 2]]);
+    expect(ctrl.rows).toEqual([]);
+  });
+
+  it('edits a note: cancel clears the overlay, confirm sends the new comment', async () => {
+    const k = await kit({ items: { 40: [milk] } });
+    const ctrl = k.open('/mylist');
+    k.dialogs.script({ buttonIndex: 2, input1: 'x' }, { buttonIndex: 1, input1: 'skimmed' });
+    ctrl.doItemEditComment(ctrl.rows[0]!);
+    expect(k.events.at(-1)).toEqual(['showPleaseWait', -10000]);
+    ctrl.doItemEditComment(ctrl.rows[0]!);
+    expect(k.dialogs.shown[0]).toMatchObject({ message: 'Enter note', title: 'Item Note', defaultText: '' });
+    await vi.runAllTimersAsync();
+    expect(k.posts('UpdateItem').map((r) => (r.body as { Comment: string }).Comment)).toEqual(['skimmed']);
+  });
+
+  it('saves the list under a title and starts a new one; a failed creation is reported', async () => {
+    const k = await kit({ items: { 40: [milk] } });
+    k.net.once('Create/501', { body: { Id: 41, Title: '' } });
+    const ctrl = k.open('/mylist');
+    k.dialogs.script({ buttonIndex: 1, input1: 'Party' });
+    ctrl.doSaveList();
+    await vi.runAllTimersAsync();
+    expect(k.posts('shoppinglist/Update/40')[0]?.url).toContain('title=Party');
+    expect(k.posts('Create/501')).toHaveLength(1);
+    expect(k.routes).toContain('/mylist-savedlists');
+
+    k.net.once('Create/501', { status: 500, body: 'no' });
+    k.dialogs.script({ buttonIndex: 1, input1: '' });
+    k.open('/mylist').doSaveList();
+    await vi.runAllTimersAsync();
+    expect(k.alerts().at(-1)).toBe('New list could not be created at this time.  Please try again later.');
+  });
+
+  it('saving needs sign-in', async () => {
+    const k = await kit({ signedIn: false });
+    k.open('/mylist').doSaveList();
+    expect(k.alerts()).toEqual(['You must be logged in to use this feature.']);
+  });
+
+  it('reloads an empty list from the service; a failure alerts and still ends the overlay', async () => {
+    const k = await kit();
+    k.net.on('ItemsBy/40', { status: 500, body: 'down' });
+    k.open('/mylist');
+    await vi.runAllTimersAsync();
+    expect(k.alerts()).toEqual(["Oops, we can't seem to talk to our servers right now."]);
+    expect(k.events.map(([n]) => n)).toContain('viewLoaded');
+    expect(k.events.find(([n]) => n === 'showPleaseWait')?.[1]).toBe(90000);
+  });
+
+  it('e-mails the list through the composer inside the native shell, else alerts', async () => {
+    const browser = await kit({ items: { 40: [milk] } });
+    browser.open('/mylist').doEmailList();
+    expect(browser.alerts()).toEqual(['Do email!']);
+
+    const device = await kit({ native: true, items: { 40: [milk] } });
+    device.open('/mylist').doEmailList();
+    const call = device.native.calls.find((c) => c.service === 'EmailComposer');
+    expect(call?.args[0]).toMatchObject({ subject: 'Shopping List: Week', bIsHTML: true });
+    expect((call?.args[0] as { body: string }).body).toContain('#1) 2 - &quot;Milk&quot; ');
+  });
+});
+
+describe('saved lists', () => {
+  const four = [
+    { Id: 4, Title: 'Four' },
+    { Id: 1, Title: 'One' },
+    { Id: 3, Title: 'Three' },
+    { Id: 2, Title: 'Two' },
+  ];
+
+  it('lists every list but the one with the highest id', async () => {
+    const k = await kit({ lists: four });
+    const ctrl = k.open('/mylist-savedlists');
+    expect(k.shell.pageTitle).toBe('Saved Lists');
+    expect(ctrl.listviewList.map((e) => [e.text, e.action])).toEqual([
+      ['Three', '/mylist-saved?id=3'],
+      ['Two', '/mylist-saved?id=2'],
+      ['One', '/mylist-saved?id=1'],
+    ]);
+  });
+
+  it('signed out: goes back and asks to sign in', async () => {
+    const k = await kit({ signedIn: false, lists: four });
+    const ctrl = k.open('/mylist-savedlists');
+    expect(ctrl.listviewList).toEqual([]);
+    expect(k.alerts()).toEqual(['You must be logged in to use this feature.']);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(k.routes).toEqual(['<back>']);
+  });
+
+  it('renames: cancel sends nothing, success retitles, failure alerts', async () => {
+    const k = await kit({ lists: four, items: { 3: [milk] } });
+    const ctrl = k.open('/mylist-saved', { id: '3' });
+    await vi.runAllTimersAsync();
+    expect(k.shell.pageTitle).toBe('Saved List: Three');
+    k.dialogs.script({ buttonIndex: 2, input1: 'x' }, { buttonIndex: 1, input1: 'Picnic' });
+    ctrl.doRenameList();
+    expect(k.posts('Update/3')).toHaveLength(0);
+    ctrl.doRenameList();
+    await vi.runAllTimersAsync();
+    expect(k.shell.pageTitle).toBe('Saved List: Picnic');
+
+    k.net.once('shoppinglist/Update/3', { status: 500, body: 'no' });
+    k.dialogs.script({ buttonIndex: 1, input1: 'Later' });
+    ctrl.doRenameList();
+    await vi.runAllTimersAsync();
+    expect(k.alerts()).toEqual(['There was an error renaming this list.']);
+    expect(k.shell.pageTitle).toBe('Saved List: Picnic');
+  });
+
+  it('adds selected rows to the current list with quantity 1, without notes', async () => {
+    const k = await kit({ lists: four, items: { 3: [{ ...milk, Comment: 'skim' }, eggs] } });
+    const ctrl = k.open('/mylist-saved', { id: '3' });
+    await vi.runAllTimersAsync();
+    ctrl.toggleRow(ctrl.rows[0]!);
+    ctrl.doAddSelected();
+    await vi.runAllTimersAsync();
+    expect(k.alerts()).toEqual(['1 item(s) added to current list.']);
+    const sent = k.posts('UpdateItem');
+    expect(sent.map((r) => r.url)).toEqual([`${BASE}shoppinglist/UpdateItem/4`]);
+    expect(sent[0]?.body).toMatchObject({ Description: 'Milk', Quantity: 1, Comment: '' });
+  });
+
+  it('deletes the list and returns to the saved lists', async () => {
+    const k = await kit({ lists: four, items: { 2: [milk] } });
+    k.net.on('shoppinglist/Delete/2', { body: true });
+    k.open('/mylist-saved', { id: '2' }).doDeleteList();
+    await vi.runAllTimersAsync();
+    expect(k.routes).toEqual(['/mylist-savedlists']);
+    expect(k.services.zavProfile.getShoppingList(2)).toBeUndefined();
+    expect(k.posts('Delete/2')).toHaveLength(1);
+  });
+});
