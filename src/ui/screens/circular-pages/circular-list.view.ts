@@ -8,9 +8,9 @@ import { PAGES_TEXT } from './texts.ts';
 
 export function circularListView(ctrl: CircularListCtrl) {
   const choose = handler((e: Event) => {
-    const index = (e.target as HTMLSelectElement).selectedIndex;
-    ctrl.reloadStore(ctrl.stores[ctrl.preStore ? index : index - 1]);
+    ctrl.reloadStore(ctrl.stores[Number((e.target as HTMLSelectElement).value)]);
   });
+  const chosen = ctrl.preStore ? ctrl.stores.indexOf(ctrl.preStore) : -1;
   return html`<section class="circular-list">
     <div class="store-card">
       <p class="store-line"><strong>${PAGES_TEXT.validAt}</strong> ${ctrl.currentStoreName}</p>
@@ -18,11 +18,11 @@ export function circularListView(ctrl: CircularListCtrl) {
         ctrl.showChangeStore
           ? html`<label class="store-chooser">
               <span>${PAGES_TEXT.changeStore}</span>
-              <select @change=${choose}>
-                ${ctrl.preStore ? nothing : html`<option value="" selected></option>`}
+              <select @change=${choose} .value=${chosen < 0 ? '' : String(chosen)}>
+                ${chosen < 0 ? html`<option value=""></option>` : nothing}
                 ${ctrl.stores.map(
-                  (store) =>
-                    html`<option ?selected=${store === ctrl.preStore}>${store.ListName ?? ''}</option>`,
+                  (store, i) =>
+                    html`<option value=${i} ?selected=${i === chosen}>${store.ListName ?? ''}</option>`,
                 )}
               </select>
             </label>`
