@@ -69,12 +69,14 @@ function editView(ctrl: ProfileCtrl) {
         <button class="pf-primary" type="submit">${PROFILE_TEXT.updateProfile}</button>
       </fieldset>
     </form>
-    <fieldset class="pf-card pf-or">
-      <legend>${PROFILE_TEXT.orLegend}</legend>
-      <button class="pf-secondary" type="button" ${fastClick(() => ctrl.signOut())}>
-        ${PROFILE_TEXT.signOut}
-      </button>
-    </fieldset>`;
+    <div class="pf-card pf-or">
+      <fieldset>
+        <legend>${PROFILE_TEXT.orLegend}</legend>
+        <button class="pf-secondary" type="button" ${fastClick(() => ctrl.signOut())}>
+          ${PROFILE_TEXT.signOut}
+        </button>
+      </fieldset>
+    </div>`;
 }
 
 /** Which half shows follows the signed-in flag at every redraw. */

@@ -1,0 +1,171 @@
+// The profile screens in Chromium against the stand-in service: sign-in with a user name and a return
+// route, the profile form and its update, sign-out, registration and password recovery.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import AxeBuilder from '@axe-core/playwright';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startAppServer } from './app-server.ts';
+import type { RunningServer } from './app-server.ts';
+import { launchChromium } from './chromium.ts';
+
+const SHOTS = join(import.meta.dirname, 'screenshots');
+const PHONE = { width: 390, height: 844 };
+const SETTLED = 20000;
+const PASSWORD = 'PrairieFresh1';
+
+let app: RunningServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  mkdirSync(SHOTS, { recursive: true });
+  app = await startAppServer();
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+});
+
+async function open(hash: string): Promise<Page> {
+  const page = await (await browser.newContext({ viewport: PHONE })).newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  (page as Page & { errors?: string[] }).errors = errors;
+  await page.goto(`${app.url}index.html${hash}`);
+  await page.locator('.app').waitFor();
+  await settled(page);
+  return page;
+}
+
+async function settled(page: Page): Promise<void> {
+  await page.locator('.please-wait:not(.shown)').waitFor({ state: 'attached', timeout: SETTLED });
+}
+
+/** Waits for the in-page alert, returns its text and closes it. */
+async function alertText(page: Page): Promise<string> {
+  const dialog = page.locator('dialog.page-dialog[open]');
+  await dialog.waitFor();
+  const text = (await dialog.locator('p').textContent()) ?? '';
+  await dialog.locator('button').first().click();
+  await dialog.waitFor({ state: 'detached' });
+  return text;
+}
+
+async function axeViolations(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).include('.pf').analyze();
+  return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+const hash = (page: Page) => new URL(page.url()).hash;
+const pageErrors = (page: Page) => (page as Page & { errors?: string[] }).errors ?? [];
+
+describe('profile screens in a browser', () => {
+  it('signs in with a user name, returns to the given route, updates the profile and signs out', async () => {
+    const page = await open(`#/profile?redirectUrl=${encodeURIComponent('/profile-password-recovery')}`);
+    expect(hash(page)).toBe('#/profile');
+    expect(await page.locator('.title-line').textContent()).toContain('Profile');
+    expect(await page.locator('.pf legend').allTextContents()).toEqual(['Sign In']);
+    // No social sign-in outside the native shell, where the plug-in would never answer.
+    expect(await page.locator('.pf-facebook').count()).toBe(0);
+    await page.screenshot({ path: join(SHOTS, 'profile-signin.png'), animations: 'disabled' });
+    expect(await axeViolations(page)).toEqual([]);
+
+    await page.getByRole('button', { name: 'Sign In' }).click();
+    expect(await alertText(page)).toBe('Login is required.');
+    await page.getByPlaceholder('Username/Email').fill('shopper');
+    await page.getByPlaceholder('Password').fill('wrong-password');
+    await page.getByRole('button', { name: 'Sign In' }).click();
+    expect(await alertText(page)).toBe('Login failed, please check your login and password.');
+
+    await page.getByPlaceholder('Password').fill(PASSWORD);
+    await page.getByRole('button', { name: 'Sign In' }).click();
+    await page.waitForURL(/#\/profile-password-recovery$/);
+    await settled(page);
+
+    await page.goto(`${app.url}index.html#/profile`);
+    await page.locator('.pf legend', { hasText: 'Edit Profile' }).waitFor();
+    await settled(page);
+    expect(await page.getByPlaceholder('User Name').inputValue()).toBe('shopper');
+    expect(await page.getByPlaceholder('Email').inputValue()).toBe('shopper@prairiefresh.example');
+    expect(await page.locator('.pf select option:checked').textContent()).toContain('Maple Grove');
+    await page.screenshot({ path: join(SHOTS, 'profile-edit.png'), fullPage: true, animations: 'disabled' });
+    expect(await axeViolations(page)).toEqual([]);
+
+    await page.getByPlaceholder('Password', { exact: true }).fill('newpass1');
+    await page.getByRole('button', { name: 'Update Profile' }).click();
+    expect(await alertText(page)).toBe('Password and Confirm password fields are not equal');
+    await page.getByPlaceholder('Password', { exact: true }).fill('');
+    await page.getByPlaceholder('First Name').fill('Sally');
+    await page.getByRole('button', { name: 'Update Profile' }).click();
+    expect(await alertText(page)).toBe('Your profile has been updated.');
+    await page.waitForURL(/#\/home$/);
+    await settled(page);
+    expect(await page.locator('.home-list .list-sub').first().textContent()).toContain('Hi Sally');
+
+    await page.goto(`${app.url}index.html#/profile`);
+    await page.getByRole('button', { name: 'Sign Out' }).click();
+    await page.locator('.pf legend', { hasText: 'Sign In' }).waitFor();
+    await settled(page);
+    expect(hash(page)).toBe('#/profile');
+    expect(pageErrors(page)).toEqual([]);
+    await page.context().close();
+  });
+
+  it('registers a new profile, which signs it in; a taken address is refused', async () => {
+    const page = await open('#/profile');
+    await page.getByRole('button', { name: 'Register' }).click();
+    await page.waitForURL(/#\/profile-register$/);
+    expect(await page.locator('.title-line').textContent()).toContain('Register');
+    const fill = async (email: string) => {
+      await page.getByPlaceholder('First Name').fill('Nora');
+      await page.getByPlaceholder('Last Name').fill('New');
+      await page.getByPlaceholder('Email').fill(email);
+      await page.getByPlaceholder('Password', { exact: true }).fill('abcde');
+      await page.getByPlaceholder('Confirm Password').fill('abcde');
+    };
+    await fill('cook@prairiefresh.example');
+    expect(await page.getByLabel('Receive specials via email').isChecked()).toBe(true);
+    await page.screenshot({
+      path: join(SHOTS, 'profile-register.png'),
+      fullPage: true,
+      animations: 'disabled',
+    });
+    expect(await axeViolations(page)).toEqual([]);
+    await page.getByRole('button', { name: 'Submit' }).click();
+    expect(await alertText(page)).toBe('The password must be at least 6 characters.');
+
+    await page.getByPlaceholder('Password', { exact: true }).fill('abcdef');
+    await page.getByPlaceholder('Confirm Password').fill('abcdef');
+    await page.getByRole('button', { name: 'Submit' }).click();
+    expect(await alertText(page)).toBe('Email is already registered, please login or use password recovery.');
+
+    await page.getByPlaceholder('Email').fill('nora@example.com');
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await page.waitForURL(/#\/profile$/);
+    await page.locator('.pf legend', { hasText: 'Edit Profile' }).waitFor();
+    await settled(page);
+    expect(await page.getByPlaceholder('First Name').inputValue()).toBe('Nora');
+    expect(pageErrors(page)).toEqual([]);
+    await page.context().close();
+  });
+
+  it('asks for a password recovery message and returns to the sign-in form', async () => {
+    const page = await open('#/profile');
+    await page.getByRole('button', { name: 'Forgot Password' }).click();
+    await page.waitForURL(/#\/profile-password-recovery$/);
+    expect(await page.locator('.pf legend').textContent()).toBe('Recover Password');
+    await page.getByLabel('Email:').fill('cook');
+    await page.getByRole('button', { name: 'Submit' }).click();
+    expect(await alertText(page)).toBe('Please enter a valid email address in the format name@example.com');
+    await page.screenshot({ path: join(SHOTS, 'profile-recovery.png'), animations: 'disabled' });
+    expect(await axeViolations(page)).toEqual([]);
+    await page.getByLabel('Email:').fill('cook@prairiefresh.example');
+    await page.getByRole('button', { name: 'Submit' }).click();
+    expect(await alertText(page)).toBe('Your password recovery message has been sent to your email.');
+    await page.waitForURL(/#\/profile$/);
+    expect(pageErrors(page)).toEqual([]);
+    await page.context().close();
+  });
+});
