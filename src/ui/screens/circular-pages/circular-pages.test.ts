@@ -8,6 +8,7 @@ import { configureBehaviours } from '../../behaviours/index.ts';
 import { ScreenScope } from '../../runtime/index.ts';
 import { shellKit } from '../../shell/testing.ts';
 import { CircularListCtrl } from './circular-list.ctrl.ts';
+import type { CircularEntry } from './circular-list.ctrl.ts';
 import type { CircularListDeps } from './circular-list.ctrl.ts';
 import { circularListView } from './circular-list.view.ts';
 import { StaticCircularCtrl } from './static-circular.ctrl.ts';
@@ -39,7 +40,7 @@ function processed(masters: CircularMaster[], statics: CircularMaster[] = []): P
   };
 }
 
-const ALL: CircularMaster = { CircularTypeId: 99, CircularType: 'All Circulars', items: [] };
+const ALL: CircularEntry = { CircularTypeId: 99, CircularType: 'All Circulars', items: [] };
 
 function kit(options: { selected?: number | null; mustPick?: boolean } = {}) {
   const k = shellKit({ chain: { ...CHAIN_75, mustPickStore: options.mustPick ?? true } });
