@@ -46,6 +46,15 @@ export class MyListCtrl {
       this.doMassageList(this.mylist, true);
     });
     ctx.scope.on('cart.changed', () => this.doMassageList(this.mylist, true));
+    // Opened straight at start-up, the screen may come before the profile's lists do.
+    ctx.scope.on('zavevent:shoppinglist-loaded', () => {
+      if (this.mylist || this.currentPath === MYLIST_SAVED_LISTS) return;
+      this.mylist = this.#findList();
+      if (!this.mylist) return;
+      this.doMassageList(this.mylist, true);
+      this.title = this.getTitle();
+      this.shell.pageTitle = this.title;
+    });
     this.initialize();
   }
 
@@ -54,7 +63,7 @@ export class MyListCtrl {
   }
 
   initialize(): void {
-    const { zavApi, zavProfile, dialogs } = this.#services;
+    const { zavApi, dialogs } = this.#services;
     this.groupBy = zavApi.mylistGroupBy() ?? '';
     this.currentPath = this.#ctx.route.path;
     if (this.currentPath === MYLIST_SAVED_LISTS) {
@@ -74,10 +83,7 @@ export class MyListCtrl {
         }));
       this.shell.menuFilterItems.length = 0;
     } else {
-      this.mylist =
-        this.currentPath === MYLIST_SAVED
-          ? zavProfile.getShoppingList(this.#ctx.route.query.id ?? '')
-          : zavProfile.getShoppingList();
+      this.mylist = this.#findList();
       this.shell.menuFilterItems.length = 0;
       this.doMassageList(this.mylist, true);
       // Without a group field there is always one (maybe empty) group: look at the rows.
@@ -85,6 +91,13 @@ export class MyListCtrl {
     }
     this.title = this.getTitle();
     this.shell.pageTitle = this.title;
+  }
+
+  #findList(): ShoppingList | undefined {
+    const { zavProfile } = this.#services;
+    return this.currentPath === MYLIST_SAVED
+      ? zavProfile.getShoppingList(this.#ctx.route.query.id ?? '')
+      : zavProfile.getShoppingList();
   }
 
   getTitle(): string {
