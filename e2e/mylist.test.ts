@@ -88,6 +88,11 @@ describe('my list', () => {
       'Clear list',
       'Email list',
     ]);
+    // The panel fades in; photograph it once it is fully shown.
+    await page.waitForFunction(() => {
+      const box = document.querySelector('.popover.in');
+      return box !== null && getComputedStyle(box).opacity === '1';
+    });
     await page.screenshot({ path: join(SHOTS, 'mylist-manage.png') });
     await entries.filter({ hasText: 'Remove selected' }).click();
     expect(await dismissDialog(page)).toContain('1 item(s) removed.');
