@@ -27,6 +27,8 @@ interface KitOptions {
   native?: boolean;
   lists?: Array<{ Id: number; Title: string }>;
   items?: Record<number, unknown[]>;
+  /** Leaves the profile's lists unloaded (the screen opened during start-up). */
+  early?: boolean;
 }
 
 /** The app's services over a fake service with a valid token, the registry loaded, and a shell. */
@@ -63,8 +65,11 @@ async function kit(options: KitOptions = {}) {
     dialogs,
   };
   if (options.signedIn ?? true) services.zavApi2.saveIsAuth(true);
-  services.zavProfile.initialize();
-  await vi.runAllTimersAsync();
+  const startProfile = async () => {
+    services.zavProfile.initialize();
+    await vi.runAllTimersAsync();
+  };
+  if (!options.early) await startProfile();
   const routes: string[] = [];
   const shell = new NavCtrl(
     services,
@@ -85,7 +90,7 @@ async function kit(options: KitOptions = {}) {
     });
   const alerts = () => dialogs.shown.filter((d) => d.kind === 'alert').map((d) => d.message);
   const posts = (part: string) => net.requests.filter((r) => r.method === 'POST' && r.url.includes(part));
-  return { services, net, dialogs, native, shell, routes, events, open, posts, alerts };
+  return { services, net, dialogs, native, shell, routes, events, open, posts, alerts, startProfile };
 }
 
 const milk = { Id: 1, ItemId: 11, ItemTypeId: 6, Quantity: 2, Description: 'Milk', Comment: '' };
@@ -186,6 +191,14 @@ describe('the current list', () => {
     expect(k.posts('UpdateItem').map((r) => (r.body as { Description: string }).Description)).toEqual(['  ']);
     expect(ctrl.addString).toBe('');
     expect(ctrl.rows).toHaveLength(3);
+  });
+
+  it('opened before the lists are loaded, shows the current list once it loads', async () => {
+    const k = await kit({ early: true, items: { 40: [milk] } });
+    const ctrl = k.open('/mylist');
+    expect(ctrl.rows).toEqual([]);
+    await k.startProfile();
+    expect(ctrl.rows.map((r) => r.Description)).toEqual(['Milk']);
   });
 
   it('filters on the top bar text and refreshes on cart.changed', async () => {
