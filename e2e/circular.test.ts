@@ -1,0 +1,117 @@
+// The weekly specials, the weekly circular and a static circular in Chromium against the stand-in
+// service's demo chain, with store 1867 chosen.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import AxeBuilder from '@axe-core/playwright';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startAppServer } from './app-server.ts';
+import type { RunningServer } from './app-server.ts';
+import { launchChromium } from './chromium.ts';
+
+const SHOTS = join(import.meta.dirname, 'screenshots');
+const PHONE = { width: 390, height: 844 };
+
+let app: RunningServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  mkdirSync(SHOTS, { recursive: true });
+  app = await startAppServer();
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+});
+
+async function open(hash: string): Promise<{ page: Page; errors: string[] }> {
+  const page = await (await browser.newContext({ viewport: PHONE })).newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.addInitScript(() => {
+    if (!localStorage.getItem('defaultStoreId75')) localStorage.setItem('defaultStoreId75', '1867');
+  });
+  await page.goto(`${app.url}index.html${hash}`);
+  await page.locator('.app').waitFor();
+  return { page, errors };
+}
+
+const overlayDown = (page: Page) =>
+  page.locator('.please-wait:not(.shown)').waitFor({ state: 'attached', timeout: 20000 });
+
+// The popover component's dialog carries no accessible name yet (reported to its owner).
+async function axe(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).include('#main-content').exclude('.popover').analyze();
+  return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+describe('circular screens in a browser', () => {
+  it('weekly specials list the circular types, all items and the static circulars of the store', async () => {
+    const { page, errors } = await open('#/circularlist');
+    await page.locator('.circular-list .entry-row').first().waitFor({ timeout: 20000 });
+    await overlayDown(page);
+    expect(await page.locator('.title-line').first().textContent()).toContain('Weekly Specials');
+    expect(await page.locator('.store-line').textContent()).toMatch(/^Valid at: .+ - .+, .+, .+ \d+/);
+    const titles = await page.locator('.circular-list .list-title').allTextContents();
+    expect(titles).toContain('All Circulars');
+    expect(await page.locator('.list-heading').allTextContents()).toEqual(['Static Circular']);
+    expect(await page.locator('.store-chooser option[selected]').count()).toBe(1);
+    await page.locator('.please-wait.shown').waitFor({ state: 'detached' });
+    await page.screenshot({ path: join(SHOTS, 'circular-list.png') });
+    expect(await axe(page)).toEqual([]);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('the weekly circular shows rows in feature order; a tap puts a row on the list', async () => {
+    const { page, errors } = await open('#/circularlist');
+    await page.locator('.circular-list .entry-row').first().waitFor({ timeout: 20000 });
+    await page.locator('.circular-list .entry-row', { hasText: 'All Circulars' }).click();
+    await page.locator('.product-row').first().waitFor({ timeout: 20000 });
+    await overlayDown(page);
+    expect(new URL(page.url()).hash).toBe('#/allcirculars');
+    expect(await page.locator('.title-line').first().textContent()).toMatch(/^All circulars - /);
+    expect(await page.locator('.product-group-key').first().textContent()).toMatch(/ - Page 1$/);
+    const first = page.locator('.product-row .product-tap').first();
+    await first.click();
+    await expect.poll(() => first.getAttribute('aria-pressed')).toBe('true');
+    await page.locator('.add-cart[hidden]').waitFor({ state: 'attached' });
+    await page.screenshot({ path: join(SHOTS, 'weekly-circular.png') });
+    await page.locator('.product-thumb').nth(1).click();
+    await page.locator('.popover.in .item-details').waitFor();
+    expect(
+      (await page.locator('.popover.in .item-details-actions button').allTextContents()).map((t) => t.trim()),
+    ).toEqual(['Add']);
+    await page.screenshot({ path: join(SHOTS, 'weekly-circular-details.png') });
+    expect(await axe(page)).toEqual([]);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('a static circular shows its pages three to a row and opens one full screen', async () => {
+    const { page, errors } = await open('#/circularlist');
+    await page.locator('.list-heading').waitFor({ timeout: 20000 });
+    const staticEntry = page.locator('.list-heading + .entry-list .entry-row').first();
+    const name = (await staticEntry.locator('.list-title').textContent()) ?? '';
+    await staticEntry.click();
+    await page.locator('.static-gallery a').first().waitFor();
+    expect(await page.locator('.title-line').first().textContent()).toContain(name);
+    // The thumbnails load one after another through the sequential loader.
+    await expect
+      .poll(() => page.locator('.static-gallery img[src^="images/no_image_"]').count(), { timeout: 15000 })
+      .toBe(0);
+    await page.screenshot({ path: join(SHOTS, 'static-circular.png') });
+    await page.locator('.static-gallery a').first().click();
+    await page.locator('.pswp').waitFor();
+    await page.locator('.pswp__img').first().waitFor();
+    await page.locator('.pswp--ui-visible, .pswp--open').first().waitFor();
+    await page.screenshot({ path: join(SHOTS, 'static-circular-viewer.png') });
+    await page.evaluate(() => history.back());
+    await page.locator('.pswp').waitFor({ state: 'detached' });
+    expect(await page.locator('#main-content.viewer-active').count()).toBe(0);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
