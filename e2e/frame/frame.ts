@@ -55,11 +55,12 @@ function standIn(path: string, title: string, sorts = false): RouteDef {
   };
 }
 
+// The stand-ins come first, so that they win over real screens on the same paths.
 startBrowserApp([
-  ...ROUTES,
   standIn('/coupons', 'Coupons', true),
   standIn('/storelocator', 'Store Locator'),
   standIn('/recipes', 'Recipes'),
   standIn('/mylist', 'My List'),
   standIn('/circularlist', 'Weekly Specials'),
+  ...ROUTES,
 ]);
