@@ -81,6 +81,9 @@ describe('circular screens in a browser', () => {
     await page.screenshot({ path: join(SHOTS, 'weekly-circular.png') });
     await page.locator('.product-thumb').nth(1).click();
     await page.locator('.popover.in .item-details').waitFor();
+    await page.waitForFunction(
+      () => getComputedStyle(document.querySelector('.popover.in')!).opacity === '1',
+    );
     expect(
       (await page.locator('.popover.in .item-details-actions button').allTextContents()).map((t) => t.trim()),
     ).toEqual(['Add']);
@@ -106,7 +109,10 @@ describe('circular screens in a browser', () => {
     await page.locator('.static-gallery a').first().click();
     await page.locator('.pswp').waitFor();
     await page.locator('.pswp__img').first().waitFor();
-    await page.locator('.pswp--ui-visible, .pswp--open').first().waitFor();
+    await page.waitForFunction(() => {
+      const viewer = document.querySelector('.pswp');
+      return viewer !== null && getComputedStyle(viewer).opacity === '1';
+    });
     await page.screenshot({ path: join(SHOTS, 'static-circular-viewer.png') });
     await page.evaluate(() => history.back());
     await page.locator('.pswp').waitFor({ state: 'detached' });
