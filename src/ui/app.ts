@@ -1,6 +1,6 @@
 // Builds the app's page: the shell, the top bar, the router and the one render of the whole frame.
 import { render } from 'lit-html';
-import { HashRouter, setRenderer, watch } from './runtime/index.ts';
+import { HashRouter, setRenderer, watch, whenDone } from './runtime/index.ts';
 import type { HashLocation } from './runtime/index.ts';
 import { FALLBACK_PATH, ROUTES, findRoute } from './routes.ts';
 import type { AppServices, RouteDef, Screen } from './routes.ts';
@@ -41,7 +41,17 @@ export function buildApp(services: AppServices, options: AppOptions): App {
     isKnown: (path) => findRoute(path, routes) !== undefined,
     onEnter: (route, scope) => {
       const def = findRoute(route.path, routes);
-      screen = def ? def.create({ route, scope, shell, menu, services, router }) : null;
+      screen = null;
+      if (!def) return;
+      const made = def.create({ route, scope, shell, menu, services, router });
+      if (made instanceof Promise) {
+        // Its code arrives later; by then the user may have gone elsewhere.
+        whenDone(made, (ready) => {
+          if (!scope.disposed) screen = ready;
+        });
+      } else {
+        screen = made;
+      }
     },
   });
   const shell = new NavCtrl(services, { go: (r) => router.go(r), back: () => router.back() }, view);

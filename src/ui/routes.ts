@@ -8,10 +8,6 @@ import type { Services } from '../core/services.ts';
 import type { Dialogs } from '../platform/dialogs.ts';
 import { HomeCtrl } from './screens/home/home.ctrl.ts';
 import { homeView } from './screens/home/home.view.ts';
-import { MYLIST_ROUTES } from './screens/mylist/mylist.routes.ts';
-import { PROFILE_ROUTES } from './screens/profile/routes.ts';
-import { WEEKLY_CIRCULAR_ROUTES } from './screens/weekly-circular/routes.ts';
-import { CIRCULAR_PAGES_ROUTES } from './screens/circular-pages/routes.ts';
 
 /** What the app's page is built from: every service, and the dialogs of this page. */
 export type AppServices = Services & { dialogs?: Dialogs };
@@ -42,7 +38,35 @@ export interface RouteDef {
   path: string;
   view: string;
   screen: string;
-  create(context: ScreenContext): Screen;
+  /** A screen whose code is fetched on first entry gives its screen once that code is in. */
+  create(context: ScreenContext): Screen | Promise<Screen>;
+}
+
+type RouteName = Omit<RouteDef, 'create'>;
+
+/**
+ * Routes whose screens are fetched on first entry, so that they stay out of the first download. The
+ * table names them; the fetched module gives their definitions. A failed fetch is tried again on the
+ * next entry.
+ */
+export function loadedOnEntry(
+  table: readonly RouteName[],
+  load: () => Promise<readonly RouteDef[]>,
+): RouteDef[] {
+  let loading: Promise<readonly RouteDef[]> | undefined;
+  const fetchDefs = () =>
+    (loading ??= load().catch((error: unknown) => {
+      loading = undefined;
+      throw error;
+    }));
+  return table.map((name) => ({
+    ...name,
+    create: async (context) => {
+      const def = (await fetchDefs()).find((d) => d.path === name.path);
+      if (!def) throw new Error(`No screen is defined for ${name.path}`);
+      return def.create(context);
+    },
+  }));
 }
 
 export const ROUTES: readonly RouteDef[] = [
@@ -55,10 +79,40 @@ export const ROUTES: readonly RouteDef[] = [
       return { view: () => homeView(ctrl) };
     },
   },
-  ...MYLIST_ROUTES,
-  ...PROFILE_ROUTES,
-  ...WEEKLY_CIRCULAR_ROUTES,
-  ...CIRCULAR_PAGES_ROUTES,
+  ...loadedOnEntry(
+    [
+      { path: '/mylist', view: 'mylist', screen: 'MyListCtrl' },
+      { path: '/mylist-saved', view: 'mylist', screen: 'MyListCtrl' },
+      { path: '/mylist-savedlists', view: 'listview', screen: 'MyListCtrl' },
+    ],
+    async () => (await import('./screens/mylist/mylist.routes.ts')).MYLIST_ROUTES,
+  ),
+  ...loadedOnEntry(
+    [
+      { path: '/profile', view: 'profile', screen: 'ProfileCtrl' },
+      { path: '/profile-register', view: 'profile-register', screen: 'ProfileRegisterCtrl' },
+      {
+        path: '/profile-password-recovery',
+        view: 'profile-password-recovery',
+        screen: 'ProfilePasswordRecoveryCtrl',
+      },
+    ],
+    async () => (await import('./screens/profile/routes.ts')).PROFILE_ROUTES,
+  ),
+  ...loadedOnEntry(
+    [
+      { path: '/allcirculars', view: 'circulars', screen: 'AllCircularsCtrl' },
+      { path: '/circulars', view: 'circulars', screen: 'AllCircularsCtrl' },
+    ],
+    async () => (await import('./screens/weekly-circular/routes.ts')).WEEKLY_CIRCULAR_ROUTES,
+  ),
+  ...loadedOnEntry(
+    [
+      { path: '/circularlist', view: 'circular-list', screen: 'CircularListCtrl' },
+      { path: '/static-circular', view: 'static-circular', screen: 'StaticCircularCtrl' },
+    ],
+    async () => (await import('./screens/circular-pages/routes.ts')).CIRCULAR_PAGES_ROUTES,
+  ),
 ];
 
 export const FALLBACK_PATH = '/home';

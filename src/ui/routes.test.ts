@@ -1,0 +1,39 @@
+import { describe, expect, it, vi } from 'vitest';
+import { MYLIST_ROUTES } from './screens/mylist/mylist.routes.ts';
+import { PROFILE_ROUTES } from './screens/profile/routes.ts';
+import { WEEKLY_CIRCULAR_ROUTES } from './screens/weekly-circular/routes.ts';
+import { CIRCULAR_PAGES_ROUTES } from './screens/circular-pages/routes.ts';
+import { FALLBACK_PATH, ROUTES, findRoute, loadedOnEntry } from './routes.ts';
+import type { RouteDef, ScreenContext } from './routes.ts';
+
+const name = ({ path, view, screen }: RouteDef) => ({ path, view, screen });
+
+describe('route table', () => {
+  it('names every fetched screen as its own module defines it', () => {
+    const loaded = [...MYLIST_ROUTES, ...PROFILE_ROUTES, ...WEEKLY_CIRCULAR_ROUTES, ...CIRCULAR_PAGES_ROUTES];
+    const listed = ROUTES.filter((r) => r.path !== '/home');
+    expect(listed.map(name)).toEqual(loaded.map(name));
+    expect(new Set(ROUTES.map((r) => r.path)).size).toBe(ROUTES.length);
+    expect(findRoute(FALLBACK_PATH)?.screen).toBe('HomeCtrl');
+    expect(findRoute('/nowhere')).toBeUndefined();
+  });
+
+  it('fetches a group once, gives each path its own screen, and fetches again after a failure', async () => {
+    const screenA = { view: () => 'a' };
+    const screenB = { view: () => 'b' };
+    const defs: RouteDef[] = [
+      { path: '/a', view: 'a', screen: 'ACtrl', create: () => screenA },
+      { path: '/b', view: 'b', screen: 'BCtrl', create: () => screenB },
+    ];
+    const load = vi
+      .fn<() => Promise<readonly RouteDef[]>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue(defs);
+    const [a, b] = loadedOnEntry(defs.map(name), load);
+    const context = {} as ScreenContext;
+    await expect(a!.create(context)).rejects.toThrow('offline');
+    expect(await a!.create(context)).toBe(screenA);
+    expect(await b!.create(context)).toBe(screenB);
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+});
