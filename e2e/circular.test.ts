@@ -43,7 +43,7 @@ const overlayDown = (page: Page) =>
 
 // The popover component's dialog carries no accessible name yet (reported to its owner).
 async function axe(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).include('#main-content').exclude('.popover').analyze();
+  const result = await new AxeBuilder({ page }).include('#main-content').analyze();
   return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 

@@ -67,6 +67,7 @@ describe('zavPopover', () => {
     a.click();
     expect(shownTitles()).toEqual(['Dairy']);
     expect(document.querySelector('.popover.in .desc')?.textContent).toBe('Milk');
+    expect(document.querySelector('.popover.in')?.getAttribute('aria-label')).toBe('Dairy');
     a.click();
     expect(shownTitles()).toEqual([]);
     expect(got).toEqual(['/a show a', '/a shown a', 'shell shown a', '/a hide a', '/a hidden a']);

@@ -163,6 +163,11 @@ export class Popover implements PopoverHandle {
     const title = box.querySelector<HTMLElement>('.popover-title')!;
     title.textContent = this.#options.title ?? '';
     title.hidden = !this.#options.title;
+    // A dialog needs a name for assistive technology: its title, else the name of what opened it.
+    const name =
+      this.#options.title || this.owner.getAttribute('aria-label') || this.owner.textContent?.trim();
+    if (name) box.setAttribute('aria-label', name);
+    else box.removeAttribute('aria-label');
     const content = this.#content();
     render(content ? content(this) : '', box.querySelector<HTMLElement>('.popover-content')!);
   }
