@@ -12,9 +12,11 @@ import type { Plugins } from './bridges/plugins.ts';
 import { ZavAnalytic } from './device/zav-analytic.ts';
 import { ZavDevice } from './device/zav-device.ts';
 import { ZavDfpAds } from './device/zav-dfp-ads.ts';
+import { ZavMap } from './device/zav-map.ts';
 import { computeFlags } from './flags.ts';
 import type { PlatformFlags } from './flags.ts';
 import type { Platform } from '../platform/types.ts';
+import type { MapPlatform } from '../platform/map-provider.ts';
 
 export interface Services {
   bus: EventBus;
@@ -27,6 +29,7 @@ export interface Services {
   zavDevice: ZavDevice;
   zavAnalytic: ZavAnalytic;
   zavDfpAds: ZavDfpAds;
+  zavMap: ZavMap;
   /** The app-wide table of native plug-ins. */
   plugins: Plugins;
 }
@@ -35,7 +38,10 @@ export interface Services {
  * The one composition root: builds the services in their order, each given only those before it.
  * `chainConfig` replaces this build's chain record when given.
  */
-export function createServices(platform: Platform, chainConfig: ChainConfig = CHAIN_75): Services {
+export function createServices(
+  platform: Platform & MapPlatform,
+  chainConfig: ChainConfig = CHAIN_75,
+): Services {
   const bus = new EventBus();
   const flags = computeFlags(platform.page);
   const plugins = createPlugins(platform.native, flags.isNativeShell);
@@ -76,6 +82,10 @@ export function createServices(platform: Platform, chainConfig: ChainConfig = CH
     zavStore,
     zavProfile,
   });
+  const zavMap = new ZavMap({
+    ...(platform.geolocation ? { geolocation: platform.geolocation } : {}),
+    ...(platform.mapProvider ? { provider: platform.mapProvider } : {}),
+  });
   return {
     bus,
     flags,
@@ -87,6 +97,7 @@ export function createServices(platform: Platform, chainConfig: ChainConfig = CH
     zavDevice,
     zavAnalytic,
     zavDfpAds,
+    zavMap,
     plugins,
   };
 }
