@@ -3,6 +3,7 @@ import { MYLIST_ROUTES } from './screens/mylist/mylist.routes.ts';
 import { PROFILE_ROUTES } from './screens/profile/routes.ts';
 import { WEEKLY_CIRCULAR_ROUTES } from './screens/weekly-circular/routes.ts';
 import { CIRCULAR_PAGES_ROUTES } from './screens/circular-pages/routes.ts';
+import { STORELOCATOR_ROUTES } from './screens/storelocator/routes.ts';
 import { FALLBACK_PATH, ROUTES, findRoute, loadedOnEntry } from './routes.ts';
 import type { RouteDef, ScreenContext } from './routes.ts';
 
@@ -10,7 +11,13 @@ const name = ({ path, view, screen }: RouteDef) => ({ path, view, screen });
 
 describe('route table', () => {
   it('names every fetched screen as its own module defines it', () => {
-    const loaded = [...MYLIST_ROUTES, ...PROFILE_ROUTES, ...WEEKLY_CIRCULAR_ROUTES, ...CIRCULAR_PAGES_ROUTES];
+    const loaded = [
+      ...MYLIST_ROUTES,
+      ...PROFILE_ROUTES,
+      ...WEEKLY_CIRCULAR_ROUTES,
+      ...CIRCULAR_PAGES_ROUTES,
+      ...STORELOCATOR_ROUTES,
+    ];
     const listed = ROUTES.filter((r) => r.path !== '/home');
     expect(listed.map(name)).toEqual(loaded.map(name));
     expect(new Set(ROUTES.map((r) => r.path)).size).toBe(ROUTES.length);

@@ -113,6 +113,10 @@ export const ROUTES: readonly RouteDef[] = [
     ],
     async () => (await import('./screens/circular-pages/routes.ts')).CIRCULAR_PAGES_ROUTES,
   ),
+  ...loadedOnEntry(
+    [{ path: '/storelocator', view: 'storelocator', screen: 'StoreLocatorCtrl' }],
+    async () => (await import('./screens/storelocator/routes.ts')).STORELOCATOR_ROUTES,
+  ),
 ];
 
 export const FALLBACK_PATH = '/home';
