@@ -1,0 +1,150 @@
+// One recipe: its ingredients go on the current list one by one, it can be e-mailed and, for a
+// signed-in user of a chain with saved recipes, saved with a note, given a new note or removed.
+import { ItemType } from '../../../core/lists/types.ts';
+import type { Id } from '../../../core/lists/types.ts';
+import type { AppServices, ScreenRouter } from '../../routes.ts';
+import { later, whenDone } from '../../runtime/index.ts';
+import type { Query, ScreenScope } from '../../runtime/index.ts';
+import type { NavCtrl } from '../../shell/nav-ctrl.ts';
+import type { TapEvent } from '../../shell/ports.ts';
+import { asRecipe, nutrientsByName, recipeEmailBody } from './recipe.ts';
+import type { Ingredient, Nutrient, Recipe } from './recipe.ts';
+import { RECIPE_TEXT as T } from './texts.ts';
+
+const PLEASE_WAIT_MS = 90000;
+const IMAGES_DELAY_MS = 50;
+const FEATURED = 'featuredrecipe';
+
+export type RecipeServices = Pick<
+  AppServices,
+  'bus' | 'flags' | 'zavApi' | 'zavApi2' | 'zavStore' | 'zavProfile' | 'plugins' | 'dialogs'
+>;
+
+export interface RecipeDetailDeps {
+  scope: ScreenScope;
+  shell: NavCtrl;
+  services: RecipeServices;
+}
+
+/**
+ * The state and operations of the recipe detail view. The recipe search shows the featured recipe
+ * with the same view, so this half knows nothing of routes.
+ */
+export class RecipeDetailModel {
+  recipe: Recipe = {};
+  recipeId: Id = 0;
+  note = '';
+  recipeIsSaved = false;
+  nutrients = new Map<string, Nutrient>();
+  readonly hasSavedRecipes: boolean;
+  readonly isAuth: boolean;
+
+  readonly shell: NavCtrl;
+  protected readonly scope: ScreenScope;
+  protected readonly services: RecipeServices;
+
+  constructor(deps: RecipeDetailDeps) {
+    this.shell = deps.shell;
+    this.scope = deps.scope;
+    this.services = deps.services;
+    this.hasSavedRecipes = deps.services.zavApi.hasSavedRecipes() === true;
+    this.isAuth = deps.services.zavApi2.getIsAuth();
+  }
+
+  /** Saving, editing the note and removing are offered only to signed-in users of such a chain. */
+  get canSave(): boolean {
+    return this.hasSavedRecipes && this.isAuth;
+  }
+
+  protected get gone(): boolean {
+    return this.scope.disposed;
+  }
+
+  /** Shows the answer; `markFromList` ticks the ingredients already on the current list. */
+  protected showRecipe(answer: unknown, markFromList: boolean): void {
+    const recipe = asRecipe(answer);
+    this.recipe = recipe;
+    this.nutrients = nutrientsByName(recipe);
+    if (markFromList) {
+      this.recipeId = recipe.RecipeId ?? 0;
+      const list = this.services.zavProfile.getShoppingList();
+      for (const ingredient of recipe.Ingredients ?? []) {
+        // An ingredient goes on the list under its RecipeIngredientId (see addIngredient).
+        // The featured recipe is held for the app's life, so its marks are set afresh on every visit.
+        ingredient.checked =
+          list?.getItem(ingredient.RecipeIngredientId, ItemType.recipeIngredient) !== undefined;
+      }
+    }
+    const { bus } = this.services;
+    bus.broadcast('showPleaseWait', 0);
+    later(() => {
+      if (!this.gone) bus.broadcast('seqImgRefresh');
+    }, IMAGES_DELAY_MS);
+  }
+
+  addIngredient(ingredient: Ingredient): void {
+    const { zavProfile } = this.services;
+    ingredient.checked = !ingredient.checked;
+    if (ingredient.checked) zavProfile.addIngredient(ingredient);
+    else zavProfile.removeIngredient(ingredient);
+  }
+
+  /** `event` is the tap that asked for it; every open popover is closed. */
+  saveRecipe(note: string, event?: TapEvent): void {
+    if (note === '') {
+      this.services.dialogs?.alert(T.noteEmpty);
+      return;
+    }
+    this.services.zavProfile.saveRecipe(this.recipeId, note);
+    this.note = note;
+    this.recipeIsSaved = true;
+    this.shell.doCleanUp(event?.target ? event : { target: this });
+  }
+
+  RemoveRecipe(): void {
+    this.services.zavProfile.saveRecipe(this.recipeId, '');
+    this.recipeIsSaved = false;
+  }
+
+  EmailRecipe(): void {
+    const { flags, plugins, dialogs } = this.services;
+    const subject = `${T.emailSubjectPrefix}${this.recipe.RecipeTitle ?? ''}`;
+    if (flags.isNativeShell) plugins.emailComposer.showEmailComposer(subject, recipeEmailBody(this.recipe));
+    else dialogs?.alert(T.doEmail);
+  }
+}
+
+export interface RecipeDetailCtrlDeps extends RecipeDetailDeps {
+  query: Query;
+  router?: Pick<ScreenRouter, 'dropQuery'>;
+}
+
+export class RecipeDetailCtrl extends RecipeDetailModel {
+  readonly #query: Query;
+  readonly #router: Pick<ScreenRouter, 'dropQuery'> | undefined;
+
+  constructor(deps: RecipeDetailCtrlDeps) {
+    super(deps);
+    this.#query = deps.query;
+    this.#router = deps.router;
+  }
+
+  initialize(): void {
+    const { bus, zavStore } = this.services;
+    const id = this.#query.recipeid ?? '';
+    this.shell.pageTitle = id !== '' ? T.titleById : T.titleOfTheDay;
+    bus.broadcast('showPleaseWait', PLEASE_WAIT_MS);
+    if (id !== '') this.recipeId = id;
+    if (this.#query.saved === 'true') {
+      this.recipeIsSaved = true;
+      // The router has already decoded the address once; decoding again would spoil a note holding "%".
+      this.note = this.#query.note ?? '';
+      this.#router?.dropQuery('saved', 'note');
+    }
+    const featured = id === '' || id === FEATURED;
+    const answer = featured ? zavStore.getFeaturedRecipe() : zavStore.getRecipe(id);
+    whenDone(answer, (recipe) => {
+      if (!this.gone) this.showRecipe(recipe, featured);
+    });
+  }
+}
