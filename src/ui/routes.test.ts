@@ -4,6 +4,9 @@ import { PROFILE_ROUTES } from './screens/profile/routes.ts';
 import { WEEKLY_CIRCULAR_ROUTES } from './screens/weekly-circular/routes.ts';
 import { CIRCULAR_PAGES_ROUTES } from './screens/circular-pages/routes.ts';
 import { STORELOCATOR_ROUTES } from './screens/storelocator/routes.ts';
+import { RECIPE_DETAIL_ROUTES } from './screens/recipe-detail/routes.ts';
+import { SAVED_RECIPES_ROUTES } from './screens/saved-recipes/routes.ts';
+import { MEAL_PLANNER_ROUTES } from './screens/meal-planner/routes.ts';
 import { FALLBACK_PATH, ROUTES, findRoute, loadedOnEntry } from './routes.ts';
 import type { RouteDef, ScreenContext } from './routes.ts';
 
@@ -17,6 +20,9 @@ describe('route table', () => {
       ...WEEKLY_CIRCULAR_ROUTES,
       ...CIRCULAR_PAGES_ROUTES,
       ...STORELOCATOR_ROUTES,
+      ...RECIPE_DETAIL_ROUTES,
+      ...SAVED_RECIPES_ROUTES,
+      ...MEAL_PLANNER_ROUTES,
     ];
     const listed = ROUTES.filter((r) => r.path !== '/home');
     expect(listed.map(name)).toEqual(loaded.map(name));

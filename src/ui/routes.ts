@@ -117,6 +117,18 @@ export const ROUTES: readonly RouteDef[] = [
     [{ path: '/storelocator', view: 'storelocator', screen: 'StoreLocatorCtrl' }],
     async () => (await import('./screens/storelocator/routes.ts')).STORELOCATOR_ROUTES,
   ),
+  ...loadedOnEntry(
+    [{ path: '/recipedetail', view: 'recipedetail', screen: 'RecipeDetailCtrl' }],
+    async () => (await import('./screens/recipe-detail/routes.ts')).RECIPE_DETAIL_ROUTES,
+  ),
+  ...loadedOnEntry(
+    [{ path: '/recipes-savedrecipes', view: 'listview', screen: 'SavedRecipesCtrl' }],
+    async () => (await import('./screens/saved-recipes/routes.ts')).SAVED_RECIPES_ROUTES,
+  ),
+  ...loadedOnEntry(
+    [{ path: '/meal-planner', view: 'meal-planner', screen: 'MealPlannerCtr' }],
+    async () => (await import('./screens/meal-planner/routes.ts')).MEAL_PLANNER_ROUTES,
+  ),
 ];
 
 export const FALLBACK_PATH = '/home';

@@ -1,0 +1,83 @@
+// The chain's meal plan: seven days of three recipes, each leading to the recipe detail.
+import { idKey } from '../../../core/lists/types.ts';
+import type { AppServices } from '../../routes.ts';
+import { whenDone } from '../../runtime/index.ts';
+import type { ScreenScope } from '../../runtime/index.ts';
+import type { NavCtrl } from '../../shell/nav-ctrl.ts';
+import { NO_IMAGE_RECIPE } from '../recipe-detail/texts.ts';
+
+export const MEAL_PLANNER_TITLE = 'Meal Planner';
+const DAYS = 7;
+const PER_DAY = 3;
+
+export interface MealPlannerRecord {
+  DisplayDate?: string | null;
+  RecipeTitle?: string | null;
+  RecipeImageUrl?: string | null;
+  RecipeId?: number | string | null;
+  [field: string]: unknown;
+}
+
+export interface MealEntry {
+  text: string;
+  img: string;
+  action: string;
+  imgAlt: string;
+}
+
+export interface MealDay {
+  name: string;
+  items: MealEntry[];
+}
+
+function isRecord(value: unknown): value is MealPlannerRecord {
+  return value !== null && typeof value === 'object';
+}
+
+/** Every three records make a day, up to seven; building stops at the first day that is not whole. */
+export function mealDays(answer: unknown): MealDay[] {
+  const records: unknown[] = Array.isArray(answer) ? answer : [];
+  const days: MealDay[] = [];
+  for (let d = 0; d < DAYS; d++) {
+    const slice = records.slice(d * PER_DAY, (d + 1) * PER_DAY);
+    if (slice.length < PER_DAY || !slice.every(isRecord)) break;
+    days.push({
+      name: slice[0]?.DisplayDate ?? '',
+      items: slice.map((r) => ({
+        text: r.RecipeTitle ?? '',
+        img: r.RecipeImageUrl ?? '',
+        action: `/recipedetail?recipeid=${encodeURIComponent(idKey(r.RecipeId))}`,
+        imgAlt: NO_IMAGE_RECIPE,
+      })),
+    });
+  }
+  return days;
+}
+
+export interface MealPlannerDeps {
+  scope: ScreenScope;
+  shell: NavCtrl;
+  services: Pick<AppServices, 'bus' | 'zavStore'>;
+}
+
+export class MealPlannerCtr {
+  days: MealDay[] = [];
+  readonly shell: NavCtrl;
+  readonly #deps: MealPlannerDeps;
+
+  constructor(deps: MealPlannerDeps) {
+    this.#deps = deps;
+    this.shell = deps.shell;
+  }
+
+  initialize(): void {
+    const { bus, zavStore } = this.#deps.services;
+    this.shell.pageTitle = MEAL_PLANNER_TITLE;
+    bus.broadcast('showPleaseWait', 90000);
+    whenDone(zavStore.getMealPlannerRecipes(), (answer) => {
+      if (this.#deps.scope.disposed) return;
+      bus.broadcast('showPleaseWait', 0);
+      this.days = mealDays(answer);
+    });
+  }
+}

@@ -1,0 +1,17 @@
+// The saved recipes' route, for the app's route table.
+import type { RouteDef } from '../../routes.ts';
+import { SavedRecipesCtrl } from './saved-recipes.ctrl.ts';
+import { savedRecipesView } from './saved-recipes.view.ts';
+
+export const SAVED_RECIPES_ROUTES: readonly RouteDef[] = [
+  {
+    path: '/recipes-savedrecipes',
+    view: 'listview',
+    screen: 'SavedRecipesCtrl',
+    create: ({ scope, shell, services }) => {
+      const ctrl = new SavedRecipesCtrl({ scope, shell, services });
+      ctrl.initialize();
+      return { view: () => savedRecipesView(ctrl) };
+    },
+  },
+];

@@ -1,0 +1,48 @@
+// The signed-in user's saved recipes, each with its note; a tap opens the detail as a saved recipe.
+import { SavedRecipe } from '../../../core/models/saved-recipe.ts';
+import { idKey } from '../../../core/lists/types.ts';
+import type { TapAction } from '../../behaviours/index.ts';
+import type { AppServices } from '../../routes.ts';
+import { whenDone } from '../../runtime/index.ts';
+import type { ScreenScope } from '../../runtime/index.ts';
+import type { NavCtrl } from '../../shell/nav-ctrl.ts';
+
+export const SAVED_RECIPES_TITLE = 'Saved Recipes';
+
+export type SavedRecipeEntry = SavedRecipe & { action: TapAction };
+
+export interface SavedRecipesDeps {
+  scope: ScreenScope;
+  shell: NavCtrl;
+  services: Pick<AppServices, 'bus' | 'zavProfile'>;
+}
+
+/** The detail's address for a saved recipe, carrying its note whole. */
+export function savedRecipeAction(entry: SavedRecipe): string {
+  return `/recipedetail?recipeid=${encodeURIComponent(idKey(entry.recipeId))}&saved=true&note=${encodeURIComponent(entry.subtext)}`;
+}
+
+export class SavedRecipesCtrl {
+  listviewList: SavedRecipeEntry[] = [];
+  readonly shell: NavCtrl;
+  readonly #deps: SavedRecipesDeps;
+
+  constructor(deps: SavedRecipesDeps) {
+    this.#deps = deps;
+    this.shell = deps.shell;
+  }
+
+  initialize(): void {
+    const { bus, zavProfile } = this.#deps.services;
+    this.shell.pageTitle = SAVED_RECIPES_TITLE;
+    bus.broadcast('showPleaseWait', 90000);
+    whenDone(zavProfile.getSavedRecipes(), (records) => {
+      if (this.#deps.scope.disposed) return;
+      bus.broadcast('showPleaseWait', 0);
+      this.listviewList = (Array.isArray(records) ? records : []).map((record) => {
+        const entry = new SavedRecipe(record);
+        return Object.assign(entry, { action: savedRecipeAction(entry) });
+      });
+    });
+  }
+}
