@@ -7,6 +7,10 @@ import { STORELOCATOR_ROUTES } from './screens/storelocator/routes.ts';
 import { RECIPE_DETAIL_ROUTES } from './screens/recipe-detail/routes.ts';
 import { SAVED_RECIPES_ROUTES } from './screens/saved-recipes/routes.ts';
 import { MEAL_PLANNER_ROUTES } from './screens/meal-planner/routes.ts';
+import { SALE_CATEGORIES_ROUTES } from './screens/sale-categories/routes.ts';
+import { SEARCH_PRODUCT_ROUTES } from './screens/search-product/routes.ts';
+import { ARTICLE_ROUTES } from './screens/article/routes.ts';
+import { STATIC_PAGES_ROUTES } from './screens/static-pages/routes.ts';
 import { FALLBACK_PATH, ROUTES, findRoute, loadedOnEntry } from './routes.ts';
 import type { RouteDef, ScreenContext } from './routes.ts';
 
@@ -23,6 +27,10 @@ describe('route table', () => {
       ...RECIPE_DETAIL_ROUTES,
       ...SAVED_RECIPES_ROUTES,
       ...MEAL_PLANNER_ROUTES,
+      ...SALE_CATEGORIES_ROUTES,
+      ...SEARCH_PRODUCT_ROUTES,
+      ...ARTICLE_ROUTES,
+      ...STATIC_PAGES_ROUTES,
     ];
     const listed = ROUTES.filter((r) => r.path !== '/home');
     expect(listed.map(name)).toEqual(loaded.map(name));

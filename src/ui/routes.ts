@@ -129,6 +129,22 @@ export const ROUTES: readonly RouteDef[] = [
     [{ path: '/meal-planner', view: 'meal-planner', screen: 'MealPlannerCtr' }],
     async () => (await import('./screens/meal-planner/routes.ts')).MEAL_PLANNER_ROUTES,
   ),
+  ...loadedOnEntry(
+    [{ path: '/sale-categories', view: 'sale-categories', screen: 'SaleCategoriesCtrl' }],
+    async () => (await import('./screens/sale-categories/routes.ts')).SALE_CATEGORIES_ROUTES,
+  ),
+  ...loadedOnEntry(
+    [{ path: '/search', view: 'search-product', screen: 'SearchProductCtrl' }],
+    async () => (await import('./screens/search-product/routes.ts')).SEARCH_PRODUCT_ROUTES,
+  ),
+  ...loadedOnEntry(
+    [{ path: '/article', view: 'article', screen: 'ArticleCtrl' }],
+    async () => (await import('./screens/article/routes.ts')).ARTICLE_ROUTES,
+  ),
+  ...loadedOnEntry(
+    [{ path: '/static-pages', view: 'listview', screen: 'StaticPagesCtrl' }],
+    async () => (await import('./screens/static-pages/routes.ts')).STATIC_PAGES_ROUTES,
+  ),
 ];
 
 export const FALLBACK_PATH = '/home';

@@ -1,0 +1,53 @@
+// The article view: the framed picture with the title, then the body as formatted content.
+import './article.css';
+import DOMPurify from 'dompurify';
+import { html } from 'lit-html';
+import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
+import { seqImg } from '../../behaviours/index.ts';
+import { handler } from '../../runtime/index.ts';
+import type { ArticleCtrl } from './article.ctrl.ts';
+import { ARTICLE_TEXT } from './texts.ts';
+
+export const BODY_CLASS = 'article-body';
+
+/** The body as the service sent it, without scripts, handlers or other active content. */
+export function safeBody(body: unknown): string {
+  return typeof body === 'string' ? DOMPurify.sanitize(body) : '';
+}
+
+/** Links standing directly in the container lose their address and lead nowhere. */
+export function disarmDirectLinks(container: ParentNode | null | undefined): void {
+  for (const link of container?.querySelectorAll(':scope > a') ?? []) {
+    link.removeAttribute('href');
+    link.classList.add('nolink');
+  }
+}
+
+export interface ArticleViewShell {
+  openExternal(url: string): void;
+}
+
+export function articleView(ctrl: ArticleCtrl, shell: ArticleViewShell) {
+  const record = ctrl.shown;
+  // A link that kept its address opens outside the app, so the app's page stays where it is.
+  const onClick = handler((e: Event) => {
+    const link = e.target instanceof Element ? e.target.closest('a[href]') : null;
+    if (!link) return;
+    e.preventDefault();
+    shell.openExternal(link.getAttribute('href') ?? '');
+  });
+  return html`<article class="article">
+    <div class="article-frame" ${seqImg(20)}>
+      <img
+        class="article-img"
+        src=${ARTICLE_TEXT.noImage}
+        alt=${record?.ImageUrl ?? ''}
+        aria-hidden="true"
+        width="600"
+        height="400"
+      />
+      <h2 class="article-title">${record?.Title ?? ''}</h2>
+    </div>
+    <div class=${BODY_CLASS} @click=${onClick}>${unsafeHTML(safeBody(record?.Body))}</div>
+  </article>`;
+}
