@@ -1,0 +1,114 @@
+// The recipe detail, saved recipes and meal planner in Chromium against the stand-in service: ticking
+// an ingredient, saving the featured recipe with a note, reopening it from the saved recipes, the plan.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import AxeBuilder from '@axe-core/playwright';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startAppServer } from './app-server.ts';
+import type { RunningServer } from './app-server.ts';
+import { launchChromium } from './chromium.ts';
+
+const SHOTS = join(import.meta.dirname, 'screenshots');
+const PHONE = { width: 390, height: 844 };
+const SETTLED = 20000;
+const NOTE = 'Half & half, 50% less';
+
+let app: RunningServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  mkdirSync(SHOTS, { recursive: true });
+  app = await startAppServer();
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+});
+
+async function settled(page: Page): Promise<void> {
+  await page.locator('.please-wait:not(.shown)').waitFor({ state: 'attached', timeout: SETTLED });
+}
+
+async function open(page: Page, hash: string): Promise<void> {
+  await page.goto(`${app.url}index.html${hash}`);
+  await page.locator('.app').waitFor();
+  await settled(page);
+}
+
+async function axeViolations(page: Page, selector: string): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).include(selector).analyze();
+  return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+describe('recipe screens in a browser', () => {
+  it('featured recipe: ticks an ingredient onto the list; signed in, saves it and reopens it saved', async () => {
+    const page = await (await browser.newContext({ viewport: PHONE })).newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+
+    await open(page, '#/recipedetail');
+    expect(await page.locator('.title-line').textContent()).toContain('Recipe of the day');
+    const title = (await page.locator('.recipe-title').textContent())?.trim() ?? '';
+    expect(title).not.toBe('');
+    expect(await page.locator('.recipe-actions button').allInnerTexts()).toEqual(['Email Recipe']);
+    const first = page.locator('.recipe-ingredient').first();
+    await first.click();
+    await expect.poll(() => first.getAttribute('aria-checked')).toBe('true');
+    await page.locator('.recipe-img[src*="no_image_"]').waitFor({ state: 'detached' });
+    await page.screenshot({ path: join(SHOTS, 'recipe-detail.png'), animations: 'disabled' });
+    expect(await axeViolations(page, '.recipe')).toEqual([]);
+
+    await open(page, `#/profile?redirectUrl=${encodeURIComponent('/recipedetail')}`);
+    await page.getByPlaceholder('Username/Email').fill('shopper');
+    await page.getByPlaceholder('Password').fill('PrairieFresh1');
+    await page.getByRole('button', { name: 'Sign In' }).click();
+    await page.waitForURL(/#\/recipedetail$/);
+    await settled(page);
+    await page.locator('.recipe-save').click();
+    const popover = page.locator('.popover.in');
+    await popover.getByRole('button', { name: 'Save Recipe' }).click();
+    await page.locator('dialog.page-dialog[open] p', { hasText: "Note can't be empty" }).waitFor();
+    await page.locator('dialog.page-dialog[open] button').first().click();
+    await popover.locator('input[name="note"]').fill(NOTE);
+    await popover.getByRole('button', { name: 'Save Recipe' }).click();
+    await popover.waitFor({ state: 'detached' });
+    expect(await page.locator('.recipe-actions button').allInnerTexts()).toEqual([
+      'Email Recipe',
+      'Edit note',
+      'Remove Recipe',
+    ]);
+
+    await open(page, '#/recipes-savedrecipes');
+    expect(await page.locator('.title-line').textContent()).toContain('Saved Recipes');
+    const row = page.locator('.saved-recipes .entry-row', { hasText: title });
+    expect(await row.locator('.list-sub').textContent()).toBe(NOTE);
+    await page.screenshot({ path: join(SHOTS, 'saved-recipes.png'), animations: 'disabled' });
+    await row.click();
+    await page.waitForURL(/#\/recipedetail\?recipeid=\d+$/);
+    await settled(page);
+    expect(await page.locator('.title-line').textContent()).toContain('Recipe details');
+    await page.locator('.recipe-save', { hasText: 'Edit note' }).click();
+    expect(await page.locator('.popover.in input[name="note"]').inputValue()).toBe(NOTE);
+    await page.screenshot({ path: join(SHOTS, 'recipe-note.png'), animations: 'disabled' });
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('meal planner: seven days of three recipes, each leading to its detail', async () => {
+    const page = await (await browser.newContext({ viewport: PHONE })).newPage();
+    await open(page, '#/meal-planner');
+    expect(await page.locator('.title-line').textContent()).toContain('Meal Planner');
+    expect(await page.locator('.meal-day').count()).toBe(7);
+    expect(await page.locator('.meal-planner .entry-row').count()).toBe(21);
+    await page.screenshot({ path: join(SHOTS, 'meal-planner.png'), animations: 'disabled' });
+    expect(await axeViolations(page, '.meal-planner')).toEqual([]);
+    await page.locator('.meal-planner .entry-row').first().click();
+    await page.waitForURL(/#\/recipedetail\?recipeid=\d+$/);
+    await settled(page);
+    expect(await page.locator('.recipe-title').textContent()).not.toBe('');
+    await page.context().close();
+  });
+});
