@@ -1,0 +1,225 @@
+// The coupons screen: the manufacturer, in-store or digital coupons of the selected store's catalogue,
+// grouped by department or brand or sorted by a date or by savings, narrowed by a filter text. Rows are
+// the catalogue's own records, so a tick shown here is the catalogue's mark.
+import type { EventBus } from '../../../core/bus.ts';
+import type { ProductRecord } from '../../../core/models/product.ts';
+import { isProcessedCircular } from '../../../core/store/types.ts';
+import type { ProcessedCircular } from '../../../core/store/types.ts';
+import type { PopoverEvent } from '../../behaviours/index.ts';
+import { matchesFilter } from '../../pieces/filter.ts';
+import { PagedProducts, TOP_Z_INDEX, pageOf } from '../../pieces/paged-products.ts';
+import type { ProductGroup, ProductRow } from '../../pieces/paged-products.ts';
+import type { AppServices } from '../../routes.ts';
+import { later, whenDone } from '../../runtime/index.ts';
+import type { Route, ScreenScope } from '../../runtime/index.ts';
+import type { NavCtrl } from '../../shell/nav-ctrl.ts';
+import { COUPON_TEXT } from './texts.ts';
+
+export const MANUFACTURER = 1;
+export const IN_STORE = 2;
+export const DIGITAL = 3;
+const WAIT_MS = 90000;
+
+export type CouponGroupField = 'CategoryName' | 'BrandName' | '';
+
+type CouponRow = ProductRecord & Record<string, unknown>;
+
+interface Grouping {
+  key: unknown;
+  items: CouponRow[];
+  url?: string | undefined;
+}
+
+export interface CouponsDeps {
+  route: Route;
+  scope: ScreenScope;
+  shell: NavCtrl;
+  services: Pick<AppServices, 'bus' | 'zavApi' | 'zavStore' | 'zavProfile'>;
+  /** Places a popover that has just been shown (the DOM side). */
+  repositionPopover?: (event: PopoverEvent) => void;
+}
+
+// A coupon's savings text comes with its currency sign ("$1.50"); it shows when the amount is above 0.
+function couponHasSavings(savings: unknown): boolean {
+  const text = typeof savings === 'number' ? String(savings) : savings;
+  if (typeof text !== 'string') return false;
+  const match = /^\s*\$?\s*(\d+(?:\.\d*)?|\.\d+)/.exec(text);
+  return match !== null && Number(match[1]) > 0;
+}
+
+function couponsOf(data: ProcessedCircular, couponType: number): CouponRow[] {
+  const lists: Record<number, { items?: unknown } | undefined> = {
+    [MANUFACTURER]: data.manufacturerCoupons,
+    [IN_STORE]: data.instoreCoupons,
+    [DIGITAL]: data.youtechCoupons,
+  };
+  const items = lists[couponType]?.items;
+  return Array.isArray(items) ? (items as CouponRow[]) : [];
+}
+
+export class CouponsCtrl extends PagedProducts {
+  search = '';
+  couponType: number | string = MANUFACTURER;
+  groupBy: CouponGroupField = 'CategoryName';
+  filterBy = 'Description';
+  filterReverse = false;
+  newStopId = 0;
+
+  readonly shell: NavCtrl;
+  readonly #route: Route;
+  readonly #scope: ScreenScope;
+  readonly #services: CouponsDeps['services'];
+  readonly #bus: EventBus;
+  /** The coupons of the last search, grouped or in one group, before the filter text. */
+  #groups: Grouping[] | undefined;
+
+  constructor(deps: CouponsDeps) {
+    super(deps.shell, deps.services.bus);
+    this.shell = deps.shell;
+    this.#route = deps.route;
+    this.#scope = deps.scope;
+    this.#services = deps.services;
+    this.#bus = deps.services.bus;
+    // The shared circulars view tells this screen by its title.
+    this.shell.pageTitle = COUPON_TEXT.title;
+    deps.scope.on('searchStart', (record?: { searchString?: unknown }) => {
+      const text = record?.searchString;
+      this.search = typeof text === 'string' ? text : '';
+      this.doSearch();
+    });
+    const reposition = deps.repositionPopover;
+    if (reposition) deps.scope.on('popover-shown', (event: PopoverEvent) => reposition(event));
+  }
+
+  /** The kind as a whole number; anything else lists nothing. */
+  get couponKind(): number {
+    const kind = Number.parseInt(String(this.couponType), 10);
+    return Number.isNaN(kind) ? 0 : kind;
+  }
+
+  initialize(): void {
+    const type = this.#route.query.couponType;
+    if (type !== undefined) this.couponType = type;
+    this.isPaging = this.#services.zavApi.isPaging() === true;
+    this.doSearch();
+    const menu = this.shell.menuFilterItems;
+    menu.length = 0;
+    const sort = 'sort-by-attributes';
+    menu.push(
+      { text: COUPON_TEXT.searchList, icon: 'search', action: () => this.shell.doSearchInit() },
+      { text: COUPON_TEXT.sortEndDate, icon: sort, action: () => this.doSortByEndDate() },
+      { text: COUPON_TEXT.sortStartDate, icon: sort, action: () => this.doSortByStartDate() },
+      { text: COUPON_TEXT.sortSavings, icon: sort, action: () => this.doSortBySavings() },
+      { text: COUPON_TEXT.sortBrand, icon: sort, action: () => this.doSortBrand() },
+      { text: COUPON_TEXT.sortCategory, icon: sort, action: () => this.doSortCategory() },
+    );
+  }
+
+  doSortByEndDate(): void {
+    this.#sortPlain('EndDate', false);
+  }
+  doSortByStartDate(): void {
+    this.#sortPlain('StartDate', true);
+  }
+  doSortBySavings(): void {
+    this.#sortPlain('SavingsAmount', true);
+  }
+  doSortCategory(): void {
+    this.groupBy = 'CategoryName';
+    this.doSearch();
+  }
+  doSortBrand(): void {
+    this.groupBy = 'BrandName';
+    this.doSearch();
+  }
+  #sortPlain(field: string, reverse: boolean): void {
+    this.groupBy = '';
+    this.filterBy = field;
+    this.filterReverse = reverse;
+    this.doSearch();
+  }
+
+  doSearch(): void {
+    this.newStopId = Date.now();
+    this.#bus.broadcast('viewLoading', this.newStopId);
+    this.#bus.broadcast('showPleaseWait', WAIT_MS);
+    // The tap's feedback and the overlay show before the work starts.
+    later(() => this.doSearchInternal(), 10);
+  }
+
+  doSearchInternal(): void {
+    whenDone(this.#services.zavStore.getCoupons(), (ready) => {
+      if (this.#scope.disposed) return;
+      const coupons = isProcessedCircular(ready) ? couponsOf(ready, this.couponKind) : [];
+      const zavApi = this.#services.zavApi;
+      if (this.groupBy === '') {
+        // In place: the catalogue's list keeps this order for later readers.
+        zavApi.sortOn(coupons, this.filterBy);
+        if (this.filterReverse) coupons.reverse();
+        this.#groups = [{ key: '', items: coupons }];
+      } else {
+        this.#groups = zavApi.groupBy(coupons, this.groupBy, (g) => {
+          zavApi.sortOn(g.items, 'Description');
+          (g as Grouping).url = g.items[0]?.SmallImageUrl;
+        });
+      }
+      this.doSearchFilterAllItems();
+    });
+  }
+
+  doSearchFilterAllItems(): void {
+    let z = TOP_Z_INDEX;
+    const groups = this.#groups;
+    if (!groups) return;
+    const list = this.#services.zavProfile.getShoppingList();
+    // Without a current list the ticks cannot be told; the overlay ends by its own timer.
+    if (!list) return;
+    const filter = this.search;
+    const digital = this.couponKind === DIGITAL;
+    let i = 1;
+    this.allItems = groups.map((group): ProductGroup => {
+      const fitems = (
+        filter === '' ? group.items : group.items.filter((r) => matchesFilter(r, filter))
+      ) as ProductRow[];
+      const pageStart = pageOf(i);
+      for (const row of fitems) {
+        // Digital coupons keep the clipped mark of the catalogue, whatever the list holds.
+        if (!digital) row.checked = list.getItem(row.ItemId, row.ItemTypeId) !== undefined;
+        if (row.hasSavings === undefined) row.hasSavings = couponHasSavings(row.SavingsString);
+        row.pageIdx = pageOf(i);
+        i += 1;
+        row.zIndex = z;
+        z -= 1;
+      }
+      return {
+        key: group.key,
+        items: group.items,
+        fitems,
+        pageStart,
+        pageEnd: pageOf(i - 1),
+        url: group.url,
+      };
+    });
+    this.pageCount = Math.ceil((TOP_Z_INDEX - z) / this.itemsPerPage);
+    this.currentPage = 1;
+    this.visibleItems = this.allItems;
+    this.itemCount = i;
+    this.#bus.broadcast('viewLoaded', this.newStopId);
+    this.#bus.broadcast('seqImgRefresh');
+    later(() => {
+      this.busy = false;
+    }, 10);
+  }
+
+  /** Unlike the circular, an open popover stays open; the new page is shown from its top. */
+  override pageChanged(pageNumber?: number | null): boolean {
+    if (pageNumber === undefined || pageNumber === null || Number.isNaN(pageNumber)) return false;
+    if (pageNumber === this.currentPage || pageNumber < 1 || pageNumber > this.pageCount) return false;
+    this.currentPage = pageNumber;
+    later(() => {
+      this.#bus.broadcast('seqImgRefresh');
+      this.shell.doScrollTop(5);
+    }, 50);
+    return true;
+  }
+}

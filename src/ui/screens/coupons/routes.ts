@@ -1,0 +1,24 @@
+// The coupons route, for the app's route table.
+import type { RouteDef } from '../../routes.ts';
+import { CouponsCtrl } from './coupons.ctrl.ts';
+import { couponsView } from './coupons.view.ts';
+import { repositionCouponPopovers } from './reposition.ts';
+
+export const COUPONS_ROUTES: readonly RouteDef[] = [
+  {
+    path: '/coupons',
+    view: 'circulars',
+    screen: 'CouponsCtrl',
+    create: ({ route, scope, shell, services }) => {
+      const ctrl = new CouponsCtrl({
+        route,
+        scope,
+        shell,
+        services,
+        repositionPopover: repositionCouponPopovers,
+      });
+      ctrl.initialize();
+      return { view: () => couponsView(ctrl) };
+    },
+  },
+];
