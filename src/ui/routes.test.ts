@@ -11,6 +11,7 @@ import { SALE_CATEGORIES_ROUTES } from './screens/sale-categories/routes.ts';
 import { SEARCH_PRODUCT_ROUTES } from './screens/search-product/routes.ts';
 import { ARTICLE_ROUTES } from './screens/article/routes.ts';
 import { STATIC_PAGES_ROUTES } from './screens/static-pages/routes.ts';
+import { COUPONS_ROUTES } from './screens/coupons/routes.ts';
 import { FALLBACK_PATH, ROUTES, findRoute, loadedOnEntry } from './routes.ts';
 import type { RouteDef, ScreenContext } from './routes.ts';
 
@@ -31,6 +32,7 @@ describe('route table', () => {
       ...SEARCH_PRODUCT_ROUTES,
       ...ARTICLE_ROUTES,
       ...STATIC_PAGES_ROUTES,
+      ...COUPONS_ROUTES,
     ];
     const listed = ROUTES.filter((r) => r.path !== '/home');
     expect(listed.map(name)).toEqual(loaded.map(name));

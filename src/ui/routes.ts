@@ -145,6 +145,10 @@ export const ROUTES: readonly RouteDef[] = [
     [{ path: '/static-pages', view: 'listview', screen: 'StaticPagesCtrl' }],
     async () => (await import('./screens/static-pages/routes.ts')).STATIC_PAGES_ROUTES,
   ),
+  ...loadedOnEntry(
+    [{ path: '/coupons', view: 'circulars', screen: 'CouponsCtrl' }],
+    async () => (await import('./screens/coupons/routes.ts')).COUPONS_ROUTES,
+  ),
 ];
 
 export const FALLBACK_PATH = '/home';
