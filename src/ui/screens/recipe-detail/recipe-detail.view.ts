@@ -1,5 +1,6 @@
 // The recipe detail: picture, title and buttons, the e-mail block (ingredients, preparation, yield,
 // times) and the nutrition table. The recipe search shows the same view without the e-mail button.
+import '../../pieces/pieces.css';
 import './recipe-detail.css';
 import { html, nothing } from 'lit-html';
 import type { TemplateResult } from 'lit-html';
@@ -47,7 +48,7 @@ export function recipeDetailView(model: RecipeDetailModel, options: DetailViewOp
                 class="button primary recipe-save"
                 type="button"
                 aria-haspopup="dialog"
-                ${zavPopover({ content: (p) => notePanel(model, p), placement: 'top', unique: true })}
+                ${zavPopover({ content: (p) => notePanel(model, p), placement: 'bottom', unique: true })}
               >
                 ${saveLabel}
               </button>`
