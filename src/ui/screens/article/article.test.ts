@@ -1,0 +1,157 @@
+// @vitest-environment jsdom
+// The body sanitiser behaves as in the browser only under jsdom.
+import { render } from 'lit-html';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createServices } from '../../../core/services.ts';
+import { fakeFetch } from '../../../core/testing/fake-fetch.ts';
+import { memoryLog } from '../../../platform/log.ts';
+import { MemoryStorage } from '../../../platform/storage.ts';
+import { configureBehaviours } from '../../behaviours/index.ts';
+import { ScreenScope } from '../../runtime/index.ts';
+import { NavCtrl } from '../../shell/nav-ctrl.ts';
+import { recordingView } from '../../shell/testing.ts';
+import { ArticleCtrl, LAYOUT_MS, articleTitle } from './article.ctrl.ts';
+import { BODY_CLASS, articleView, disarmDirectLinks } from './article.view.ts';
+
+const BASE = 'https://svc.example/api/v1/';
+const BODY =
+  '<a href="https://chef.example/direct">Direct</a>' +
+  '<p>Stir well. <a href="https://chef.example/nested">Nested</a></p>' +
+  '<script>window.hacked = true</script><img src="x.png" onerror="window.hacked = true">';
+
+let root: HTMLElement;
+beforeEach(() => {
+  vi.useFakeTimers();
+  root = document.createElement('div');
+  document.body.appendChild(root);
+});
+afterEach(() => {
+  root.remove();
+  vi.useRealTimers();
+});
+
+function kit() {
+  const storage = new MemoryStorage();
+  const saved = { token: 'tok', refreshToken: 'ref', exp: String(Date.now() + 3600_000), profileId: '501' };
+  for (const [k, v] of Object.entries(saved)) storage.setItem(`${k}75`, v);
+  const net = fakeFetch();
+  net.on('store/FeaturedArticle/1867/2', {
+    body: { Title: 'Chef Ana on stock', Body: BODY, ImageUrl: 'media/article/2.jpg' },
+  });
+  net.on('store/FeaturedArticle/1867/5', { body: 'null' });
+  const services = createServices({ storage, fetch: net.fetch, apiBase: BASE, log: memoryLog() });
+  services.zavApi.setSelectedStoreId(1867);
+  configureBehaviours({ bus: services.bus });
+  const view = recordingView();
+  const shell = new NavCtrl(services, { go: () => {}, back: () => {} }, view);
+  shell.pageTitle = 'Recipes';
+  const k = { events: [] as Array<[string, unknown]> };
+  const events = k.events;
+  for (const name of ['showPleaseWait', 'seqImgRefresh'])
+    services.bus.on(name, (arg: unknown) => events.push([name, arg]));
+  const opened = vi.fn();
+  const open = (articleId: string) => {
+    const ctrl = new ArticleCtrl({
+      route: { path: '/article', query: { articleId } },
+      scope: new ScreenScope(services.bus),
+      shell,
+      services,
+      disarmLinks: () => disarmDirectLinks(root.querySelector(`.${BODY_CLASS}`)),
+    });
+    ctrl.initialize();
+    const draw = () => render(articleView(ctrl, { openExternal: opened }), root);
+    draw();
+    // The image loader of the first drawing asks the shell for a refresh: not the screen's doing.
+    k.events.splice(0, k.events.length, ...k.events.filter(([n]) => n !== 'seqImgRefresh'));
+    return { ctrl, draw };
+  };
+  const articleRequests = () => net.urls().filter((u) => u.includes('FeaturedArticle'));
+  return { net, shell, view, events, open, opened, articleRequests };
+}
+
+const links = () =>
+  [...root.querySelectorAll(`.${BODY_CLASS} a`)].map((a) => [
+    a.textContent,
+    a.getAttribute('href'),
+    a.className,
+  ]);
+
+describe('article', () => {
+  it.each([
+    ['1', 'ASK THE CHEF'],
+    ['2', 'FEATURED ARTICLE'],
+    ['3', 'COOKING TIP'],
+    ['7', 'COOKING TIP'],
+    ['', 'COOKING TIP'],
+  ])('article type %j is titled %j', (id, title) => {
+    expect(articleTitle(id)).toBe(title);
+  });
+
+  it('shows the placeholder, then the sanitised article; direct links go inert after a second', async () => {
+    const k = kit();
+    const { draw } = k.open('2');
+    const img = root.querySelector('img')!;
+    expect([img.getAttribute('src'), img.getAttribute('alt')]).toEqual(['images/no_image_recipe.png', '']);
+    expect(k.events).toEqual([['showPleaseWait', 90000]]);
+    await vi.advanceTimersByTimeAsync(0);
+    draw();
+    expect(k.articleRequests()).toEqual([`${BASE}store/FeaturedArticle/1867/2`]);
+    expect(k.shell.pageTitle).toBe('FEATURED ARTICLE');
+    expect(root.querySelector('.article-title')?.textContent).toBe('Chef Ana on stock');
+    expect(img.getAttribute('alt')).toBe('media/article/2.jpg');
+    const body = root.querySelector(`.${BODY_CLASS}`)!;
+    expect(body.querySelector('script')).toBeNull();
+    expect(body.querySelector('img')?.hasAttribute('onerror')).toBe(false);
+    expect(links()).toEqual([
+      ['Direct', 'https://chef.example/direct', ''],
+      ['Nested', 'https://chef.example/nested', ''],
+    ]);
+    await vi.advanceTimersByTimeAsync(LAYOUT_MS);
+    draw();
+    expect(links()).toEqual([
+      ['Direct', null, 'nolink'],
+      ['Nested', 'https://chef.example/nested', ''],
+    ]);
+    expect(k.events.at(-1)).toEqual(['showPleaseWait', 0]);
+    await vi.advanceTimersByTimeAsync(5);
+    expect(k.view.calls).toContain('top');
+    expect(k.events.filter(([n]) => n === 'seqImgRefresh')).toEqual([]);
+    await vi.advanceTimersByTimeAsync(50);
+    expect(k.events.filter(([n]) => n === 'seqImgRefresh')).toHaveLength(1);
+  });
+
+  it('a link that kept its address opens outside the app', async () => {
+    const k = kit();
+    const { draw } = k.open('2');
+    await vi.advanceTimersByTimeAsync(0);
+    draw();
+    await vi.advanceTimersByTimeAsync(LAYOUT_MS + 100);
+    const [direct, nested] = root.querySelectorAll<HTMLElement>(`.${BODY_CLASS} a`);
+    direct!.click();
+    nested!.click();
+    expect(k.opened.mock.calls).toEqual([['https://chef.example/nested']]);
+  });
+
+  it('asks the service once per article type while the app runs', async () => {
+    const k = kit();
+    k.open('2');
+    await vi.advanceTimersByTimeAsync(LAYOUT_MS + 100);
+    const again = k.open('2');
+    await vi.advanceTimersByTimeAsync(20);
+    again.draw();
+    expect(root.querySelector('.article-title')?.textContent).toBe('Chef Ana on stock');
+    k.open('5');
+    await vi.advanceTimersByTimeAsync(20);
+    expect(k.articleRequests()).toHaveLength(2);
+  });
+
+  it('a type without an article gets its title and keeps the placeholder without text', async () => {
+    const k = kit();
+    const { draw } = k.open('5');
+    await vi.advanceTimersByTimeAsync(LAYOUT_MS + 100);
+    draw();
+    expect(k.shell.pageTitle).toBe('COOKING TIP');
+    expect(root.querySelector('img')?.getAttribute('src')).toBe('images/no_image_recipe.png');
+    expect(root.querySelector('.article')?.textContent?.trim()).toBe('');
+  });
+});
