@@ -12,6 +12,8 @@ import { SEARCH_PRODUCT_ROUTES } from './screens/search-product/routes.ts';
 import { ARTICLE_ROUTES } from './screens/article/routes.ts';
 import { STATIC_PAGES_ROUTES } from './screens/static-pages/routes.ts';
 import { COUPONS_ROUTES } from './screens/coupons/routes.ts';
+import { RECIPES_ROUTES } from './screens/recipes/routes.ts';
+import { RECIPE_SEARCH_ROUTES } from './screens/recipe-search/routes.ts';
 import { FALLBACK_PATH, ROUTES, findRoute, loadedOnEntry } from './routes.ts';
 import type { RouteDef, ScreenContext } from './routes.ts';
 
@@ -33,6 +35,8 @@ describe('route table', () => {
       ...ARTICLE_ROUTES,
       ...STATIC_PAGES_ROUTES,
       ...COUPONS_ROUTES,
+      ...RECIPES_ROUTES,
+      ...RECIPE_SEARCH_ROUTES,
     ];
     const listed = ROUTES.filter((r) => r.path !== '/home');
     expect(listed.map(name)).toEqual(loaded.map(name));

@@ -27,6 +27,8 @@ export interface ScreenRouter {
   go(route: string): void;
   /** Removes query keys from the address without leaving the screen. */
   dropQuery(...keys: string[]): void;
+  /** With `replace`, the route takes the current history entry's place. */
+  navigate?(path: string, query?: Record<string, string>, options?: { replace?: boolean }): void;
 }
 
 /** A screen as the shell shows it: its view, rendered inside the main content area. */
@@ -148,6 +150,14 @@ export const ROUTES: readonly RouteDef[] = [
   ...loadedOnEntry(
     [{ path: '/coupons', view: 'circulars', screen: 'CouponsCtrl' }],
     async () => (await import('./screens/coupons/routes.ts')).COUPONS_ROUTES,
+  ),
+  ...loadedOnEntry(
+    [{ path: '/recipes', view: 'recipes', screen: 'RecipesCtrl' }],
+    async () => (await import('./screens/recipes/routes.ts')).RECIPES_ROUTES,
+  ),
+  ...loadedOnEntry(
+    [{ path: '/recipe-search', view: 'recipe-search', screen: 'RecipeSearchCtrl' }],
+    async () => (await import('./screens/recipe-search/routes.ts')).RECIPE_SEARCH_ROUTES,
   ),
 ];
 
