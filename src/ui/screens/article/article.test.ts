@@ -16,7 +16,7 @@ import { BODY_CLASS, articleView, disarmDirectLinks } from './article.view.ts';
 const BASE = 'https://svc.example/api/v1/';
 const BODY =
   '<a href="https://chef.example/direct">Direct</a>' +
-  '<p>Stir well. <a href="https://chef.example/nested">Nested</a></p>' +
+  '<p>Stir well. <a href="https://chef.example/nested">Nested</a> <a href="#/recipes">Recipes</a></p>' +
   '<script>window.hacked = true</script><img src="x.png" onerror="window.hacked = true">';
 
 let root: HTMLElement;
@@ -105,12 +105,14 @@ describe('article', () => {
     expect(links()).toEqual([
       ['Direct', 'https://chef.example/direct', ''],
       ['Nested', 'https://chef.example/nested', ''],
+      ['Recipes', '#/recipes', ''],
     ]);
     await vi.advanceTimersByTimeAsync(LAYOUT_MS);
     draw();
     expect(links()).toEqual([
       ['Direct', null, 'nolink'],
       ['Nested', 'https://chef.example/nested', ''],
+      ['Recipes', '#/recipes', ''],
     ]);
     expect(k.events.at(-1)).toEqual(['showPleaseWait', 0]);
     await vi.advanceTimersByTimeAsync(5);
@@ -120,16 +122,19 @@ describe('article', () => {
     expect(k.events.filter(([n]) => n === 'seqImgRefresh')).toHaveLength(1);
   });
 
-  it('a link that kept its address opens outside the app', async () => {
+  it('a web link that kept its address opens outside the app; a link to a screen stays inside', async () => {
     const k = kit();
     const { draw } = k.open('2');
     await vi.advanceTimersByTimeAsync(0);
     draw();
     await vi.advanceTimersByTimeAsync(LAYOUT_MS + 100);
-    const [direct, nested] = root.querySelectorAll<HTMLElement>(`.${BODY_CLASS} a`);
+    const [direct, nested, inside] = root.querySelectorAll<HTMLElement>(`.${BODY_CLASS} a`);
     direct!.click();
     nested!.click();
+    const screenLink = new MouseEvent('click', { bubbles: true, cancelable: true });
+    inside!.dispatchEvent(screenLink);
     expect(k.opened.mock.calls).toEqual([['https://chef.example/nested']]);
+    expect(screenLink.defaultPrevented).toBe(false);
   });
 
   it('asks the service once per article type while the app runs', async () => {

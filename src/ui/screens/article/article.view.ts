@@ -9,6 +9,7 @@ import type { ArticleCtrl } from './article.ctrl.ts';
 import { ARTICLE_TEXT } from './texts.ts';
 
 export const BODY_CLASS = 'article-body';
+const WEB_ADDRESS = /^https?:\/\//i;
 
 /** The body as the service sent it, without scripts, handlers or other active content. */
 export function safeBody(body: unknown): string {
@@ -29,12 +30,14 @@ export interface ArticleViewShell {
 
 export function articleView(ctrl: ArticleCtrl, shell: ArticleViewShell) {
   const record = ctrl.shown;
-  // A link that kept its address opens outside the app, so the app's page stays where it is.
+  // A web link that kept its address opens outside the app, so the app's page stays where it is;
+  // links to the app's own screens (#/...) and mail links keep their usual way.
   const onClick = handler((e: Event) => {
     const link = e.target instanceof Element ? e.target.closest('a[href]') : null;
-    if (!link) return;
+    const href = link?.getAttribute('href') ?? '';
+    if (!WEB_ADDRESS.test(href)) return;
     e.preventDefault();
-    shell.openExternal(link.getAttribute('href') ?? '');
+    shell.openExternal(href);
   });
   return html`<article class="article">
     <div class="article-frame" ${seqImg(20)}>
