@@ -35,7 +35,14 @@ function catalogue(
   return { ...emptyProcessedCircular(), ...parts } as ProcessedCircular;
 }
 
-function kit(options: { ready?: Deferred<unknown>; query?: Rec; paging?: boolean; noList?: boolean } = {}) {
+function kit(
+  options: {
+    ready?: Deferred<unknown> | Deferred<ProcessedCircular>;
+    query?: Rec;
+    paging?: boolean;
+    noList?: boolean;
+  } = {},
+) {
   const k = shellKit({ chain: { ...CHAIN_75, isPaging: options.paging === true } });
   const { shell, bus, services } = k;
   configureBehaviours({ bus });
