@@ -1,0 +1,152 @@
+// The coupons screen in Chromium against the stand-in service's demo chain, store 1867: manufacturer
+// coupons by department and by savings with the printing notice, and digital coupons clipped to the
+// card of a signed-in shopper.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import AxeBuilder from '@axe-core/playwright';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startAppServer } from './app-server.ts';
+import type { RunningServer } from './app-server.ts';
+import { launchChromium } from './chromium.ts';
+
+const SHOTS = join(import.meta.dirname, 'screenshots');
+const PHONE = { width: 390, height: 844 };
+const SETTLED = 20000;
+const PASSWORD = 'PrairieFresh1';
+
+let app: RunningServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  mkdirSync(SHOTS, { recursive: true });
+  app = await startAppServer();
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+});
+
+async function open(hash: string): Promise<{ page: Page; errors: string[] }> {
+  const page = await (await browser.newContext({ viewport: PHONE })).newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.addInitScript(() => {
+    if (!localStorage.getItem('defaultStoreId75')) localStorage.setItem('defaultStoreId75', '1867');
+  });
+  await page.goto(`${app.url}index.html${hash}`);
+  await page.locator('.app').waitFor();
+  return { page, errors };
+}
+
+const settled = (page: Page) =>
+  page.locator('.please-wait:not(.shown)').waitFor({ state: 'attached', timeout: SETTLED });
+
+async function rowsShown(page: Page): Promise<void> {
+  await page.locator('.product-row').first().waitFor({ timeout: SETTLED });
+  await settled(page);
+  await page.locator('.please-wait.shown').waitFor({ state: 'detached' });
+}
+
+async function axe(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).include('#main-content').analyze();
+  return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+const savings = async (page: Page) =>
+  (await page.locator('.product-savings').allTextContents()).map((t) => Number(/\$([\d.]+)/.exec(t)?.[1]));
+
+describe('coupons screen in a browser', () => {
+  it('lists manufacturer coupons by department with the printing notice, sorts by savings, puts one on the list', async () => {
+    const { page, errors } = await open('#/coupons?couponType=1');
+    await rowsShown(page);
+    expect(await page.locator('.title-line').first().textContent()).toContain('Coupons');
+    const departments = await page.locator('.product-group-key').allTextContents();
+    expect(departments.length).toBeGreaterThan(1);
+    expect([...departments].sort((a, b) => a.localeCompare(b))).toEqual(departments);
+    await expect
+      .poll(() => page.locator('.coupons-notice').textContent())
+      .toContain('Due to manufacturer restrictions, coupons can only be printed via a desktop browser.');
+    expect(await page.locator('.circulars-footer').textContent()).not.toContain('Prices may vary');
+    expect(await page.locator('.product-end').first().textContent()).toMatch(
+      /^Expiration Date: \d\d\/\d\d\/\d\d$/,
+    );
+
+    const first = page.locator('.product-row .product-tap').first();
+    await first.click();
+    await expect.poll(() => first.getAttribute('aria-pressed')).toBe('true');
+    await page.locator('.add-cart[hidden]').waitFor({ state: 'attached' });
+    await page.screenshot({ path: join(SHOTS, 'coupons-manufacturer.png') });
+    expect(await axe(page)).toEqual([]);
+
+    await page.locator('.sort-button').click();
+    await page.getByRole('menuitem', { name: 'Savings' }).click();
+    await expect.poll(() => page.locator('.product-group-key').count()).toBe(0);
+    await settled(page);
+    const amounts = await savings(page);
+    expect(amounts.length).toBeGreaterThan(1);
+    expect([...amounts].sort((a, b) => b - a)).toEqual(amounts);
+    // The coupon put on the list is still ticked in the new order.
+    expect(await page.locator('.product-row.checked').count()).toBe(1);
+
+    await page.locator('.product-thumb').first().click();
+    await page.locator('.popover.in .item-details').waitFor();
+    await page.waitForFunction(
+      () => getComputedStyle(document.querySelector('.popover.in')!).opacity === '1',
+    );
+    const box = await page.locator('.popover.in').boundingBox();
+    expect(box!.x).toBeGreaterThan(72);
+    expect(box!.x + box!.width).toBeLessThanOrEqual(PHONE.width);
+    await page.screenshot({ path: join(SHOTS, 'coupons-details.png') });
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('asks for sign-in before a digital coupon is clipped, then clips it to the shopper card for good', async () => {
+    const { page, errors } = await open('#/coupons?couponType=3');
+    await rowsShown(page);
+    const descriptions = await page.locator('.product-desc').allTextContents();
+    expect(descriptions.some((d) => d.includes('& more'))).toBe(true);
+    expect(descriptions.join(' ')).not.toContain('&amp;');
+    expect(await page.locator('.coupons-notice').count()).toBe(0);
+    await page.locator('.product-row .product-tap').first().click();
+    const dialog = page.locator('dialog.page-dialog[open]');
+    await dialog.waitFor();
+    expect(await dialog.locator('p').textContent()).toBe('To add a coupon please sign in');
+    await dialog.locator('button').first().click();
+    await page.waitForURL(/#\/profile/);
+    await settled(page);
+    await page.getByPlaceholder('Username/Email').fill('shopper');
+    await page.getByPlaceholder('Password').fill(PASSWORD);
+    await page.getByRole('button', { name: 'Sign In' }).click();
+    await page.waitForURL(/#\/coupons/);
+    await settled(page);
+
+    await page.goto(`${app.url}index.html#/coupons?couponType=3`);
+    await rowsShown(page);
+    const row = page.locator('.product-row').first();
+    const name = (await row.locator('.product-desc').textContent()) ?? '';
+    expect(await row.getAttribute('class')).not.toContain('checked');
+    await row.locator('.product-tap').first().click();
+    await expect.poll(() => row.getAttribute('class')).toContain('checked');
+    // A clipped coupon cannot be taken off.
+    await page.locator('.add-cart[hidden]').waitFor({ state: 'attached' });
+    await row.locator('.product-tap').first().click();
+    expect(await row.getAttribute('class')).toContain('checked');
+    await page.screenshot({ path: join(SHOTS, 'coupons-digital.png') });
+    expect(await axe(page)).toEqual([]);
+
+    // The service keeps the clip: a fresh visit after the next download shows it ticked.
+    await page.reload();
+    await page.locator('.app').waitFor();
+    await page.goto(`${app.url}index.html#/coupons?couponType=3`);
+    await rowsShown(page);
+    await expect
+      .poll(() => page.locator('.product-row.checked .product-desc').allTextContents(), { timeout: SETTLED })
+      .toContain(name);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
