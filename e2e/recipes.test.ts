@@ -1,0 +1,122 @@
+// The recipes home and the recipe search in Chromium against the stand-in service: the top recipes,
+// the featured recipe before a search, typed searches that replace each other in the history.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import AxeBuilder from '@axe-core/playwright';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startAppServer } from './app-server.ts';
+import type { RunningServer } from './app-server.ts';
+import { launchChromium } from './chromium.ts';
+
+const SHOTS = join(import.meta.dirname, 'screenshots');
+const PHONE = { width: 390, height: 844 };
+const SETTLED = 20000;
+
+let app: RunningServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  mkdirSync(SHOTS, { recursive: true });
+  app = await startAppServer();
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+});
+
+async function open(hash: string): Promise<Page> {
+  const page = await (await browser.newContext({ viewport: PHONE })).newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  (page as Page & { errors?: string[] }).errors = errors;
+  await page.goto(`${app.url}index.html#/home`);
+  await settled(page);
+  await page.evaluate((h) => (location.hash = h), hash);
+  return page;
+}
+
+async function settled(page: Page): Promise<void> {
+  await page.locator('.please-wait:not(.shown)').waitFor({ state: 'attached', timeout: SETTLED });
+}
+
+async function axeViolations(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).analyze();
+  return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+const pageErrors = (page: Page) => (page as Page & { errors?: string[] }).errors ?? [];
+const hash = (page: Page) => decodeURIComponent(new URL(page.url()).hash);
+
+async function search(page: Page, text: string): Promise<void> {
+  const field = page.locator('#search-field');
+  await field.waitFor();
+  await field.fill(text);
+  await field.press('Enter');
+}
+
+describe('recipe screens', () => {
+  it('the top recipes list loads its pictures one by one and opens a recipe', async () => {
+    const page = await open('#/recipes');
+    await page.locator('.recipes .entry-row').first().waitFor();
+    await settled(page);
+    expect(await page.locator('.top-bar .title-line').textContent()).toBe('Top 20 Recipes');
+    expect(await page.locator('.recipes .entry-row').count()).toBe(20);
+    // The loader has brought the pictures in place of the placeholders.
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('.recipes img')].every(
+        (i) => i.getAttribute('alt') === '' || i.getAttribute('src') === i.getAttribute('alt'),
+      ),
+    );
+    await page.screenshot({ path: join(SHOTS, 'recipes.png') });
+    expect(await axeViolations(page)).toEqual([]);
+
+    const first = (await page.locator('.recipes .list-title').first().textContent()) ?? '';
+    await page.locator('.recipes .entry-row').first().click();
+    await page.waitForFunction(() => location.hash.startsWith('#/recipedetail?recipeid='));
+    await page.locator('.recipe-title', { hasText: first }).waitFor();
+
+    await page.goBack();
+    await page.locator('.recipes .entry-row').first().waitFor();
+    expect(hash(page)).toBe('#/recipes');
+    expect(pageErrors(page)).toEqual([]);
+    await page.context().close();
+  });
+
+  it('shows the featured recipe before a search; each typed search replaces the previous one', async () => {
+    const page = await open('#/recipe-search');
+    await page.locator('.recipe-search .recipe-title').waitFor();
+    await settled(page);
+    expect(await page.locator('.top-bar .title-line').textContent()).toBe('Search Recipes');
+    expect(await page.locator('.recipe-search-head').textContent()).toBe(
+      '* Enter text into the textbox above.',
+    );
+    expect(await page.getByRole('button', { name: 'Email Recipe' }).count()).toBe(0);
+    expect(await page.locator('#search-field').getAttribute('placeholder')).toBe('Search recipe');
+    await page.screenshot({ path: join(SHOTS, 'recipe-search-featured.png') });
+    expect(await axeViolations(page)).toEqual([]);
+
+    await search(page, 'soup');
+    await page.locator('.recipe-search .entry-row').first().waitFor();
+    await settled(page);
+    expect(hash(page)).toBe('#/recipe-search?search=soup');
+    expect(await page.locator('.recipe-search-head').textContent()).toBe('Search result for: soup');
+    const titles = await page.locator('.recipe-search .list-title').allTextContents();
+    expect(titles.length).toBeGreaterThan(0);
+    for (const t of titles) expect(t.toLowerCase()).toContain('soup');
+    await page.screenshot({ path: join(SHOTS, 'recipe-search-results.png') });
+    expect(await axeViolations(page)).toEqual([]);
+
+    await search(page, 'no such dish');
+    await page.locator('.recipe-search-state', { hasText: 'No recipe found.' }).waitFor();
+    expect(hash(page)).toBe('#/recipe-search?search=no such dish');
+
+    // Each search took the place of the screen before it, so back leaves the recipe search.
+    await page.goBack();
+    await page.waitForFunction(() => location.hash === '#/home');
+    expect(pageErrors(page)).toEqual([]);
+    await page.context().close();
+  });
+});
