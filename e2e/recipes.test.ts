@@ -95,6 +95,10 @@ describe('recipe screens', () => {
     );
     expect(await page.getByRole('button', { name: 'Email Recipe' }).count()).toBe(0);
     expect(await page.locator('#search-field').getAttribute('placeholder')).toBe('Search recipe');
+    await page.waitForFunction(() => {
+      const img = document.querySelector('.recipe-search .recipe-img');
+      return img !== null && img.getAttribute('src') === img.getAttribute('alt');
+    });
     await page.screenshot({ path: join(SHOTS, 'recipe-search-featured.png') });
     expect(await axeViolations(page)).toEqual([]);
 
