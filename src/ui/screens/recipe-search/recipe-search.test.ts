@@ -1,6 +1,7 @@
 import { render } from 'lit-html';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CHAIN_75 } from '../../../core/config/chain-75.ts';
+import { Deferred } from '../../../core/deferred.ts';
 import type { FakeAnswer } from '../../../core/testing/fake-fetch.ts';
 import { parseRoute, ScreenScope } from '../../runtime/index.ts';
 import { BASE, recipes, recipeKit } from '../recipes/testing.ts';
@@ -224,11 +225,17 @@ describe('a search typed in the top bar', () => {
 
   it('shows only the answer to the latest search', async () => {
     const k = await kit();
-    k.net.once('store/SearchRecipe/', { body: recipes(30) });
+    const answers = [new Deferred<unknown>(), new Deferred<unknown>()];
+    let call = 0;
+    vi.spyOn(k.services.zavStore, 'searchRecipes').mockImplementation(() => answers[call++]!);
     const ctrl = k.open({ search: 'soup' });
-    // Searched again before the first answer is in.
+    // Searched again before the first answer is in; the first answer comes last.
     k.services.bus.broadcast('searchStart', { searchString: 'soup', cmd: '' });
+    answers[1]!.resolve(recipes(3));
+    await vi.advanceTimersByTimeAsync(0);
+    answers[0]!.resolve(recipes(30));
     await vi.runAllTimersAsync();
     expect(ctrl.listviewList).toHaveLength(3);
+    expect(ctrl.pageCount).toBe(1);
   });
 });
