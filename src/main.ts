@@ -11,6 +11,8 @@ import { consoleLog } from './platform/log.ts';
 import { createNativeDialogs } from './platform/native-dialogs.ts';
 import { PageDialogs } from './platform/page-dialogs.ts';
 import type { Platform } from './platform/types.ts';
+import { createBrowserMapProvider } from './platform/map-provider.ts';
+import type { MapPlatform } from './platform/map-provider.ts';
 import { buildApp } from './ui/app.ts';
 import type { RouteDef } from './ui/routes.ts';
 import { configureBehaviours } from './ui/behaviours/index.ts';
@@ -28,18 +30,37 @@ function apiBase(href: string, serviceHost: string | undefined): string {
   return `${serviceHost.replace(/\/$/, '')}/api/v1/`;
 }
 
+/**
+ * The map provider is a build setting: a chain sets VITE_MAP_HOST (and VITE_MAP_KEY, and
+ * VITE_MAP_SCRIPT_HOSTS as a comma-separated list) when it builds. Without a host no script is loaded
+ * and the store locator works as a list.
+ */
+function mapSettings() {
+  const env = import.meta.env;
+  const text = (value: unknown) => (typeof value === 'string' && value.trim() ? value.trim() : null);
+  return {
+    host: text(env.VITE_MAP_HOST),
+    key: text(env.VITE_MAP_KEY),
+    scriptHosts: (text(env.VITE_MAP_SCRIPT_HOSTS) ?? '')
+      .split(',')
+      .map((h) => h.trim())
+      .filter(Boolean),
+  };
+}
+
 /** Starts the app in this page; a test page may pass a route table of its own. */
 export function startBrowserApp(routes?: readonly RouteDef[]): void {
   const href = window.location.href;
   const native = createBrowserNative(window as unknown as NativeHostWindow);
   const inShell = LOCAL_FILE.test(href);
-  const platform: Platform = {
+  const platform: Platform & MapPlatform = {
     storage: window.localStorage,
     fetch: window.fetch.bind(window),
     apiBase: apiBase(href, CHAIN_75.serviceHost),
     log: consoleLog,
     dialogs: inShell ? createNativeDialogs(native) : new PageDialogs({ document, afterCallback: activity }),
     native,
+    mapProvider: createBrowserMapProvider(window, mapSettings(), activity),
     geolocation: navigator.geolocation,
     page: { href, userAgent: navigator.userAgent, isEmulator: EMULATOR_GLOBAL in window },
   };
