@@ -70,6 +70,9 @@ describe('coupons screen in a browser', () => {
       .poll(() => page.locator('.coupons-notice').textContent())
       .toContain('Due to manufacturer restrictions, coupons can only be printed via a desktop browser.');
     expect(await page.locator('.circulars-footer').textContent()).not.toContain('Prices may vary');
+    await page.locator('.coupons-notice').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: join(SHOTS, 'coupons-notice.png') });
+    await page.evaluate(() => document.getElementById('main-content')?.scrollTo(0, 0));
     expect(await page.locator('.product-end').first().textContent()).toMatch(
       /^Expiration Date: \d\d\/\d\d\/\d\d$/,
     );

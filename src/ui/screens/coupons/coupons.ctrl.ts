@@ -163,7 +163,15 @@ export class CouponsCtrl extends PagedProducts {
           (g as Grouping).url = g.items[0]?.SmallImageUrl;
         });
       }
-      this.doSearchFilterAllItems();
+      // At start-up the catalogue can be ready before the current list has loaded; the ticks wait for it.
+      const profile = this.#services.zavProfile;
+      if (profile.getShoppingList()) {
+        this.doSearchFilterAllItems();
+        return;
+      }
+      whenDone(profile.getShoppingListAsync(), () => {
+        if (!this.#scope.disposed) this.doSearchFilterAllItems();
+      });
     });
   }
 

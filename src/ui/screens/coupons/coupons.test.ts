@@ -54,7 +54,18 @@ function kit(
   };
   const ready = options.ready ?? new Deferred<unknown>();
   const zavStore = { getCoupons: () => ready };
-  const zavProfile = { getShoppingList: () => (options.noList ? null : list) };
+  // The current list, once it has loaded (as it may, after the catalogue, at start-up).
+  let current: typeof list | null = options.noList ? null : list;
+  let listLoaded = new Deferred<typeof list | undefined>();
+  const zavProfile = {
+    getShoppingList: () => current,
+    getShoppingListAsync: () => listLoaded,
+  };
+  const loadList = (loaded: boolean) => {
+    current = loaded ? list : null;
+    listLoaded.resolve(current ?? undefined);
+    listLoaded = new Deferred();
+  };
   const events: Array<[string, unknown]> = [];
   for (const name of ['viewLoading', 'viewLoaded', 'showPleaseWait', 'seqImgRefresh'])
     bus.on(name, (arg: unknown) => events.push([name, arg]));
@@ -65,7 +76,7 @@ function kit(
     shell,
     services: { bus, zavApi: services.zavApi, zavStore, zavProfile } as unknown as CouponsDeps['services'],
   });
-  return { ...k, ctrl, onList, events, ready, scope };
+  return { ...k, ctrl, onList, events, ready, scope, loadList };
 }
 
 const settle = () => vi.advanceTimersByTimeAsync(100);
@@ -248,23 +259,32 @@ describe('coupons: kinds, filter and failures', () => {
     );
   });
 
-  it('waits for the catalogue, and stops without rows or broadcasts when there is no current list', async () => {
-    const waiting = kit();
-    waiting.ctrl.initialize();
+  it('waits for the catalogue, and for a current list that loads after it', async () => {
+    const { ctrl, ready, events, loadList } = kit({ noList: true });
+    ctrl.initialize();
     await settle();
-    expect(waiting.events.map(([n]) => n)).toEqual(['viewLoading', 'showPleaseWait']);
-    waiting.ready.resolve(catalogue({ manufacturerCoupons: { items: [coupon(1)] as never } }));
+    expect(events.map(([n]) => n)).toEqual(['viewLoading', 'showPleaseWait']);
+    ready.resolve(catalogue({ manufacturerCoupons: { items: [coupon(1)] as never } }));
     await settle();
-    expect(descs(waiting.ctrl)).toEqual(['Coupon 001']);
+    expect(ctrl.allItems).toEqual([]);
+    loadList(true);
+    await settle();
+    expect(descs(ctrl)).toEqual(['Coupon 001']);
+    expect(events.map(([n]) => n).slice(2)).toEqual(['viewLoaded', 'seqImgRefresh']);
+  });
 
-    const noList = kit({
+  it('stops without rows or broadcasts when no current list comes', async () => {
+    const { ctrl, events, loadList } = kit({
       ready: completed(catalogue({ manufacturerCoupons: { items: [coupon(1)] as never } })),
       noList: true,
     });
-    noList.ctrl.initialize();
+    ctrl.initialize();
     await settle();
-    expect(noList.ctrl.allItems).toEqual([]);
-    expect(noList.events.map(([n]) => n)).toEqual(['viewLoading', 'showPleaseWait']);
+    loadList(false);
+    await settle();
+    expect(ctrl.allItems).toEqual([]);
+    expect(ctrl.itemCount).toBe(0);
+    expect(events.map(([n]) => n)).toEqual(['viewLoading', 'showPleaseWait']);
   });
 
   it('changes nothing once the screen is gone', async () => {
