@@ -72,6 +72,9 @@ export class CouponsCtrl extends PagedProducts {
   readonly #bus: EventBus;
   /** The coupons of the last search, grouped or in one group, before the filter text. */
   #groups: Grouping[] | undefined;
+  // Only the latest search fills the screen; `#waiting` while it waits for the catalogue.
+  #request = 0;
+  #waiting = false;
 
   constructor(deps: CouponsDeps) {
     super(deps.shell, deps.services.bus);
@@ -86,6 +89,11 @@ export class CouponsCtrl extends PagedProducts {
       const text = record?.searchString;
       this.search = typeof text === 'string' ? text : '';
       this.doSearch();
+    });
+    // A download started after this screen asked (the start-up's, or a store change) completes a new
+    // catalogue result, never the one the waiting search holds; the search asks again.
+    deps.scope.on('zavevent:circular-loaded', () => {
+      if (this.#waiting) this.doSearchInternal();
     });
     const reposition = deps.repositionPopover;
     if (reposition) deps.scope.on('popover-shown', (event: PopoverEvent) => reposition(event));
@@ -148,8 +156,11 @@ export class CouponsCtrl extends PagedProducts {
   }
 
   doSearchInternal(): void {
+    const request = ++this.#request;
+    this.#waiting = true;
     whenDone(this.#services.zavStore.getCoupons(), (ready) => {
-      if (this.#scope.disposed) return;
+      if (this.#scope.disposed || request !== this.#request) return;
+      this.#waiting = false;
       const coupons = isProcessedCircular(ready) ? couponsOf(ready, this.couponKind) : [];
       const zavApi = this.#services.zavApi;
       if (this.groupBy === '') {

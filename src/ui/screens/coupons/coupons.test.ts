@@ -52,8 +52,13 @@ function kit(
     getItem: (id: unknown, typeId?: unknown) =>
       onList.has(`${String(typeId)}_${String(id)}`) ? {} : undefined,
   };
-  const ready = options.ready ?? new Deferred<unknown>();
+  let ready = options.ready ?? new Deferred<unknown>();
   const zavStore = { getCoupons: () => ready };
+  /** A new download: its result replaces the current one and the old one is never completed. */
+  const download = (result: ProcessedCircular) => {
+    ready = completed(result);
+    bus.broadcast('zavevent:circular-loaded', { success: true, response: {} });
+  };
   // The current list, once it has loaded (as it may, after the catalogue, at start-up).
   let current: typeof list | null = options.noList ? null : list;
   let listLoaded = new Deferred<typeof list | undefined>();
@@ -76,7 +81,7 @@ function kit(
     shell,
     services: { bus, zavApi: services.zavApi, zavStore, zavProfile } as unknown as CouponsDeps['services'],
   });
-  return { ...k, ctrl, onList, events, ready, scope, loadList };
+  return { ...k, ctrl, onList, events, ready, scope, loadList, download };
 }
 
 const settle = () => vi.advanceTimersByTimeAsync(100);
@@ -271,6 +276,20 @@ describe('coupons: kinds, filter and failures', () => {
     await settle();
     expect(descs(ctrl)).toEqual(['Coupon 001']);
     expect(events.map(([n]) => n).slice(2)).toEqual(['viewLoaded', 'seqImgRefresh']);
+  });
+
+  it('shows the catalogue of a download that started after the screen asked', async () => {
+    const { ctrl, download, events } = kit();
+    ctrl.initialize();
+    await settle();
+    download(catalogue({ manufacturerCoupons: { items: [coupon(1)] as never } }));
+    await settle();
+    expect(descs(ctrl)).toEqual(['Coupon 001']);
+    // A later download does not search again by itself.
+    download(catalogue({ manufacturerCoupons: { items: [coupon(2)] as never } }));
+    await settle();
+    expect(descs(ctrl)).toEqual(['Coupon 001']);
+    expect(events.filter(([n]) => n === 'viewLoaded')).toHaveLength(1);
   });
 
   it('stops without rows or broadcasts when no current list comes', async () => {
