@@ -70,9 +70,6 @@ describe('coupons screen in a browser', () => {
       .poll(() => page.locator('.coupons-notice').textContent())
       .toContain('Due to manufacturer restrictions, coupons can only be printed via a desktop browser.');
     expect(await page.locator('.circulars-footer').textContent()).not.toContain('Prices may vary');
-    await page.locator('.coupons-notice').scrollIntoViewIfNeeded();
-    await page.screenshot({ path: join(SHOTS, 'coupons-notice.png') });
-    await page.evaluate(() => document.getElementById('main-content')?.scrollTo(0, 0));
     expect(await page.locator('.product-end').first().textContent()).toMatch(
       /^Expiration Date: \d\d\/\d\d\/\d\d$/,
     );
@@ -83,6 +80,19 @@ describe('coupons screen in a browser', () => {
     await page.locator('.add-cart[hidden]').waitFor({ state: 'attached' });
     await page.screenshot({ path: join(SHOTS, 'coupons-manufacturer.png') });
     expect(await axe(page)).toEqual([]);
+
+    // Scrolling to the end reveals the remaining rows; the notice follows the last of them.
+    const rows = await page.locator('.product-row').count();
+    const atEnd = async () => {
+      await page.evaluate(() => document.getElementById('main-content')!.scrollTo(0, 1e6));
+      return page.locator('.product-row').count();
+    };
+    await expect.poll(atEnd).toBeGreaterThan(rows);
+    await atEnd();
+    await expect
+      .poll(async () => (await page.locator('.coupons-notice').boundingBox())?.y ?? 1e6)
+      .toBeLessThan(PHONE.height);
+    await page.screenshot({ path: join(SHOTS, 'coupons-notice.png') });
 
     await page.locator('.sort-button').click();
     await page.getByRole('menuitem', { name: 'Savings' }).click();
