@@ -1,45 +1,13 @@
 // The weekly specials, the weekly circular and a static circular in Chromium against the stand-in
 // service's demo chain, with store 1867 chosen.
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startAppServer } from './app-server.ts';
-import type { RunningServer } from './app-server.ts';
-import { launchChromium } from './chromium.ts';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { SHOTS, settled, useAppInBrowser } from './browser-session.ts';
 
-const SHOTS = join(import.meta.dirname, 'screenshots');
-const PHONE = { width: 390, height: 844 };
-
-let app: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  app = await startAppServer();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
-
-async function open(hash: string): Promise<{ page: Page; errors: string[] }> {
-  const page = await (await browser.newContext({ viewport: PHONE })).newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.addInitScript(() => {
-    if (!localStorage.getItem('defaultStoreId75')) localStorage.setItem('defaultStoreId75', '1867');
-  });
-  await page.goto(`${app.url}index.html${hash}`);
-  await page.locator('.app').waitFor();
-  return { page, errors };
-}
-
-const overlayDown = (page: Page) =>
-  page.locator('.please-wait:not(.shown)').waitFor({ state: 'attached', timeout: 20000 });
+const session = useAppInBrowser();
+const open = (hash: string) => session.openApp(hash, { store: true });
 
 // The popover component's dialog carries no accessible name yet (reported to its owner).
 async function axe(page: Page): Promise<string[]> {
@@ -51,7 +19,7 @@ describe('circular screens in a browser', () => {
   it('weekly specials list the circular types, all items and the static circulars of the store', async () => {
     const { page, errors } = await open('#/circularlist');
     await page.locator('.circular-list .entry-row').first().waitFor({ timeout: 20000 });
-    await overlayDown(page);
+    await settled(page);
     expect(await page.locator('.title-line').first().textContent()).toContain('Weekly Specials');
     expect(await page.locator('.store-line').textContent()).toMatch(/^Valid at: .+ - .+, .+, .+ \d+/);
     const titles = await page.locator('.circular-list .list-title').allTextContents();
@@ -70,7 +38,7 @@ describe('circular screens in a browser', () => {
     await page.locator('.circular-list .entry-row').first().waitFor({ timeout: 20000 });
     await page.locator('.circular-list .entry-row', { hasText: 'All Circulars' }).click();
     await page.locator('.product-row').first().waitFor({ timeout: 20000 });
-    await overlayDown(page);
+    await settled(page);
     expect(new URL(page.url()).hash).toBe('#/allcirculars');
     expect(await page.locator('.title-line').first().textContent()).toMatch(/^All circulars - /);
     expect(await page.locator('.product-group-key').first().textContent()).toMatch(/ - Page 1$/);

@@ -1,39 +1,14 @@
 // The My list screen in Chromium against the stand-in service: own items, quantities, the manage panel.
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startAppServer } from './app-server.ts';
-import type { RunningServer } from './app-server.ts';
-import { launchChromium } from './chromium.ts';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { SHOTS, pageErrors, useAppInBrowser } from './browser-session.ts';
 
-const SHOTS = join(import.meta.dirname, 'screenshots');
-const PHONE = { width: 390, height: 844 };
-const SETTLED = 20000;
-
-let app: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  app = await startAppServer();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+const session = useAppInBrowser();
 
 async function openList(): Promise<Page> {
-  const page = await (await browser.newContext({ viewport: PHONE })).newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  (page as Page & { errors?: string[] }).errors = errors;
-  await page.goto(`${app.url}index.html#/mylist`);
-  await page.locator('.mylist').waitFor();
-  await page.locator('.please-wait:not(.shown)').waitFor({ state: 'attached', timeout: SETTLED });
+  const { page } = await session.openApp('#/mylist', { until: '.mylist', settle: true });
   return page;
 }
 
@@ -108,7 +83,7 @@ describe('my list', () => {
     expect(
       axe.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
     ).toEqual([]);
-    expect((page as Page & { errors?: string[] }).errors).toEqual([]);
+    expect(pageErrors(page)).toEqual([]);
     await page.context().close();
   });
 });

@@ -1,41 +1,12 @@
 // Browse the aisle, product search and an article in Chromium against the stand-in service's demo
 // chain, with store 1867 chosen.
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startAppServer } from './app-server.ts';
-import type { RunningServer } from './app-server.ts';
-import { launchChromium } from './chromium.ts';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { SHOTS, useAppInBrowser } from './browser-session.ts';
 
-const SHOTS = join(import.meta.dirname, 'screenshots');
-const PHONE = { width: 390, height: 844 };
-
-let app: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  app = await startAppServer();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
-
-async function open(hash: string): Promise<{ page: Page; errors: string[] }> {
-  const page = await (await browser.newContext({ viewport: PHONE })).newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.addInitScript(() => {
-    if (!localStorage.getItem('defaultStoreId75')) localStorage.setItem('defaultStoreId75', '1867');
-  });
-  await page.goto(`${app.url}index.html${hash}`);
-  await page.locator('.app').waitFor();
-  return { page, errors };
-}
+const session = useAppInBrowser();
+const open = (hash: string) => session.openApp(hash, { store: true });
 
 const overlayGone = (page: Page) =>
   page.locator('.please-wait.shown').waitFor({ state: 'detached', timeout: 20000 });

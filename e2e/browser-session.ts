@@ -1,0 +1,113 @@
+// What every browser test file shares: a fresh stand-in service serving the build, one Chromium, and
+// pages opened on a phone-sized screen that record the errors thrown in them.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
+import { FRAME_DIST, startAppServer } from './app-server.ts';
+import type { RunningServer } from './app-server.ts';
+import { launchChromium } from './chromium.ts';
+
+export const SHOTS = join(import.meta.dirname, 'screenshots');
+export const PHONE = { width: 390, height: 844 };
+/** How long start-up and the service's answers may take before a test gives up. */
+export const SETTLED = 20000;
+/** The password of the demo chain's seeded shoppers. */
+export const PASSWORD = 'PrairieFresh1';
+
+export interface GotoOptions {
+  /** The server to load the app from; the app's own by default. */
+  base?: string;
+  /** What must be on the page before the test goes on; `.app` by default. */
+  until?: string;
+  /** Also wait until the please-wait overlay is down. */
+  settle?: boolean;
+}
+
+export interface OpenOptions extends GotoOptions {
+  /** Start as a returning user who has chosen the demo store 1867. */
+  store?: boolean;
+  /** More for the browser context besides the phone viewport. */
+  context?: BrowserContextOptions;
+}
+
+export interface OpenedPage {
+  page: Page;
+  /** The messages of the errors thrown in the page so far. */
+  errors: string[];
+}
+
+export interface AppInBrowser {
+  readonly app: RunningServer;
+  /** The frame test page's server; only with `useAppInBrowser({ frame: true })`. */
+  readonly frame: RunningServer;
+  readonly browser: Browser;
+  /** A new context and page on the phone screen, loading the app at `hash`. */
+  openApp(hash?: string, options?: OpenOptions): Promise<OpenedPage>;
+  /** Loads the app at `hash` in a page that already exists. */
+  gotoApp(page: Page, hash?: string, options?: GotoOptions): Promise<void>;
+}
+
+/** Waits until start-up has finished with the service and the overlay is down. */
+export async function settled(page: Page): Promise<void> {
+  await page.locator('.please-wait:not(.shown)').waitFor({ state: 'attached', timeout: SETTLED });
+}
+
+/** The errors recorded for a page that `openApp` made. */
+export const pageErrors = (page: Page): string[] => (page as Page & { errors?: string[] }).errors ?? [];
+
+/** Registers the file's beforeAll/afterAll that start and close the servers and the browser. */
+export function useAppInBrowser(options: { frame?: boolean } = {}): AppInBrowser {
+  let app: RunningServer | undefined;
+  let frame: RunningServer | undefined;
+  let browser: Browser | undefined;
+
+  beforeAll(async () => {
+    mkdirSync(SHOTS, { recursive: true });
+    app = await startAppServer();
+    if (options.frame) frame = await startAppServer(FRAME_DIST);
+    browser = await launchChromium();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await app?.close();
+    await frame?.close();
+  });
+
+  const started = <T>(value: T | undefined, what: string): T => {
+    if (value === undefined) throw new Error(`${what} is not running (used outside the tests?)`);
+    return value;
+  };
+
+  const session: AppInBrowser = {
+    get app() {
+      return started(app, 'the app server');
+    },
+    get frame() {
+      return started(frame, 'the frame server');
+    },
+    get browser() {
+      return started(browser, 'the browser');
+    },
+    async gotoApp(page, hash = '', goto = {}) {
+      await page.goto(`${goto.base ?? session.app.url}index.html${hash}`);
+      await page.locator(goto.until ?? '.app').waitFor();
+      if (goto.settle) await settled(page);
+    },
+    async openApp(hash = '', open = {}) {
+      const context = await session.browser.newContext({ ...open.context, viewport: PHONE });
+      const page = await context.newPage();
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(e.message));
+      (page as Page & { errors?: string[] }).errors = errors;
+      if (open.store)
+        await page.addInitScript(() => {
+          if (!localStorage.getItem('defaultStoreId75')) localStorage.setItem('defaultStoreId75', '1867');
+        });
+      await session.gotoApp(page, hash, open);
+      return { page, errors };
+    },
+  };
+  return session;
+}
