@@ -1,48 +1,14 @@
 // The coupons screen in Chromium against the stand-in service's demo chain, store 1867: manufacturer
 // coupons by department and by savings with the printing notice, and digital coupons clipped to the
 // card of a signed-in shopper.
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startAppServer } from './app-server.ts';
-import type { RunningServer } from './app-server.ts';
-import { launchChromium } from './chromium.ts';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { PASSWORD, PHONE, SETTLED, SHOTS, settled, useAppInBrowser } from './browser-session.ts';
 
-const SHOTS = join(import.meta.dirname, 'screenshots');
-const PHONE = { width: 390, height: 844 };
-const SETTLED = 20000;
-const PASSWORD = 'PrairieFresh1';
-
-let app: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  app = await startAppServer();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
-
-async function open(hash: string): Promise<{ page: Page; errors: string[] }> {
-  const page = await (await browser.newContext({ viewport: PHONE })).newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.addInitScript(() => {
-    if (!localStorage.getItem('defaultStoreId75')) localStorage.setItem('defaultStoreId75', '1867');
-  });
-  await page.goto(`${app.url}index.html${hash}`);
-  await page.locator('.app').waitFor();
-  return { page, errors };
-}
-
-const settled = (page: Page) =>
-  page.locator('.please-wait:not(.shown)').waitFor({ state: 'attached', timeout: SETTLED });
+const session = useAppInBrowser();
+const open = (hash: string) => session.openApp(hash, { store: true });
 
 async function rowsShown(page: Page): Promise<void> {
   await page.locator('.product-row').first().waitFor({ timeout: SETTLED });
@@ -137,7 +103,7 @@ describe('coupons screen in a browser', () => {
     await page.waitForURL(/#\/coupons/);
     await settled(page);
 
-    await page.goto(`${app.url}index.html#/coupons?couponType=3`);
+    await page.goto(`${session.app.url}index.html#/coupons?couponType=3`);
     await rowsShown(page);
     const row = page.locator('.product-row').first();
     const name = (await row.locator('.product-desc').textContent()) ?? '';
@@ -154,7 +120,7 @@ describe('coupons screen in a browser', () => {
     // The service keeps the clip: a fresh visit after the next download shows it ticked.
     await page.reload();
     await page.locator('.app').waitFor();
-    await page.goto(`${app.url}index.html#/coupons?couponType=3`);
+    await page.goto(`${session.app.url}index.html#/coupons?couponType=3`);
     await rowsShown(page);
     await expect
       .poll(() => page.locator('.product-row.checked .product-desc').allTextContents(), { timeout: SETTLED })
