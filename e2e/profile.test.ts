@@ -1,46 +1,16 @@
 // The profile screens in Chromium against the stand-in service: sign-in with a user name and a return
 // route, the profile form and its update, sign-out, registration and password recovery.
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startAppServer } from './app-server.ts';
-import type { RunningServer } from './app-server.ts';
-import { launchChromium } from './chromium.ts';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { PASSWORD, SHOTS, pageErrors, settled, useAppInBrowser } from './browser-session.ts';
 
-const SHOTS = join(import.meta.dirname, 'screenshots');
-const PHONE = { width: 390, height: 844 };
-const SETTLED = 20000;
-const PASSWORD = 'PrairieFresh1';
-
-let app: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  app = await startAppServer();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+const session = useAppInBrowser();
 
 async function open(hash: string): Promise<Page> {
-  const page = await (await browser.newContext({ viewport: PHONE })).newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  (page as Page & { errors?: string[] }).errors = errors;
-  await page.goto(`${app.url}index.html${hash}`);
-  await page.locator('.app').waitFor();
-  await settled(page);
+  const { page } = await session.openApp(hash, { settle: true });
   return page;
-}
-
-async function settled(page: Page): Promise<void> {
-  await page.locator('.please-wait:not(.shown)').waitFor({ state: 'attached', timeout: SETTLED });
 }
 
 /** Waits for the in-page alert, returns its text and closes it. */
@@ -59,7 +29,6 @@ async function axeViolations(page: Page): Promise<string[]> {
 }
 
 const hash = (page: Page) => new URL(page.url()).hash;
-const pageErrors = (page: Page) => (page as Page & { errors?: string[] }).errors ?? [];
 
 describe('profile screens in a browser', () => {
   it('signs in with a user name, returns to the given route, updates the profile and signs out', async () => {
@@ -84,7 +53,7 @@ describe('profile screens in a browser', () => {
     await page.waitForURL(/#\/profile-password-recovery$/);
     await settled(page);
 
-    await page.goto(`${app.url}index.html#/profile`);
+    await page.goto(`${session.app.url}index.html#/profile`);
     await page.locator('.pf legend', { hasText: 'Edit Profile' }).waitFor();
     await settled(page);
     expect(await page.getByPlaceholder('User Name').inputValue()).toBe('shopper');
@@ -104,7 +73,7 @@ describe('profile screens in a browser', () => {
     await settled(page);
     expect(await page.locator('.home-list .list-sub').first().textContent()).toContain('Hi Sally');
 
-    await page.goto(`${app.url}index.html#/profile`);
+    await page.goto(`${session.app.url}index.html#/profile`);
     await page.getByRole('button', { name: 'Sign Out' }).click();
     await page.locator('.pf legend', { hasText: 'Sign In' }).waitFor();
     await settled(page);

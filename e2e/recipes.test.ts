@@ -1,45 +1,18 @@
 // The recipes home and the recipe search in Chromium against the stand-in service: the top recipes,
 // the featured recipe before a search, typed searches that replace each other in the history.
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startAppServer } from './app-server.ts';
-import type { RunningServer } from './app-server.ts';
-import { launchChromium } from './chromium.ts';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { SHOTS, pageErrors, settled, useAppInBrowser } from './browser-session.ts';
 
-const SHOTS = join(import.meta.dirname, 'screenshots');
-const PHONE = { width: 390, height: 844 };
-const SETTLED = 20000;
+const session = useAppInBrowser();
 
-let app: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  app = await startAppServer();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
-
+/** Starts at home and moves to `hash` in the running app. */
 async function open(hash: string): Promise<Page> {
-  const page = await (await browser.newContext({ viewport: PHONE })).newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  (page as Page & { errors?: string[] }).errors = errors;
-  await page.goto(`${app.url}index.html#/home`);
-  await settled(page);
+  const { page } = await session.openApp('#/home', { settle: true });
   await page.evaluate((h) => (location.hash = h), hash);
   return page;
-}
-
-async function settled(page: Page): Promise<void> {
-  await page.locator('.please-wait:not(.shown)').waitFor({ state: 'attached', timeout: SETTLED });
 }
 
 async function axeViolations(page: Page): Promise<string[]> {
@@ -47,7 +20,6 @@ async function axeViolations(page: Page): Promise<string[]> {
   return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
-const pageErrors = (page: Page) => (page as Page & { errors?: string[] }).errors ?? [];
 const hash = (page: Page) => decodeURIComponent(new URL(page.url()).hash);
 
 async function search(page: Page, text: string): Promise<void> {

@@ -1,46 +1,22 @@
 // The store locator in Chromium against the stand-in service's demo chain. The map provider cannot be
 // reached here, so the screen runs as a list and says that the map is unavailable.
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startAppServer } from './app-server.ts';
-import type { RunningServer } from './app-server.ts';
-import { launchChromium } from './chromium.ts';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { SHOTS, useAppInBrowser } from './browser-session.ts';
+import type { OpenedPage } from './browser-session.ts';
 
-const SHOTS = join(import.meta.dirname, 'screenshots');
-const PHONE = { width: 390, height: 844 };
+const session = useAppInBrowser();
 
-let app: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  app = await startAppServer();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
-
-async function open(): Promise<{ page: Page; errors: string[] }> {
-  const context = await browser.newContext({
-    viewport: PHONE,
-    // No position at start-up: distances from the default centre until the user asks for GPS.
-    permissions: [],
+async function open(): Promise<OpenedPage> {
+  // A returning user with a store, so that start-up's wait for the circular ends, and no position at
+  // start-up: distances from the default centre until the user asks for GPS. From the weekly specials,
+  // whose arrival ends start-up's please-wait overlay.
+  const { page, errors } = await session.openApp('#/circularlist', {
+    store: true,
+    context: { permissions: [] },
   });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  // A returning user with a store, so that start-up's wait for the circular ends.
-  await page.addInitScript(() => {
-    if (!localStorage.getItem('defaultStoreId75')) localStorage.setItem('defaultStoreId75', '1867');
-  });
-  // From the weekly specials, whose arrival ends start-up's please-wait overlay.
-  await page.goto(`${app.url}index.html#/circularlist`);
   await page.locator('.circular-list .entry-row').first().waitFor({ timeout: 20000 });
   await page.locator('.please-wait.shown').waitFor({ state: 'detached', timeout: 20000 });
   await page.evaluate(() => (window.location.hash = '#/storelocator'));
