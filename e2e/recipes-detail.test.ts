@@ -1,42 +1,15 @@
 // The recipe detail, saved recipes and meal planner in Chromium against the stand-in service: ticking
 // an ingredient, saving the featured recipe with a note, reopening it from the saved recipes, the plan.
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startAppServer } from './app-server.ts';
-import type { RunningServer } from './app-server.ts';
-import { launchChromium } from './chromium.ts';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { PHONE, SHOTS, settled, useAppInBrowser } from './browser-session.ts';
 
-const SHOTS = join(import.meta.dirname, 'screenshots');
-const PHONE = { width: 390, height: 844 };
-const SETTLED = 20000;
 const NOTE = 'Half & half, 50% less';
 
-let app: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  app = await startAppServer();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
-
-async function settled(page: Page): Promise<void> {
-  await page.locator('.please-wait:not(.shown)').waitFor({ state: 'attached', timeout: SETTLED });
-}
-
-async function open(page: Page, hash: string): Promise<void> {
-  await page.goto(`${app.url}index.html${hash}`);
-  await page.locator('.app').waitFor();
-  await settled(page);
-}
+const session = useAppInBrowser();
+const open = (page: Page, hash: string) => session.gotoApp(page, hash, { settle: true });
 
 async function axeViolations(page: Page, selector: string): Promise<string[]> {
   const result = await new AxeBuilder({ page }).include(selector).analyze();
@@ -45,11 +18,7 @@ async function axeViolations(page: Page, selector: string): Promise<string[]> {
 
 describe('recipe screens in a browser', () => {
   it('featured recipe: ticks an ingredient onto the list; signed in, saves it and reopens it saved', async () => {
-    const page = await (await browser.newContext({ viewport: PHONE })).newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(e.message));
-
-    await open(page, '#/recipedetail');
+    const { page, errors } = await session.openApp('#/recipedetail', { settle: true });
     expect(await page.locator('.title-line').textContent()).toContain('Recipe of the day');
     const title = (await page.locator('.recipe-title').textContent())?.trim() ?? '';
     expect(title).not.toBe('');
@@ -98,7 +67,7 @@ describe('recipe screens in a browser', () => {
   });
 
   it('meal planner: seven days of three recipes, each leading to its detail', async () => {
-    const page = await (await browser.newContext({ viewport: PHONE })).newPage();
+    const page = await (await session.browser.newContext({ viewport: PHONE })).newPage();
     await open(page, '#/meal-planner');
     expect(await page.locator('.title-line').textContent()).toContain('Meal Planner');
     expect(await page.locator('.meal-day').count()).toBe(7);
