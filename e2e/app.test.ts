@@ -1,48 +1,15 @@
 // The app in Chromium against the stand-in service: start-up to home, the More panel, the tab bar,
 // the top bar's search modes and the please-wait overlay.
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
-import type { Browser, Page, Route } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FRAME_DIST, startAppServer } from './app-server.ts';
-import type { RunningServer } from './app-server.ts';
-import { launchChromium } from './chromium.ts';
+import type { Page, Route } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { PHONE, SETTLED, SHOTS, pageErrors, settled, useAppInBrowser } from './browser-session.ts';
 
-const SHOTS = join(import.meta.dirname, 'screenshots');
-const PHONE = { width: 390, height: 844 };
-const SETTLED = 20000;
-
-let app: RunningServer;
-let frame: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  app = await startAppServer();
-  frame = await startAppServer(FRAME_DIST);
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-  await frame?.close();
-});
+const session = useAppInBrowser({ frame: true });
 
 async function open(base: string, hash = ''): Promise<Page> {
-  const page = await (await browser.newContext({ viewport: PHONE })).newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  (page as Page & { errors?: string[] }).errors = errors;
-  await page.goto(`${base}index.html${hash}`);
-  await page.locator('.app').waitFor();
-  return page;
-}
-
-/** Waits until start-up has finished with the service and the overlay is down. */
-async function settled(page: Page): Promise<void> {
-  await page.locator('.please-wait:not(.shown)').waitFor({ state: 'attached', timeout: SETTLED });
+  return (await session.openApp(hash, { base })).page;
 }
 
 /** The accessibility rules a page breaks, by rule id. */
@@ -51,11 +18,9 @@ async function axeViolations(page: Page): Promise<string[]> {
   return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
-const pageErrors = (page: Page) => (page as Page & { errors?: string[] }).errors ?? [];
-
 describe('the app in a browser', () => {
   it('starts to the home screen with the profile entry first and no top bar', async () => {
-    const page = await open(app.url);
+    const page = await open(session.app.url);
     await settled(page);
     expect(new URL(page.url()).hash).toBe('#/home');
     expect(await page.locator('.home-list .list-title').allTextContents()).toEqual([
@@ -79,7 +44,7 @@ describe('the app in a browser', () => {
   });
 
   it('opens the More panel from the tab bar and closes it by the backdrop, a swipe and an entry', async () => {
-    const page = await open(app.url);
+    const page = await open(session.app.url);
     await settled(page);
     const panel = page.locator('.more-panel');
     const openPanel = async () => {
@@ -129,7 +94,7 @@ describe('the app in a browser', () => {
   });
 
   it('Saved List(s) signed out shows the must-login message in an in-page dialog and stays', async () => {
-    const page = await open(app.url);
+    const page = await open(session.app.url);
     await settled(page);
     await page.locator('.tab-bar .tab', { hasText: 'More' }).click();
     await page.locator('.more-row', { hasText: 'Saved List(s)' }).click();
@@ -143,11 +108,11 @@ describe('the app in a browser', () => {
   });
 
   it('shows "Loading, please wait..." while the store data is on its way', async () => {
-    const page = await browser.newPage({ viewport: PHONE });
+    const page = await session.browser.newPage({ viewport: PHONE });
     const held: Route[] = [];
     let holding = true;
     await page.route('**/api/v1/store/**', (route) => (holding ? held.push(route) : route.continue()));
-    await page.goto(`${app.url}index.html`);
+    await page.goto(`${session.app.url}index.html`);
     const overlay = page.locator('.please-wait.shown');
     await overlay.waitFor({ timeout: SETTLED });
     expect(await overlay.textContent()).toContain('Loading, please wait...');
@@ -161,7 +126,7 @@ describe('the app in a browser', () => {
 
 describe('the frame around screens', () => {
   it('the tab bar navigates, the top bar shows the title and back returns home', async () => {
-    const page = await open(frame.url);
+    const page = await open(session.frame.url);
     await settled(page);
     await page.locator('.tab-bar .tab', { hasText: 'List' }).click();
     await page.locator('.stand-in[data-path="/mylist"]').waitFor();
@@ -184,7 +149,7 @@ describe('the frame around screens', () => {
   });
 
   it('a filter screen: "Enter filter" with the scan button, Enter and clear run the filter; the sort menu', async () => {
-    const page = await open(frame.url, '#/coupons');
+    const page = await open(session.frame.url, '#/coupons');
     await settled(page);
     await page.locator('.sort-button').click();
     await page.locator('.sort-list button', { hasText: 'Price' }).click();
@@ -210,7 +175,7 @@ describe('the frame around screens', () => {
   });
 
   it('the store locator asks for a zip or address with the GPS button; recipes need a search term', async () => {
-    const page = await open(frame.url, '#/storelocator');
+    const page = await open(session.frame.url, '#/storelocator');
     await settled(page);
     await page.locator('.open-search').click();
     const field = page.locator('#search-field');
