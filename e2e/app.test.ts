@@ -1,21 +1,22 @@
 // The app in Chromium against the stand-in service: start-up to home, the More panel, the tab bar,
 // the top bar's search modes and the please-wait overlay.
 import { join } from 'node:path';
-import AxeBuilder from '@axe-core/playwright';
 import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { PHONE, SETTLED, SHOTS, pageErrors, settled, useAppInBrowser } from './browser-session.ts';
+import {
+  PHONE,
+  SETTLED,
+  SHOTS,
+  axeViolations,
+  pageErrors,
+  settled,
+  useAppInBrowser,
+} from './browser-session.ts';
 
 const session = useAppInBrowser({ frame: true });
 
 async function open(base: string, hash = ''): Promise<Page> {
   return (await session.openApp(hash, { base })).page;
-}
-
-/** The accessibility rules a page breaks, by rule id. */
-async function axeViolations(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).analyze();
-  return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
 describe('the app in a browser', () => {

@@ -2,6 +2,7 @@
 // pages opened on a phone-sized screen that record the errors thrown in them.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import AxeBuilder from '@axe-core/playwright';
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import { FRAME_DIST, startAppServer } from './app-server.ts';
@@ -55,6 +56,13 @@ export async function settled(page: Page): Promise<void> {
 
 /** The errors recorded for a page that `openApp` made. */
 export const pageErrors = (page: Page): string[] => (page as Page & { errors?: string[] }).errors ?? [];
+
+/** The accessibility rules the page (or the part under `include`) breaks, by rule id and element. */
+export async function axeViolations(page: Page, include?: string): Promise<string[]> {
+  const builder = new AxeBuilder({ page });
+  const result = await (include === undefined ? builder : builder.include(include)).analyze();
+  return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
 
 /** Registers the file's beforeAll/afterAll that start and close the servers and the browser. */
 export function useAppInBrowser(options: { frame?: boolean } = {}): AppInBrowser {

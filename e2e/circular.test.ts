@@ -1,19 +1,15 @@
 // The weekly specials, the weekly circular and a static circular in Chromium against the stand-in
 // service's demo chain, with store 1867 chosen.
 import { join } from 'node:path';
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { SHOTS, settled, useAppInBrowser } from './browser-session.ts';
+import { SHOTS, axeViolations, settled, useAppInBrowser } from './browser-session.ts';
 
 const session = useAppInBrowser();
 const open = (hash: string) => session.openApp(hash, { store: true });
 
 // The popover component's dialog carries no accessible name yet (reported to its owner).
-async function axe(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).include('#main-content').analyze();
-  return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
+const axe = (page: Page) => axeViolations(page, '#main-content');
 
 describe('circular screens in a browser', () => {
   it('weekly specials list the circular types, all items and the static circulars of the store', async () => {

@@ -2,10 +2,17 @@
 // coupons by department and by savings with the printing notice, and digital coupons clipped to the
 // card of a signed-in shopper.
 import { join } from 'node:path';
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { PASSWORD, PHONE, SETTLED, SHOTS, settled, useAppInBrowser } from './browser-session.ts';
+import {
+  PASSWORD,
+  PHONE,
+  SETTLED,
+  SHOTS,
+  axeViolations,
+  settled,
+  useAppInBrowser,
+} from './browser-session.ts';
 
 const session = useAppInBrowser();
 const open = (hash: string) => session.openApp(hash, { store: true });
@@ -16,10 +23,7 @@ async function rowsShown(page: Page): Promise<void> {
   await page.locator('.please-wait.shown').waitFor({ state: 'detached' });
 }
 
-async function axe(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).include('#main-content').analyze();
-  return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
+const axe = (page: Page) => axeViolations(page, '#main-content');
 
 const savings = async (page: Page) =>
   (await page.locator('.product-savings').allTextContents()).map((t) => Number(/\$([\d.]+)/.exec(t)?.[1]));

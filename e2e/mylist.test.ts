@@ -1,9 +1,8 @@
 // The My list screen in Chromium against the stand-in service: own items, quantities, the manage panel.
 import { join } from 'node:path';
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { SHOTS, pageErrors, useAppInBrowser } from './browser-session.ts';
+import { SHOTS, axeViolations, pageErrors, useAppInBrowser } from './browser-session.ts';
 
 const session = useAppInBrowser();
 
@@ -79,10 +78,7 @@ describe('my list', () => {
     await page.keyboard.press('Escape');
     await page.screenshot({ path: join(SHOTS, 'mylist.png') });
 
-    const axe = await new AxeBuilder({ page }).analyze();
-    expect(
-      axe.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
-    ).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
     expect(pageErrors(page)).toEqual([]);
     await page.context().close();
   });

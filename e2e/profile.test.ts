@@ -1,10 +1,9 @@
 // The profile screens in Chromium against the stand-in service: sign-in with a user name and a return
 // route, the profile form and its update, sign-out, registration and password recovery.
 import { join } from 'node:path';
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { PASSWORD, SHOTS, pageErrors, settled, useAppInBrowser } from './browser-session.ts';
+import { PASSWORD, SHOTS, axeViolations, pageErrors, settled, useAppInBrowser } from './browser-session.ts';
 
 const session = useAppInBrowser();
 
@@ -23,11 +22,6 @@ async function alertText(page: Page): Promise<string> {
   return text;
 }
 
-async function axeViolations(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).include('.pf').analyze();
-  return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
-
 const hash = (page: Page) => new URL(page.url()).hash;
 
 describe('profile screens in a browser', () => {
@@ -39,7 +33,7 @@ describe('profile screens in a browser', () => {
     // No social sign-in outside the native shell, where the plug-in would never answer.
     expect(await page.locator('.pf-facebook').count()).toBe(0);
     await page.screenshot({ path: join(SHOTS, 'profile-signin.png'), animations: 'disabled' });
-    expect(await axeViolations(page)).toEqual([]);
+    expect(await axeViolations(page, '.pf')).toEqual([]);
 
     await page.getByRole('button', { name: 'Sign In' }).click();
     expect(await alertText(page)).toBe('Login is required.');
@@ -60,7 +54,7 @@ describe('profile screens in a browser', () => {
     expect(await page.getByPlaceholder('Email').inputValue()).toBe('shopper@prairiefresh.example');
     expect(await page.locator('.pf select option:checked').textContent()).toContain('Maple Grove');
     await page.screenshot({ path: join(SHOTS, 'profile-edit.png'), fullPage: true, animations: 'disabled' });
-    expect(await axeViolations(page)).toEqual([]);
+    expect(await axeViolations(page, '.pf')).toEqual([]);
 
     await page.getByPlaceholder('Password', { exact: true }).fill('newpass1');
     await page.getByRole('button', { name: 'Update Profile' }).click();
@@ -101,7 +95,7 @@ describe('profile screens in a browser', () => {
       fullPage: true,
       animations: 'disabled',
     });
-    expect(await axeViolations(page)).toEqual([]);
+    expect(await axeViolations(page, '.pf')).toEqual([]);
     await page.getByRole('button', { name: 'Submit' }).click();
     expect(await alertText(page)).toBe('The password must be at least 6 characters.');
 
@@ -129,7 +123,7 @@ describe('profile screens in a browser', () => {
     await page.getByRole('button', { name: 'Submit' }).click();
     expect(await alertText(page)).toBe('Please enter a valid email address in the format name@example.com');
     await page.screenshot({ path: join(SHOTS, 'profile-recovery.png'), animations: 'disabled' });
-    expect(await axeViolations(page)).toEqual([]);
+    expect(await axeViolations(page, '.pf')).toEqual([]);
     await page.getByLabel('Email:').fill('cook@prairiefresh.example');
     await page.getByRole('button', { name: 'Submit' }).click();
     expect(await alertText(page)).toBe('Your password recovery message has been sent to your email.');

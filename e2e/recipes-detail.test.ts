@@ -1,20 +1,14 @@
 // The recipe detail, saved recipes and meal planner in Chromium against the stand-in service: ticking
 // an ingredient, saving the featured recipe with a note, reopening it from the saved recipes, the plan.
 import { join } from 'node:path';
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { PHONE, SHOTS, settled, useAppInBrowser } from './browser-session.ts';
+import { PHONE, SHOTS, axeViolations, settled, useAppInBrowser } from './browser-session.ts';
 
 const NOTE = 'Half & half, 50% less';
 
 const session = useAppInBrowser();
 const open = (page: Page, hash: string) => session.gotoApp(page, hash, { settle: true });
-
-async function axeViolations(page: Page, selector: string): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).include(selector).analyze();
-  return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
 
 describe('recipe screens in a browser', () => {
   it('featured recipe: ticks an ingredient onto the list; signed in, saves it and reopens it saved', async () => {
