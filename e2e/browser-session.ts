@@ -59,7 +59,8 @@ export const pageErrors = (page: Page): string[] => (page as Page & { errors?: s
 
 /** The accessibility rules the page (or the part under `include`) breaks, by rule id and element. */
 export async function axeViolations(page: Page, include?: string): Promise<string[]> {
-  const builder = new AxeBuilder({ page });
+  // A cleared overlay may still be fading out; it is hidden from assistive technology, not content.
+  const builder = new AxeBuilder({ page }).exclude('.please-wait:not(.shown)');
   const result = await (include === undefined ? builder : builder.include(include)).analyze();
   return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }

@@ -3,7 +3,7 @@
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { PHONE, SHOTS, axeViolations, settled, useAppInBrowser } from './browser-session.ts';
+import { PHONE, SETTLED, SHOTS, axeViolations, settled, useAppInBrowser } from './browser-session.ts';
 
 const NOTE = 'Half & half, 50% less';
 
@@ -14,8 +14,10 @@ describe('recipe screens in a browser', () => {
   it('featured recipe: ticks an ingredient onto the list; signed in, saves it and reopens it saved', async () => {
     const { page, errors } = await session.openApp('#/recipedetail', { settle: true });
     expect(await page.locator('.title-line').textContent()).toContain('Recipe of the day');
-    const title = (await page.locator('.recipe-title').textContent())?.trim() ?? '';
-    expect(title).not.toBe('');
+    // The overlay can be down before the recipe's answer is in: wait for the title itself.
+    const recipeTitle = async () => (await page.locator('.recipe-title').textContent())?.trim() ?? '';
+    await expect.poll(recipeTitle, { timeout: SETTLED }).not.toBe('');
+    const title = await recipeTitle();
     expect(await page.locator('.recipe-actions button').allInnerTexts()).toEqual(['Email Recipe']);
     const first = page.locator('.recipe-ingredient').first();
     await first.click();
@@ -64,14 +66,18 @@ describe('recipe screens in a browser', () => {
     const page = await (await session.browser.newContext({ viewport: PHONE })).newPage();
     await open(page, '#/meal-planner');
     expect(await page.locator('.title-line').textContent()).toContain('Meal Planner');
-    expect(await page.locator('.meal-day').count()).toBe(7);
+    await expect.poll(() => page.locator('.meal-day').count(), { timeout: SETTLED }).toBe(7);
     expect(await page.locator('.meal-planner .entry-row').count()).toBe(21);
     await page.screenshot({ path: join(SHOTS, 'meal-planner.png'), animations: 'disabled' });
     expect(await axeViolations(page, '.meal-planner')).toEqual([]);
     await page.locator('.meal-planner .entry-row').first().click();
     await page.waitForURL(/#\/recipedetail\?recipeid=\d+$/);
     await settled(page);
-    expect(await page.locator('.recipe-title').textContent()).not.toBe('');
+    await expect
+      .poll(async () => (await page.locator('.recipe-title').textContent())?.trim() ?? '', {
+        timeout: SETTLED,
+      })
+      .not.toBe('');
     await page.context().close();
   });
 });

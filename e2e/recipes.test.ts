@@ -1,10 +1,9 @@
 // The recipes home and the recipe search in Chromium against the stand-in service: the top recipes,
 // the featured recipe before a search, typed searches that replace each other in the history.
 import { join } from 'node:path';
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { SHOTS, pageErrors, settled, useAppInBrowser } from './browser-session.ts';
+import { SHOTS, axeViolations, pageErrors, settled, useAppInBrowser } from './browser-session.ts';
 
 const session = useAppInBrowser();
 
@@ -13,11 +12,6 @@ async function open(hash: string): Promise<Page> {
   const { page } = await session.openApp('#/home', { settle: true });
   await page.evaluate((h) => (location.hash = h), hash);
   return page;
-}
-
-async function axeViolations(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).analyze();
-  return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
 const hash = (page: Page) => decodeURIComponent(new URL(page.url()).hash);
