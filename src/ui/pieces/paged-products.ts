@@ -4,6 +4,7 @@ import { Product } from '../../core/models/product.ts';
 import type { ProductRecord } from '../../core/models/product.ts';
 import type { EventBus } from '../../core/bus.ts';
 import { later } from '../runtime/index.ts';
+import { matchesFilter } from './filter.ts';
 
 export const ROWS_PER_PAGE = 20;
 /** The first row lies on top; each following row one below it. */
@@ -77,6 +78,44 @@ export class PagedProducts implements PagedList {
   constructor(shell: PagingShell, bus: EventBus) {
     this.pagingShell = shell;
     this.pagingBus = bus;
+  }
+
+  /**
+   * Lays the records of `groups` that match `filter` out on pages and starts over on page 1. `rowFor`
+   * gives the row shown for a record at its position (counted from 1 across all groups) and stacking
+   * order, or null to leave the record out.
+   */
+  protected layOutRows<R extends object>(
+    groups: readonly { key: unknown; items: readonly R[]; url?: string | undefined }[],
+    filter: string,
+    rowFor: (record: R, position: number, zIndex: number) => ProductRow | null,
+  ): void {
+    let i = 1;
+    let z = TOP_Z_INDEX;
+    this.allItems = groups.map((group): ProductGroup => {
+      const matching = filter === '' ? group.items : group.items.filter((r) => matchesFilter(r, filter));
+      const pageStart = pageOf(i);
+      const fitems: ProductRow[] = [];
+      for (const record of matching) {
+        const row = rowFor(record, i, z);
+        if (!row) continue;
+        fitems.push(row);
+        i += 1;
+        z -= 1;
+      }
+      return {
+        key: group.key,
+        items: group.items,
+        fitems,
+        pageStart,
+        pageEnd: pageOf(i - 1),
+        url: group.url,
+      };
+    });
+    this.pageCount = Math.ceil((TOP_Z_INDEX - z) / this.itemsPerPage);
+    this.currentPage = 1;
+    this.visibleItems = this.allItems;
+    this.itemCount = i;
   }
 
   /** The groups, each once and in order, that hold rows of the current page. */

@@ -6,9 +6,8 @@ import type { ProductRecord } from '../../../core/models/product.ts';
 import { isProcessedCircular } from '../../../core/store/types.ts';
 import type { ProcessedCircular } from '../../../core/store/types.ts';
 import type { PopoverEvent } from '../../behaviours/index.ts';
-import { matchesFilter } from '../../pieces/filter.ts';
-import { PagedProducts, TOP_Z_INDEX, pageOf } from '../../pieces/paged-products.ts';
-import type { ProductGroup, ProductRow } from '../../pieces/paged-products.ts';
+import { PagedProducts, pageOf } from '../../pieces/paged-products.ts';
+import type { ProductRow } from '../../pieces/paged-products.ts';
 import type { AppServices } from '../../routes.ts';
 import { later, whenDone } from '../../runtime/index.ts';
 import type { Route, ScreenScope } from '../../runtime/index.ts';
@@ -187,42 +186,21 @@ export class CouponsCtrl extends PagedProducts {
   }
 
   doSearchFilterAllItems(): void {
-    let z = TOP_Z_INDEX;
     const groups = this.#groups;
     if (!groups) return;
     const list = this.#services.zavProfile.getShoppingList();
     // Without a current list the ticks cannot be told; the overlay ends by its own timer.
     if (!list) return;
-    const filter = this.search;
     const digital = this.couponKind === DIGITAL;
-    let i = 1;
-    this.allItems = groups.map((group): ProductGroup => {
-      const fitems = (
-        filter === '' ? group.items : group.items.filter((r) => matchesFilter(r, filter))
-      ) as ProductRow[];
-      const pageStart = pageOf(i);
-      for (const row of fitems) {
-        // Digital coupons keep the clipped mark of the catalogue, whatever the list holds.
-        if (!digital) row.checked = list.getItem(row.ItemId, row.ItemTypeId) !== undefined;
-        if (row.hasSavings === undefined) row.hasSavings = couponHasSavings(row.SavingsString);
-        row.pageIdx = pageOf(i);
-        i += 1;
-        row.zIndex = z;
-        z -= 1;
-      }
-      return {
-        key: group.key,
-        items: group.items,
-        fitems,
-        pageStart,
-        pageEnd: pageOf(i - 1),
-        url: group.url,
-      };
+    // Coupon rows are the catalogue's own records, marked in place.
+    this.layOutRows(groups, this.search, (row, position, zIndex) => {
+      // Digital coupons keep the clipped mark of the catalogue, whatever the list holds.
+      if (!digital) row.checked = list.getItem(row.ItemId, row.ItemTypeId) !== undefined;
+      if (row.hasSavings === undefined) row.hasSavings = couponHasSavings(row.SavingsString);
+      row.pageIdx = pageOf(position);
+      row.zIndex = zIndex;
+      return row as ProductRow;
     });
-    this.pageCount = Math.ceil((TOP_Z_INDEX - z) / this.itemsPerPage);
-    this.currentPage = 1;
-    this.visibleItems = this.allItems;
-    this.itemCount = i;
     this.#bus.broadcast('viewLoaded', this.newStopId);
     this.#bus.broadcast('seqImgRefresh');
     later(() => {

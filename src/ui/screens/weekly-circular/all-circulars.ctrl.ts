@@ -6,9 +6,8 @@ import type { ProductRecord } from '../../../core/models/product.ts';
 import { hasSavings } from '../../../core/store/processing.ts';
 import type { CircularMaster, PageGroup, PageRecord } from '../../../core/store/types.ts';
 import { listOf } from '../../../core/store/types.ts';
-import { matchesFilter } from '../../pieces/filter.ts';
-import { PagedProducts, TOP_Z_INDEX, pageOf, toRow } from '../../pieces/paged-products.ts';
-import type { ProductGroup, ProductRow } from '../../pieces/paged-products.ts';
+import { PagedProducts, TOP_Z_INDEX, toRow } from '../../pieces/paged-products.ts';
+import type { ProductRow } from '../../pieces/paged-products.ts';
 import type { PopoverEvent } from '../../behaviours/index.ts';
 import { later, whenDone } from '../../runtime/index.ts';
 import type { Route, ScreenScope } from '../../runtime/index.ts';
@@ -212,36 +211,14 @@ export class AllCircularsCtrl extends PagedProducts {
   }
 
   #fill(groups: Grouping[], list: ListLike): void {
-    const filter = this.search;
-    let i = 1;
-    let z = TOP_Z_INDEX;
     const feature = this.groupBy === 'Feature';
-    this.allItems = groups.map((group): ProductGroup => {
-      const matching = filter === '' ? group.items : group.items.filter((r) => matchesFilter(r, filter));
-      const pageStart = pageOf(i);
-      const fitems: ProductRow[] = [];
-      for (const record of matching) {
-        if (typeof record !== 'object' || record === null || record.ExtName === 'Information') continue;
-        record.checked = list.getItem(record.ItemId) !== undefined;
-        const row = toRow(record, i, z);
-        // Page items come as the service sent them, without the savings mark of the processed copies.
-        if (feature && record.hasSavings === undefined) row.hasSavings = hasSavings(row.SavingsString);
-        fitems.push(row);
-        i += 1;
-        z -= 1;
-      }
-      return {
-        key: group.key,
-        items: group.items,
-        fitems,
-        pageStart,
-        pageEnd: pageOf(i - 1),
-        url: group.url,
-      };
+    this.layOutRows(groups, this.search, (record, position, zIndex) => {
+      if (typeof record !== 'object' || record === null || record.ExtName === 'Information') return null;
+      record.checked = list.getItem(record.ItemId) !== undefined;
+      const row = toRow(record, position, zIndex);
+      // Page items come as the service sent them, without the savings mark of the processed copies.
+      if (feature && record.hasSavings === undefined) row.hasSavings = hasSavings(row.SavingsString);
+      return row;
     });
-    this.pageCount = Math.ceil((TOP_Z_INDEX - z) / this.itemsPerPage);
-    this.currentPage = 1;
-    this.visibleItems = this.allItems;
-    this.itemCount = i;
   }
 }
