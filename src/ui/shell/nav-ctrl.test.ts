@@ -394,3 +394,30 @@ describe('Do More entries', () => {
     expect(shell.showMore).toBe(false);
   });
 });
+
+describe('status line', () => {
+  it('shows the latest line, replaces a line of the same id, and falls back to the one before when hidden', () => {
+    const { shell, bus } = shellKit();
+    expect(shell.status.current).toBeNull();
+    bus.broadcast('showStatus', { id: 'offline', text: 'You are offline.' });
+    bus.broadcast('showStatus', { id: 'startup', text: 'Oops', actionText: 'Try again', action: () => {} });
+    expect(shell.status.current?.text).toBe('Oops');
+    bus.broadcast('showStatus', { id: 'offline', text: 'Still offline.' });
+    expect(shell.status.current?.text).toBe('Still offline.');
+    bus.broadcast('hideStatus', 'offline');
+    expect(shell.status.current?.id).toBe('startup');
+    bus.broadcast('hideStatus', 'startup');
+    expect(shell.status.current).toBeNull();
+  });
+
+  it('a line with hideAfter goes by itself, but its old timer leaves a newer line of that id alone', () => {
+    const { shell, bus } = shellKit();
+    bus.broadcast('showStatus', { id: 'service', text: 'first', hideAfter: 5000 });
+    vi.advanceTimersByTime(3000);
+    bus.broadcast('showStatus', { id: 'service', text: 'second', hideAfter: 5000 });
+    vi.advanceTimersByTime(2500);
+    expect(shell.status.current?.text).toBe('second');
+    vi.advanceTimersByTime(2500);
+    expect(shell.status.current).toBeNull();
+  });
+});

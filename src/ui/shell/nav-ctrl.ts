@@ -3,6 +3,8 @@ import type { TabbarEntry } from '../../core/config/chain-config.ts';
 import { buildMoreLists, parseAction } from './menu-entries.ts';
 import type { MenuEntry, MoreLists, ShellCallName } from './menu-entries.ts';
 import type { CartItem, ShellServices, ShellRouter, ShellView, TapEvent } from './ports.ts';
+import { StatusLines } from './status-lines.ts';
+import type { StatusEntry } from './status-lines.ts';
 import { NO_IMAGE_SM, TEXT } from './texts.ts';
 
 const DIGITAL_COUPON = 13;
@@ -57,6 +59,8 @@ export class NavCtrl {
   menuFilterItems: FilterItem[] = [];
   addCart: AddCartAnimation = { visible: false, moving: false, left: '', top: '', img: NO_IMAGE_SM };
   moreLists: MoreLists = { featureList: [], toolList: [], recipeList: [], doMoreList: [] };
+  /** The status bar above the tab bar (offline, service failures); set through `showStatus`/`hideStatus`. */
+  readonly status = new StatusLines();
 
   readonly services: ShellServices;
   readonly #router: ShellRouter;
@@ -74,6 +78,8 @@ export class NavCtrl {
     this.hasRegistration = zavApi.hasRegistration() === true;
 
     bus.on('showPleaseWait', (duration?: number) => this.showPleaseWait(duration));
+    bus.on('showStatus', (entry: StatusEntry) => this.status.show(entry));
+    bus.on('hideStatus', (id: string) => this.status.hide(id));
     bus.on('viewLoaded', () =>
       later(() => {
         this.doScrollTop(5);

@@ -30,6 +30,25 @@ function mounted(options: KitOptions = {}) {
 }
 
 describe('shell view', () => {
+  it('status line: empty live region until a line is shown; its button runs the action', () => {
+    const { root, bus, draw, tap } = mounted();
+    const line = () => root.querySelector<HTMLElement>('.status-line')!;
+    expect(line().getAttribute('role')).toBe('status');
+    expect(line().textContent?.trim()).toBe('');
+    let tries = 0;
+    bus.broadcast('showStatus', {
+      id: 'x',
+      text: 'No network',
+      actionText: 'Try again',
+      action: () => tries++,
+    });
+    draw();
+    expect(line().querySelector('.status-text')?.textContent).toBe('No network');
+    expect(root.querySelector('.app')?.classList.contains('has-status')).toBe(true);
+    tap(line().querySelector('button'));
+    expect(tries).toBe(1);
+  });
+
   it('tab bar: More first, the list badge with its width, the highlighted cell', () => {
     const { root, items, draw, texts, shell } = mounted();
     items.push(...Array.from({ length: 120 }, () => ({})));

@@ -5,6 +5,7 @@ import { handler } from '../runtime/index.ts';
 import type { MenuCtrl } from './menu-ctrl.ts';
 import { morePanelView } from './more-panel.view.ts';
 import type { NavCtrl } from './nav-ctrl.ts';
+import { statusLineView } from './status-line.view.ts';
 import { tabBarView } from './tab-bar.view.ts';
 import { LOADING_IMAGE, TEXT } from './texts.ts';
 import { topBarView } from './top-bar.view.ts';
@@ -21,7 +22,7 @@ export function shellView(shell: NavCtrl, menu: MenuCtrl, content: TemplateResul
       menu.sortOpen = false;
   };
   return html`<div
-    class="app ${home ? 'at-home' : ''} ${shell.usesNativeTabBar ? 'native-tabs' : ''}"
+    class="app ${home ? 'at-home' : ''} ${shell.usesNativeTabBar ? 'native-tabs' : ''} ${shell.status.current ? 'has-status' : ''}"
     @click=${handler(closeSort)}
   >
     <header
@@ -42,7 +43,7 @@ export function shellView(shell: NavCtrl, menu: MenuCtrl, content: TemplateResul
       <span>${TEXT.loading}</span>
     </div>
     <main class="content" id=${MAIN_CONTENT_ID} data-scrollable>${content}</main>
-    ${tabBarView(shell)} ${morePanelView(shell)}
+    ${statusLineView(shell.status)} ${tabBarView(shell)} ${morePanelView(shell)}
     <img
       class="add-cart ${anim.moving ? 'moving' : ''}"
       ?hidden=${!anim.visible}
