@@ -1,6 +1,7 @@
 // HTTP over a fetch-compatible function. A status in the 200 range is a success; anything else,
-// including a network failure, is a failure. A body that is a JSON object or array is decoded;
-// any other body (also a bare JSON scalar such as `true`) is handed on as text.
+// including a network failure or a time-out, is a failure. A body that is a JSON object or array is
+// decoded; any other body (also a bare JSON scalar such as `true`) is handed on as text. A 2xx answer
+// whose body is not JSON at all (an error page of a proxy, a cut-off answer) is a failure.
 
 export interface ResponseLike {
   readonly status: number;
@@ -11,6 +12,8 @@ export interface RequestInitLike {
   method?: string;
   headers?: Record<string, string>;
   body?: string;
+  /** Ends the exchange when the request has taken too long. */
+  signal?: AbortSignal;
 }
 
 export type FetchLike = (url: string, init?: RequestInitLike) => Promise<ResponseLike>;
@@ -24,9 +27,13 @@ export interface HttpRequest {
   headers: Record<string, string | number | null | undefined>;
 }
 
+/** The status of a request that never got an answer: no network, or no answer in time. */
+export const NO_ANSWER = 0;
+export const TIMED_OUT = 'The request timed out';
+
 export interface HttpOutcome {
   ok: boolean;
-  /** 0 when the request never got an answer. */
+  /** `NO_ANSWER` when the request never got an answer (also when it timed out). */
   status: number;
   body: unknown;
 }
@@ -43,7 +50,43 @@ export function decodeBody(text: string): unknown {
   return text;
 }
 
-export async function sendRequest(fetchFn: FetchLike, request: HttpRequest): Promise<HttpOutcome> {
+/** An empty body counts as no body; anything else must parse as JSON. */
+function isJsonOrEmpty(text: string): boolean {
+  if (text.trim() === '') return true;
+  try {
+    JSON.parse(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+async function exchange(
+  fetchFn: FetchLike,
+  request: HttpRequest,
+  init: RequestInitLike,
+): Promise<HttpOutcome> {
+  let response: ResponseLike;
+  try {
+    response = await fetchFn(request.url, init);
+  } catch (error) {
+    return { ok: false, status: NO_ANSWER, body: error instanceof Error ? error.message : String(error) };
+  }
+  let text: string;
+  try {
+    text = await response.text();
+  } catch {
+    text = '';
+  }
+  const ok = response.status >= 200 && response.status < 300 && isJsonOrEmpty(text);
+  return { ok, status: response.status, body: decodeBody(text) };
+}
+
+/**
+ * Sends one request. With `timeoutMs` above 0 the request ends by then at the latest: the exchange is
+ * aborted and the outcome is that of a request that never got an answer.
+ */
+export function sendRequest(fetchFn: FetchLike, request: HttpRequest, timeoutMs = 0): Promise<HttpOutcome> {
   const headers: Record<string, string> = {};
   for (const [name, value] of Object.entries(request.headers)) {
     if (value !== null && value !== undefined) headers[name] = String(value);
@@ -53,18 +96,23 @@ export async function sendRequest(fetchFn: FetchLike, request: HttpRequest): Pro
     headers['Content-Type'] = 'application/json';
     init.body = JSON.stringify(request.data ?? {});
   }
-  let response: ResponseLike;
-  try {
-    response = await fetchFn(request.url, init);
-  } catch (error) {
-    return { ok: false, status: 0, body: error instanceof Error ? error.message : String(error) };
-  }
-  let text: string;
-  try {
-    text = await response.text();
-  } catch {
-    text = '';
-  }
-  const ok = response.status >= 200 && response.status < 300;
-  return { ok, status: response.status, body: decodeBody(text) };
+  if (!(timeoutMs > 0)) return exchange(fetchFn, request, init);
+  const controller = typeof AbortController === 'function' ? new AbortController() : undefined;
+  if (controller) init.signal = controller.signal;
+  return new Promise<HttpOutcome>((resolve) => {
+    let ended = false;
+    const timer = setTimeout(() => {
+      if (ended) return;
+      ended = true;
+      controller?.abort();
+      resolve({ ok: false, status: NO_ANSWER, body: TIMED_OUT });
+    }, timeoutMs);
+    void exchange(fetchFn, request, init).then((outcome) => {
+      if (ended) return;
+      ended = true;
+      // The time-out no longer applies; it is the only timer here and it belongs to this exchange.
+      clearTimeout(timer);
+      resolve(outcome);
+    });
+  });
 }

@@ -111,39 +111,73 @@ describe('token update', () => {
     expect(net.urls()).toEqual([`${BASE}auth/Token2`, `${BASE}item/1`, `${BASE}item/2`, `${BASE}item/3`]);
   });
 
-  it('leaves requests unsent when the anonymous grant fails, and tries again on the next update', async () => {
-    const { zavApi2, net } = setup();
-    net.once('auth/Token2', { status: 500, body: 'down' });
-    const success = vi.fn();
-    const failure = vi.fn();
-    zavApi2.getData(`${BASE}store/RecipeBy/1`, null, null, success, failure);
-    const waited = zavApi2.updateToken();
-    await vi.runAllTimersAsync();
-    expect(net.urls()).toEqual([`${BASE}auth/Token2`]);
-    expect(success).not.toHaveBeenCalled();
-    expect(failure).not.toHaveBeenCalled();
-    expect(waited.completed).toBe(false);
-    expect(zavApi2.isRefreshingToken).toBe(false);
+  it.each([
+    ['fails', { status: 500, body: 'down' }, 500, 'down', 0],
+    ['never answers', { hang: true }, 0, 'The request timed out', 20000],
+    ['finds no network', { networkError: true }, 0, 'Failed to fetch', 0],
+  ])(
+    'when the anonymous grant %s, the waiting requests fail unsent; the next one starts anew',
+    async (_, answer, status, body, wait) => {
+      const { zavApi2, net } = setup();
+      net.once('auth/Token2', answer);
+      const success = vi.fn();
+      const failure = vi.fn();
+      zavApi2.getData(`${BASE}store/RecipeBy/1`, null, null, success, failure);
+      zavApi2.postData(`${BASE}profile/Update`, null, {}, success, failure);
+      const waited = zavApi2.updateToken();
+      if (wait > 0) {
+        await vi.advanceTimersByTimeAsync(wait - 1);
+        expect(failure).not.toHaveBeenCalled();
+      }
+      await vi.advanceTimersByTimeAsync(1);
+      expect(net.urls()).toEqual([`${BASE}auth/Token2`]);
+      expect(success).not.toHaveBeenCalled();
+      expect(failure.mock.calls).toEqual([
+        [body, status],
+        [body, status],
+      ]);
+      expect(await waited).toEqual({ success: false, response: body, status, noToken: true });
+      expect(zavApi2.isRefreshingToken).toBe(false);
 
-    net.on('auth/Token2', tokenAnswer());
-    net.on('RecipeBy', { body: { RecipeId: 2 } });
-    zavApi2.getData(`${BASE}store/RecipeBy/2`, null, null, success, failure);
-    await vi.runAllTimersAsync();
-    expect(success).toHaveBeenCalledWith({ RecipeId: 2 });
-    expect(net.urls().filter((u) => u.includes('RecipeBy'))).toEqual([`${BASE}store/RecipeBy/2`]);
-  });
+      net.on('auth/Token2', tokenAnswer());
+      net.on('RecipeBy', { body: { RecipeId: 2 } });
+      zavApi2.getData(`${BASE}store/RecipeBy/2`, null, null, success, failure);
+      await vi.runAllTimersAsync();
+      expect(success).toHaveBeenCalledWith({ RecipeId: 2 });
+      expect(net.urls().filter((u) => u.includes('RecipeBy'))).toEqual([`${BASE}store/RecipeBy/2`]);
+    },
+  );
 
-  it('still sends the waiting requests when the refresh grant fails', async () => {
+  it('still sends the waiting requests when the refresh grant is refused', async () => {
     const { zavApi2, net } = setup({ refreshToken: 'r-1', token: 'stale' });
     net.on('auth/Token2', { status: 400, body: { error: 'invalid_grant' } });
     net.on('RecipeBy', { status: 401, body: 'expired' });
     const failure = vi.fn();
     const result = zavApi2.updateToken();
     zavApi2.getData(`${BASE}store/RecipeBy/1`, null, null, null, failure);
-    expect(await result).toEqual({ success: false, response: { error: 'invalid_grant' } });
+    expect(await result).toEqual({ success: false, response: { error: 'invalid_grant' }, status: 400 });
     await vi.runAllTimersAsync();
     expect(net.requests.at(-1)!.headers.access_token).toBe('stale');
-    expect(failure).toHaveBeenCalledWith('expired');
+    expect(failure).toHaveBeenCalledWith('expired', 401);
+  });
+
+  it('fails the waiting requests unsent when the refresh grant gets no answer, then refreshes again', async () => {
+    const { zavApi2, net } = setup({ refreshToken: 'r-1', token: 'stale' });
+    net.once('auth/Token2', { hang: true });
+    net.on('auth/Token2', tokenAnswer({ access_token: 'new' }));
+    net.on('RecipeBy', { body: { RecipeId: 1 } });
+    const failure = vi.fn();
+    const success = vi.fn();
+    zavApi2.getData(`${BASE}store/RecipeBy/1`, null, null, success, failure);
+    await vi.advanceTimersByTimeAsync(20000);
+    expect(failure).toHaveBeenCalledWith('The request timed out', 0);
+    expect(net.urls()).toEqual([`${BASE}auth/Token2`]);
+
+    zavApi2.getData(`${BASE}store/RecipeBy/1`, null, null, success, failure);
+    await vi.runAllTimersAsync();
+    expect(tokenBodies(net).map((b) => b.grant_type)).toEqual(['refresh_token', 'refresh_token']);
+    expect(net.requests.at(-1)!.headers.access_token).toBe('new');
+    expect(success).toHaveBeenCalledOnce();
   });
 
   it('uses the in-memory refresh token before the stored one, and forgets it on removeRefreshToken', async () => {
@@ -197,8 +231,17 @@ describe('requests', () => {
     ['a JSON array arrives as a list', 200, '[1,2]', 'success', [1, 2]],
     ['a JSON object is decoded', 201, '{"a":1}', 'success', { a: 1 }],
     ['a bare number arrives as text', 200, '42', 'success', '42'],
+    ['an empty 2xx body arrives as the empty text', 204, '', 'success', ''],
     ['a 400 goes to the failure continuation', 400, 'Bad Request', 'failure', 'Bad Request'],
     ['a 302 is a failure', 302, '', 'failure', ''],
+    [
+      'a 2xx page that is no JSON is a failure',
+      200,
+      '<html>Sign in to the Wi-Fi</html>',
+      'failure',
+      '<html>Sign in to the Wi-Fi</html>',
+    ],
+    ['a cut-off JSON answer is a failure', 200, '{"Id": 4', 'failure', '{"Id": 4'],
   ])('%s', async (_, status, body, outcome, expected) => {
     const { zavApi2, net } = setup({ refreshToken: 'r', exp: String(NOW + 60_000) });
     net.on('profile/', { status, body });
@@ -206,18 +249,47 @@ describe('requests', () => {
     const failure = vi.fn();
     zavApi2.postData(zavApi2.getProfileRecoverPasswordUrl(), null, {}, success, failure);
     await vi.runAllTimersAsync();
-    const [called, other] = outcome === 'success' ? [success, failure] : [failure, success];
-    expect(called).toHaveBeenCalledWith(expected);
-    expect(other).not.toHaveBeenCalled();
+    if (outcome === 'success') expect(success).toHaveBeenCalledWith(expected);
+    else expect(failure).toHaveBeenCalledWith(expected, status);
+    expect(outcome === 'success' ? failure : success).not.toHaveBeenCalled();
   });
 
-  it('reports a network failure to the failure continuation', async () => {
+  it('reports a network failure to the failure continuation with no status', async () => {
     const { zavApi2, net } = setup({ refreshToken: 'r', exp: String(NOW + 60_000) });
     net.on('store/', { networkError: true });
     const failure = vi.fn();
+    const ended: number[] = [];
+    zavApi2.onRequestEnd((status) => ended.push(status));
     zavApi2.getData(`${BASE}store/RecipeBy/1`, null, null, null, failure);
     await vi.runAllTimersAsync();
-    expect(failure).toHaveBeenCalledOnce();
+    expect(failure).toHaveBeenCalledWith('Failed to fetch', 0);
+    expect(ended).toEqual([0]);
+  });
+
+  it("ends a request that never answers after 20 s, or after the chain's own time-out", async () => {
+    for (const [config, limit] of [
+      [{}, 20000],
+      [{ requestTimeout: 5000 }, 5000],
+    ] as const) {
+      const storage = new MemoryStorage();
+      storage.setItem('refreshToken75', 'r');
+      storage.setItem('exp75', String(Date.now() + 3600_000));
+      const net = fakeFetch();
+      const log = memoryLog();
+      const { zavApi2 } = createServices(
+        { storage, fetch: net.fetch, apiBase: BASE, log },
+        { chainId: 75, ...config },
+      );
+      net.on('store/', { hang: true });
+      const failure = vi.fn();
+      const success = vi.fn();
+      zavApi2.getData(`${BASE}store/RecipeBy/1`, null, null, success, failure);
+      await vi.advanceTimersByTimeAsync(limit - 1);
+      expect(failure).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(failure).toHaveBeenCalledWith('The request timed out', 0);
+      expect(success).not.toHaveBeenCalled();
+    }
   });
 
   it('never writes tokens to the log', async () => {

@@ -2,13 +2,25 @@ import { activity } from '../activity.ts';
 import { Deferred } from '../deferred.ts';
 import type { Outcome } from '../deferred.ts';
 import type { ZavApi } from '../config/zav-api.ts';
-import { sendRequest } from '../../platform/http.ts';
+import { NO_ANSWER, sendRequest } from '../../platform/http.ts';
 import type { FetchLike, HttpRequest } from '../../platform/http.ts';
 import type { WebStorage } from '../../platform/storage.ts';
 import { PATHS } from './endpoints.ts';
 
 export type Headers = Record<string, string | number | null | undefined>;
+/** A success continuation of a request; it gets the decoded body. */
 export type Continuation = ((body: any) => void) | null | undefined; // eslint-disable-line @typescript-eslint/no-explicit-any
+/**
+ * A failure continuation: the decoded body and the HTTP status, `NO_ANSWER` (0) when there was no
+ * answer at all (no network, a time-out, no token to be had).
+ */
+export type FailureContinuation = ((body: any, status: number) => void) | null | undefined; // eslint-disable-line @typescript-eslint/no-explicit-any
+
+/** The outcome of a token update. `noToken`: no token could be had; the requests waiting on it fail unsent. */
+export interface TokenOutcome extends Outcome<unknown> {
+  status?: number;
+  noToken?: boolean;
+}
 
 export interface TokenResponse {
   access_token: string;
@@ -44,7 +56,8 @@ export class ZavApi2 {
   #token: string | null = null;
   #refreshToken: string | null = null;
   #isRefreshingToken = false;
-  #tokenResult: Deferred<Outcome<unknown>> | null = null;
+  #tokenResult: Deferred<TokenOutcome> | null = null;
+  readonly #requestEnded = new Set<(status: number) => void>();
 
   constructor(zavApi: ZavApi, options: ClientOptions) {
     this.#zavApi = zavApi;
@@ -69,9 +82,11 @@ export class ZavApi2 {
     headers: Headers | null,
     payload: unknown,
     success?: Continuation,
-    failure?: Continuation,
+    failure?: FailureContinuation,
   ): void {
-    void this.updateToken().then(() => this.#send('GET', url, headers, payload, success, failure));
+    void this.updateToken().then((token) =>
+      this.#afterToken(token, 'GET', url, headers, payload, success, failure),
+    );
   }
 
   postData(
@@ -79,11 +94,20 @@ export class ZavApi2 {
     headers: Headers | null,
     payload: unknown,
     success?: Continuation,
-    failure?: Continuation,
+    failure?: FailureContinuation,
     isToken = false,
   ): void {
     if (isToken) this.#send('POST', url, headers, payload, success, failure);
-    else void this.updateToken().then(() => this.#send('POST', url, headers, payload, success, failure));
+    else
+      void this.updateToken().then((token) =>
+        this.#afterToken(token, 'POST', url, headers, payload, success, failure),
+      );
+  }
+
+  /** Hears the status of every request that ends (`NO_ANSWER` when none came); returns the remover. */
+  onRequestEnd(listener: (status: number) => void): () => void {
+    this.#requestEnded.add(listener);
+    return () => this.#requestEnded.delete(listener);
   }
 
   /** The standard headers with the caller's laid over them; the caller's map is left as it is. */
@@ -96,20 +120,42 @@ export class ZavApi2 {
     };
   }
 
+  #afterToken(
+    token: TokenOutcome,
+    method: 'GET' | 'POST',
+    url: string,
+    headers: Headers | null,
+    payload: unknown,
+    success: Continuation,
+    failure: FailureContinuation,
+  ): void {
+    if (!token.noToken) {
+      this.#send(method, url, headers, payload, success, failure);
+      return;
+    }
+    // Without a token the request would only be refused; it fails as the token update did.
+    try {
+      failure?.(token.response, token.status ?? NO_ANSWER);
+    } finally {
+      activity();
+    }
+  }
+
   #send(
     method: 'GET' | 'POST',
     url: string,
     headers: Headers | null,
     payload: unknown,
     success: Continuation,
-    failure: Continuation,
+    failure: FailureContinuation,
   ): void {
     const request: HttpRequest = { url, method, headers: this.requestHeaders(headers) };
     if (method === 'POST') request.data = payload;
-    void sendRequest(this.#fetch, request).then((outcome) => {
+    void sendRequest(this.#fetch, request, this.#zavApi.getRequestTimeout()).then((outcome) => {
       try {
+        for (const listener of [...this.#requestEnded]) listener(outcome.status);
         if (outcome.ok) success?.(outcome.body);
-        else failure?.(outcome.body);
+        else failure?.(outcome.body, outcome.status);
       } finally {
         activity();
       }
@@ -119,10 +165,10 @@ export class ZavApi2 {
   // --- tokens ---
 
   /** Makes sure a usable access token exists; all callers during one update share its result. */
-  updateToken(): Deferred<Outcome<unknown>> {
+  updateToken(): Deferred<TokenOutcome> {
     if (this.#isRefreshingToken && this.#tokenResult) return this.#tokenResult;
     this.#isRefreshingToken = true;
-    const result = new Deferred<Outcome<unknown>>();
+    const result = new Deferred<TokenOutcome>();
     this.#tokenResult = result;
 
     const refreshToken = this.#refreshToken || this.getRefreshToken();
@@ -151,7 +197,7 @@ export class ZavApi2 {
     this.saveProfileId(response.user_id);
   }
 
-  #anonymousGrant(result: Deferred<Outcome<unknown>>): void {
+  #anonymousGrant(result: Deferred<TokenOutcome>): void {
     const payload = { grant_type: 'anonymous', access_type: 'offline', client_id: this.#chainId };
     this.postData(
       this.getTokenUrl(),
@@ -161,15 +207,16 @@ export class ZavApi2 {
         this.#keep(response);
         this.#refreshGrant(response.refresh_token, result);
       },
-      () => {
-        // The waiting requests are never sent; the next update starts afresh.
+      (body: unknown, status: number) => {
+        // There is no token at all: the waiting requests fail, and the next update starts afresh.
         this.#isRefreshingToken = false;
+        result.resolve({ success: false, response: body, status, noToken: true });
       },
       true,
     );
   }
 
-  #refreshGrant(refreshToken: string | null, result: Deferred<Outcome<unknown>>): void {
+  #refreshGrant(refreshToken: string | null, result: Deferred<TokenOutcome>): void {
     const payload = { grant_type: 'refresh_token', client_id: this.#chainId, refresh_token: refreshToken };
     this.postData(
       this.getTokenUrl(),
@@ -180,9 +227,16 @@ export class ZavApi2 {
         this.#isRefreshingToken = false;
         result.resolve({ success: true, response });
       },
-      (body: unknown) => {
+      (body: unknown, status: number) => {
         this.#isRefreshingToken = false;
-        result.resolve({ success: false, response: body });
+        // A refusal still lets the waiting requests go with the stored token; no answer at all means
+        // they would find no service either.
+        result.resolve({
+          success: false,
+          response: body,
+          status,
+          ...(status === NO_ANSWER ? { noToken: true } : {}),
+        });
       },
       true,
     );

@@ -38,6 +38,8 @@ export interface ChainConfig {
   webServiceKey?: string | null;
   mustPickStore?: boolean;
   maxResultCount?: number;
+  /** How long a request to the service may take, in ms, before it counts as failed. */
+  requestTimeout?: number;
   hasRegistration?: boolean;
   hasCoupon?: boolean;
   hasManufacturerCoupon?: boolean;
@@ -97,6 +99,7 @@ export const EMAIL_PATTERN =
 export const DEFAULTS: ChainConfig = {
   mustPickStore: false,
   maxResultCount: 50,
+  requestTimeout: 20000,
   hasRegistration: true,
   hasManufacturerCoupon: true,
   hasStoreCoupon: true,

@@ -32,6 +32,11 @@ export class ZavApi {
     const n = this.config.maxResultCount;
     return n === undefined || n === null || n === 0 ? 50 : n;
   }
+  /** Every request to the service ends by this many ms; a value that is no positive number keeps 20 s. */
+  getRequestTimeout(): number {
+    const ms = Number(this.config.requestTimeout);
+    return Number.isFinite(ms) && ms > 0 ? ms : 20000;
+  }
 
   // --- coupons ---
   hasManufacturerCoupon(): boolean | undefined {

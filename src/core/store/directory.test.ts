@@ -64,15 +64,19 @@ describe('store directory', () => {
 
   it('passes a text answer on uncached, and never completes on failure', async () => {
     const { zavStore, net, sent } = setup();
-    net.once('store/List/75', { body: 'maintenance' });
+    net.once('store/List/75', { body: 'true' });
     net.once('store/List/75', { status: 500, body: 'down' });
+    // A 2xx answer that is no JSON at all (a proxy's page) is a failure too.
+    net.once('store/List/75', { body: '<html>maintenance</html>' });
     const text = zavStore.getStores();
     await settle();
-    expect(await text).toBe('maintenance');
-    const failed = zavStore.getStores();
-    await settle();
-    expect(failed.completed).toBe(false);
-    expect(sent()).toEqual(['store/List/75', 'store/List/75']);
+    expect(await text).toBe('true');
+    for (let i = 0; i < 2; i++) {
+      const failed = zavStore.getStores();
+      await settle();
+      expect(failed.completed).toBe(false);
+    }
+    expect(sent()).toEqual(['store/List/75', 'store/List/75', 'store/List/75']);
   });
 
   it('finds the selected store by value, and never completes for a store not in the list', async () => {
