@@ -3,6 +3,8 @@ import { ZavApi } from './config/zav-api.ts';
 import { CHAIN_75 } from './config/chain-75.ts';
 import type { ChainConfig } from './config/chain-config.ts';
 import { ZavApi2 } from './client/zav-api2.ts';
+import { ZavConnection } from './connection.ts';
+import { ListOutbox } from './lists/outbox.ts';
 import { ZavStore } from './store/zav-store.ts';
 import { createShoppingListFactory } from './lists/shopping-list.ts';
 import type { ZavShoppingList } from './lists/shopping-list.ts';
@@ -23,7 +25,11 @@ export interface Services {
   flags: PlatformFlags;
   zavApi: ZavApi;
   zavApi2: ZavApi2;
+  /** Whether the network can be reached, and when it is back. */
+  zavConnection: ZavConnection;
   zavStore: ZavStore;
+  /** List item changes that wait on the device until the service has them. */
+  zavOutbox: ListOutbox;
   zavShoppingList: ZavShoppingList;
   zavProfile: ZavProfile;
   zavDevice: ZavDevice;
@@ -36,6 +42,7 @@ export interface Services {
 
 /**
  * The one composition root: builds the services in their order, each given only those before it.
+ * `zavConnection` follows the client it listens to; `zavOutbox` comes before the lists that use it.
  * `chainConfig` replaces this build's chain record when given.
  */
 export function createServices(
@@ -52,6 +59,7 @@ export function createServices(
     apiBase: platform.apiBase,
     ...(platform.now ? { now: platform.now } : {}),
   });
+  const zavConnection = new ZavConnection({ bus, zavApi2, connectivity: platform.connectivity });
   const zavStore = new ZavStore({
     bus,
     zavApi,
@@ -61,8 +69,21 @@ export function createServices(
     ...(platform.geolocation ? { geolocation: platform.geolocation } : {}),
     ...(platform.now ? { now: platform.now } : {}),
   });
-  const zavShoppingList = createShoppingListFactory({ bus, zavApi2, zavStore, log: platform.log });
-  const zavProfile = new ZavProfile({ bus, zavApi, zavApi2, zavStore, zavShoppingList });
+  const zavOutbox = new ListOutbox({
+    zavApi,
+    zavApi2,
+    log: platform.log,
+    isOffline: () => zavConnection.isOffline,
+    onReconnect: (listener) => zavConnection.onReconnect(listener),
+  });
+  const zavShoppingList = createShoppingListFactory({
+    bus,
+    zavApi2,
+    zavStore,
+    log: platform.log,
+    outbox: zavOutbox,
+  });
+  const zavProfile = new ZavProfile({ bus, zavApi, zavApi2, zavStore, zavShoppingList, zavOutbox });
   const { nativeApp, gaPlugin, channel } = plugins;
   const zavDevice = new ZavDevice({
     flags,
@@ -91,7 +112,9 @@ export function createServices(
     flags,
     zavApi,
     zavApi2,
+    zavConnection,
     zavStore,
+    zavOutbox,
     zavShoppingList,
     zavProfile,
     zavDevice,

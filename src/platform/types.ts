@@ -1,3 +1,4 @@
+import type { Connectivity } from './connectivity.ts';
 import type { Dialogs } from './dialogs.ts';
 import type { FetchLike } from './http.ts';
 import type { LogOutput } from './log.ts';
@@ -42,6 +43,8 @@ export interface Platform {
   native?: NativeChannel;
   geolocation?: GeolocationLike;
   page?: PageInfo;
+  /** The network's state and the moments to try again; without it the device counts as online. */
+  connectivity?: Connectivity;
   /** Milliseconds since the Unix epoch; tests may replace the clock. */
   now?: () => number;
 }

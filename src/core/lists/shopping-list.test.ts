@@ -89,29 +89,38 @@ describe('adding items', () => {
     const { list, sent } = listSetup();
     for (let i = 0; i < 3; i++) list.addItem(7, 70, 1, 10, 'Coupon', null, null, null, false, true);
     await vi.runAllTimersAsync();
-    expect(sent('UpdateItem').map((r) => (r.body as ListItem).Quantity)).toEqual([1, 1, 1]);
+    // The first add is on its way; the two after it wait as one.
+    expect(sent('UpdateItem').map((r) => (r.body as ListItem).Quantity)).toEqual([1, 1]);
     expect(list.getCount()).toBe(1);
   });
 
-  it('gives an own item a temporary id and lists it only under the id the service answers', async () => {
+  it('lists an own item at once under a temporary id, and under the service’s id once it answers', async () => {
     const { list, sent } = listSetup();
     const record = list.addItem(null, 0, 1, 6, 'Bread', null, null, undefined, false, false) as ListItem;
 
     expect(record).toMatchObject({ ItemId: 1, Order: 2, Comment: '' });
-    expect(list.allItems()).toEqual([]);
+    expect(list.allItems()).toEqual([record]);
+    expect(list.isWaiting(record)).toBe(true);
     await vi.runAllTimersAsync();
 
     expect((sent('UpdateItem')[0]!.body as ListItem).ItemId).toBe(1);
     expect(list.allItems().map((i) => list.getItemKey(i))).toEqual(['6_900']);
+    // The same record, so that a screen holding it goes on working with the service's id.
+    expect(list.allItems()[0]).toBe(record);
+    expect(list.isWaiting(record)).toBe(false);
   });
 
-  it('loses an own item whose update fails', async () => {
+  it.each([
+    ['keeps an own item while the service is down', 500, 1, undefined],
+    ['drops an own item the service refuses', 400, 0, { success: false, response: 'boom' }],
+  ])('%s', async (_, status, left, outcome) => {
     const { list, net } = listSetup();
-    net.on('UpdateItem', { status: 500, body: 'boom' });
+    net.on('UpdateItem', { status, body: 'boom' });
     const result = list.addItem(null, 0, 1, 6, 'Bread', null, null, '', true, false) as Deferred<Outcome>;
-    await vi.runAllTimersAsync();
-    await expect(result).resolves.toEqual({ success: false, response: 'boom' });
-    expect(list.items.size).toBe(0);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(result.completed).toBe(outcome !== undefined);
+    if (outcome) await expect(result).resolves.toEqual(outcome);
+    expect(list.allItems()).toHaveLength(left);
   });
 
   it('clips a new digital coupon to the card before updating the item, whatever the clip answers', async () => {
@@ -171,11 +180,11 @@ describe('syncItem', () => {
     },
   );
 
-  it('on a failed update falls back to the old quantity when one is held', async () => {
+  it('on a refused update falls back to the old quantity when one is held', async () => {
     const { list, net } = listSetup();
     list.addItem(...milk());
     await vi.runAllTimersAsync();
-    net.on('UpdateItem', { status: 500, body: { Message: 'down' } });
+    net.on('UpdateItem', { status: 400, body: { Message: 'down' } });
     const record = list.getItem(15)!;
     Object.assign(record, { OldQuantity: 4, Quantity: 7, Comment: 'ripe' });
 
@@ -223,14 +232,16 @@ describe('lookups and removal', () => {
     await expect(outcome).resolves.toEqual({ success: true, response: 'true' });
   });
 
-  it('keeps a local removal when the delete request fails', async () => {
+  it.each([500, 403])('keeps a local removal when the delete request fails with %i', async (status) => {
     const { list, net, named } = listSetup();
-    net.on('DeleteItems', { status: 500, body: 'down' });
+    net.on('DeleteItems', { status, body: 'down' });
     list.processShoppingList([{ Id: 9, ItemId: 90, ItemTypeId: 8, Quantity: 2 }]);
     const before = named('zavevent:shoppinglist-changed').length;
     expect(list.removeItem(90)).toBe(list);
-    await vi.runAllTimersAsync();
+    await vi.advanceTimersByTimeAsync(5000);
     expect(list.allItems()).toEqual([]);
+    // A refusal is final; an outage leaves the removal waiting.
+    expect(list.waitingCount()).toBe(status === 500 ? 1 : 0);
     expect(named('zavevent:shoppinglist-changed')).toHaveLength(before);
   });
 
@@ -248,24 +259,25 @@ describe('lookups and removal', () => {
 });
 
 describe('saving and clearing', () => {
-  it('shares one save in progress between saveChanges and clearItems', async () => {
+  it('shares one save in progress; clearing removes every item, then saves the empty list', async () => {
     const { list, sent, named } = listSetup();
     list.processShoppingList([
-      { ItemId: 1, ItemTypeId: 8, Quantity: 2 },
-      { ItemId: 2, ItemTypeId: 6, Quantity: 0 },
+      { Id: 10, ItemId: 1, ItemTypeId: 8, Quantity: 2 },
+      { Id: 20, ItemId: 2, ItemTypeId: 6, Quantity: 0 },
     ]);
     const first = list.saveChanges();
     expect(list.saveChanges()).toBe(first);
-    list.clearItems();
     await vi.runAllTimersAsync();
-
     expect(sent('DeleteOtherItems').map((r) => r.body)).toEqual([[1]]);
     await expect(first).resolves.toEqual({ success: true, response: list });
     expect(named('zavevent:shoppinglist-changed')).toHaveLength(1);
 
-    // Once it has finished, the next save asks again, now with the cleared table.
     list.clearItems();
+    expect(list.items.size).toBe(0);
+    // While the removals wait, a save would tell the service about a list it does not have yet.
+    await expect(list.saveChanges()).resolves.toEqual({ success: false });
     await vi.runAllTimersAsync();
+    expect(sent('DeleteItems').map((r) => r.body)).toEqual([[10, 20]]);
     expect(sent('DeleteOtherItems').map((r) => r.body)).toEqual([[1], []]);
   });
 
@@ -365,14 +377,15 @@ describe('loading', () => {
     expect(sent('ItemsBy')).toHaveLength(2);
   });
 
-  it('on a failed load announces the failure and leaves the table empty', async () => {
+  it('on a failed load announces the failure and keeps what the list held', async () => {
     const { list, net, named } = listSetup();
     list.processShoppingList(five());
     net.on('ItemsBy', { status: 500, body: 'down' });
     const result = list.updateShoppingList();
+    expect(list.items.size).toBe(0);
     await vi.runAllTimersAsync();
     await expect(result).resolves.toEqual({ success: false, response: 'down' });
-    expect(list.items.size).toBe(0);
+    expect(list.allItems().map((i) => i.ItemId)).toEqual([1, 2, 3, 4, 5]);
     expect(named('zavevent:shoppinglist-loadfail')).toEqual([['zavevent:shoppinglist-loadfail', 'down']]);
   });
 

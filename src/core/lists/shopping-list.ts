@@ -1,9 +1,10 @@
-import { Deferred } from '../deferred.ts';
+import { Deferred, completed } from '../deferred.ts';
 import type { Outcome } from '../deferred.ts';
 import type { EventBus } from '../bus.ts';
 import type { ZavApi2 } from '../client/zav-api2.ts';
 import { queryValue } from '../client/endpoints.ts';
 import type { LogOutput } from '../../platform/log.ts';
+import type { ChangeOutcome, ListChange, ListOutbox, OutboxList } from './outbox.ts';
 import { ItemType, idKey, pathId, toId, toInt, wireRecord } from './types.ts';
 import type { Id, ListItem, ListRecord } from './types.ts';
 
@@ -17,6 +18,8 @@ export interface ShoppingListDeps {
   zavApi2: ZavApi2;
   zavStore: ListStore;
   log: LogOutput;
+  /** Where item changes wait until the service has them. */
+  outbox: ListOutbox;
 }
 
 export type ListOutcome = Outcome<unknown>;
@@ -41,11 +44,20 @@ function describe(body: unknown): string {
   }
 }
 
+/** Copies of the records a change of the outbox holds, laid over the items as they were loaded. */
+function applyWaiting(items: Map<string, ListItem>, changes: readonly ListChange[]): void {
+  for (const change of changes) {
+    if (change.op === 'update') items.set(change.key, { ...change.record });
+    else items.delete(change.key);
+  }
+}
+
 /**
- * One shopping list at the service: its record and its items in insertion order. Every change is sent
- * at once, one request per change, and the local record is replaced by the one the service answers.
+ * One shopping list at the service: its record and its items in insertion order. Every item change
+ * goes to the outbox, which keeps it until the service has it; the local record is replaced by the one
+ * the service answers, unless a later change of the same item is still waiting.
  */
-export class ShoppingList {
+export class ShoppingList implements OutboxList {
   readonly ShoppingListId: Id;
   itemIdentity = 1;
   list: ListRecord | null;
@@ -56,11 +68,16 @@ export class ShoppingList {
   #loaded = false;
   #deferred: Deferred<ListOutcome> | null = null;
   #savingDeferred: Deferred<ListOutcome> | null = null;
+  /** Item key to the quantity the service holds, as far as this device knows. */
+  readonly #atService = new Map<string, number>();
+  /** Answers that came while a load was under way; they are laid over what the load brings. */
+  #answersDuringLoad: Array<() => void> = [];
 
   constructor(deps: ShoppingListDeps, id: Id, list: ListRecord | null) {
     this.#deps = deps;
     this.ShoppingListId = id;
     this.list = list;
+    deps.outbox.attach(this);
   }
 
   // --- lookups ---
@@ -110,6 +127,16 @@ export class ShoppingList {
     return { ...item };
   }
 
+  /** Whether a change of this item has not reached the service yet. */
+  isWaiting(item: ListItem): boolean {
+    return this.#deps.outbox.isWaiting(this.ShoppingListId, this.getItemKey(item));
+  }
+
+  /** How many changes of this list have not reached the service yet. */
+  waitingCount(): number {
+    return this.#deps.outbox.count(this.ShoppingListId);
+  }
+
   // --- item changes ---
 
   addItem(
@@ -126,8 +153,10 @@ export class ShoppingList {
   ): Deferred<ListOutcome> | ListItem {
     const type = typeId === null || typeId === undefined ? ItemType.ownItem : typeId;
     const note = comment ? comment : '';
-    // An own item has no id until the service gives it one; it borrows a temporary one meanwhile.
+    // An own item has no id until the service gives it one; it borrows a temporary one meanwhile, one
+    // that no item on the list holds (a waiting own item keeps its temporary id across a restart).
     if (itemId === null || itemId === undefined || !(toId(itemId) > 0)) {
+      while (this.items.has(this.#key(type, this.itemIdentity))) this.itemIdentity += 1;
       itemId = this.itemIdentity;
       this.itemIdentity += 1;
     }
@@ -146,7 +175,8 @@ export class ShoppingList {
         Comment: note,
         IsCoupon: isCoupon,
       };
-      if (toInt(type) !== ItemType.ownItem) this.items.set(this.getItemKey(record), record);
+      // An own item too is on the list at once: it waits on the device until the service has it.
+      this.items.set(this.getItemKey(record), record);
       if (toInt(type) === ItemType.digitalCoupon) this.#clip(id);
     } else {
       if (toInt(record.Quantity) < 0 || record.Visible !== true) record.Quantity = 0;
@@ -170,30 +200,21 @@ export class ShoppingList {
   }
 
   syncItem(item: ListItem, result?: Deferred<ListOutcome>): void {
-    const entry = this.items.get(this.getItemKey(item));
+    const key = this.getItemKey(item);
+    const entry = this.items.get(key);
     const record = entry ?? item;
     if (entry && entry !== item) entry.Quantity = item.Quantity;
 
     if (toInt(record.Quantity) > 0) {
       this.#deps.bus.broadcast('zavevent:shoppinglistitem-updating', this, record);
-      this.#post(
-        'UpdateItem',
-        { store_id: this.#deps.zavStore.getStoreId() },
-        wireRecord(record),
-        (answer) => {
-          if (isRecord(answer)) this.items.set(this.getItemKey(answer), answer);
-          result?.resolve({ success: true, response: answer });
-          this.#changed();
-        },
-        (answer) => {
-          const old = record.OldQuantity;
-          if (old !== null && old !== undefined && toInt(old) !== 0) {
-            record.NewQuantity = old;
-            record.Quantity = old;
-          }
-          result?.resolve({ success: false, response: answer });
-        },
-      );
+      // What is sent is what is shown.
+      if (!entry) this.items.set(key, record);
+      const sent = this.#deps.outbox.update(this, key, record, {
+        serviceHas: this.#atService.has(key),
+        oldQuantity: this.#atService.get(key) ?? 0,
+        storeId: this.#deps.zavStore.getStoreId() ?? null,
+      });
+      if (result) void sent.then((outcome) => result.resolve(outcome));
     } else {
       const stored = this.getItem(record.ItemId, record.ItemTypeId);
       if (stored) {
@@ -214,32 +235,43 @@ export class ShoppingList {
   }
 
   removeItems(records: ReadonlyArray<ListItem | null | undefined>): Deferred<ListOutcome> {
-    const ids: unknown[] = [];
-    for (const record of records) {
-      if (!record) continue;
-      const key = this.getItemKey(record);
-      if (!this.items.has(key)) continue;
-      ids.push(record.Id);
-      record.Quantity = 0;
-      this.items.delete(key);
-    }
+    const sent: Array<PromiseLike<ChangeOutcome>> = [];
+    this.#deps.outbox.batch(() => {
+      for (const record of records) {
+        if (!record) continue;
+        const key = this.getItemKey(record);
+        if (!this.items.has(key)) continue;
+        record.Quantity = 0;
+        this.items.delete(key);
+        sent.push(this.#deps.outbox.remove(this, key, record, { serviceHas: this.#atService.has(key) }));
+      }
+    });
     const result = new Deferred<ListOutcome>();
-    this.#post(
-      'DeleteItems',
-      null,
-      ids,
-      (answer) => {
-        this.#changed();
-        result.resolve({ success: true, response: answer });
-      },
-      (answer) => result.resolve({ success: false, response: answer }),
-    );
+    if (sent.length === 0) {
+      // Nothing of this list: the request goes out as asked, and answers for itself.
+      this.#post(
+        'DeleteItems',
+        null,
+        [],
+        (answer) => result.resolve({ success: true, response: answer }),
+        (answer) => result.resolve({ success: false, response: answer }),
+      );
+      return result;
+    }
+    void Promise.all(sent).then((outcomes) => {
+      const refused = outcomes.find((o) => !o.success);
+      result.resolve(refused ?? { success: true, response: outcomes.at(-1)?.response });
+    });
     return result;
   }
 
-  /** Tells the service to keep exactly the items listed here. One save runs at a time. */
+  /**
+   * Tells the service to keep exactly the items listed here. One save runs at a time; while changes of
+   * this list wait on the device the service's list is not what this one shows, so nothing is sent.
+   */
   saveChanges(): Deferred<ListOutcome> {
     if (this.#savingDeferred) return this.#savingDeferred;
+    if (this.waitingCount() > 0) return completed<ListOutcome>({ success: false });
     const result = new Deferred<ListOutcome>();
     this.#savingDeferred = result;
     const itemIds = this.allItems().map((item) => item.ItemId);
@@ -260,9 +292,68 @@ export class ShoppingList {
     return result;
   }
 
+  /** Removes every item; once the service has the removals, it drops whatever else it held. */
   clearItems(): void {
+    void this.removeItems([...this.items.values()]).then(() => this.saveChanges());
+  }
+
+  // --- answers from the outbox ---
+
+  /** Not while a load runs: what it brings would bury the answer (answers that come meanwhile are kept). */
+  canTakeAnswers(): boolean {
+    return this.#deferred === null;
+  }
+
+  acknowledged(change: ListChange, answer: unknown, later: boolean): void {
+    if (this.#deferred) this.#answersDuringLoad.push(() => this.#take(change, answer, later));
+    this.#take(change, answer, later);
+    this.#changed();
+  }
+
+  refused(change: ListChange, _answer: unknown, later: boolean): void {
+    // A later change of the item is sent on its own and decides what the item becomes.
+    if (later || change.op !== 'update') return;
+    const record = this.items.get(change.key);
+    if (record) {
+      const old = record.OldQuantity;
+      const restored = old !== null && old !== undefined && toInt(old) !== 0 ? old : change.oldQuantity;
+      if (toInt(restored) > 0) {
+        record.Quantity = restored;
+        if (restored === old) record.NewQuantity = old;
+      } else {
+        // The service never had it: an item it refused to take is not on the list.
+        this.items.delete(change.key);
+      }
+    }
+    this.#changed();
+  }
+
+  #take(change: ListChange, answer: unknown, later: boolean): void {
+    if (change.op === 'remove') {
+      this.#atService.delete(change.key);
+      return;
+    }
+    if (!isRecord(answer)) return;
+    const key = this.getItemKey(answer);
+    this.#atService.delete(change.key);
+    this.#atService.set(key, Math.max(0, toInt(answer.Quantity) || 0));
+    const local = this.items.get(change.key);
+    if (key !== change.key && local) {
+      // An own item's first answer: the same record, under the id the service gave it.
+      local.Id = answer.Id;
+      local.ItemId = answer.ItemId;
+      this.#rekey(change.key, key, local);
+      return;
+    }
+    // A later change of the item is still to go out: this answer must not undo it.
+    if (!later) this.items.set(key, answer);
+  }
+
+  /** Moves a record to another key, keeping its place in the list. */
+  #rekey(from: string, to: string, record: ListItem): void {
+    const entries = [...this.items.entries()].filter(([k]) => k !== to);
     this.items.clear();
-    this.saveChanges();
+    for (const [k, v] of entries) this.items.set(k === from ? to : k, k === from ? record : v);
   }
 
   // --- the list itself ---
@@ -289,6 +380,8 @@ export class ShoppingList {
   }
 
   deleteList(): this {
+    // Changes of a list being deleted have nowhere to go.
+    this.#deps.outbox.dropList(this.ShoppingListId);
     this.#post(
       'Delete',
       null,
@@ -301,15 +394,22 @@ export class ShoppingList {
 
   // --- loading ---
 
-  /** Loads the items, from the copy kept on the device when one is given, else from the service. */
+  /**
+   * Loads the items, from the copy kept on the device when one is given, else from the service. The
+   * changes still waiting on the device are laid over what is loaded. A failed load keeps what the list
+   * held, so that a list shown without a network stays shown.
+   */
   updateShoppingList(localItems?: unknown): Deferred<ListOutcome> {
     if (this.#deferred) return this.#deferred;
     const result = new Deferred<ListOutcome>();
     this.#deferred = result;
+    const before = new Map(this.items);
     this.items.clear();
     const done = (outcome: ListOutcome) => {
       this.#deferred = null;
+      this.#answersDuringLoad = [];
       result.resolve(outcome);
+      this.#deps.outbox.listReady(this);
     };
 
     if (!(toId(this.ShoppingListId) > 0)) {
@@ -329,6 +429,8 @@ export class ShoppingList {
           done({ success: true, response: this });
         },
         (answer: unknown) => {
+          if (this.items.size === 0) for (const [k, v] of before) this.items.set(k, v);
+          applyWaiting(this.items, this.#deps.outbox.changes(this.ShoppingListId));
           this.#deps.bus.broadcast('zavevent:shoppinglist-loadfail', answer);
           done({ success: false, response: answer });
         },
@@ -339,10 +441,18 @@ export class ShoppingList {
 
   processShoppingList(records: ListItem[]): void {
     this.items.clear();
+    this.#atService.clear();
+    const waiting = this.#deps.outbox.changes(this.ShoppingListId);
+    const changed = new Set(waiting.map((c) => c.key));
     records.forEach((record, i) => {
       record.Order = i;
-      this.items.set(this.getItemKey(record), record);
+      const key = this.getItemKey(record);
+      this.items.set(key, record);
+      if (!changed.has(key)) this.#atService.set(key, Math.max(0, toInt(record.Quantity) || 0));
     });
+    applyWaiting(this.items, waiting);
+    for (const replay of this.#answersDuringLoad) replay();
+    this.#answersDuringLoad = [];
     this.#loaded = true;
     this.itemIdentity = records.length + 1;
     this.#deps.bus.broadcast('zavevent:shoppinglist-loaded', this, records);

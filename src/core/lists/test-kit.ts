@@ -11,7 +11,9 @@ import { fakeFetch } from '../testing/fake-fetch.ts';
 import type { RecordedRequest } from '../testing/fake-fetch.ts';
 import { ZavProfile } from '../profile/zav-profile.ts';
 import type { ProfileStore } from '../profile/store-port.ts';
+import { ListOutbox } from './outbox.ts';
 import { createShoppingListFactory } from './shopping-list.ts';
+import type { Connectivity } from '../../platform/connectivity.ts';
 import type { Id } from './types.ts';
 
 export const BASE = 'https://svc.example/api/v1/';
@@ -57,6 +59,7 @@ export interface SetupOptions {
   stored?: Record<string, string>;
   config?: Partial<ChainConfig>;
   storage?: MemoryStorage;
+  connectivity?: Connectivity;
 }
 
 /** A signed-out installation whose token is still valid, so no grant precedes the requests. */
@@ -75,8 +78,15 @@ export function setup(options: SetupOptions = {}) {
   const net = fakeFetch();
   const log = memoryLog();
   // The core client from the composition root; the list pieces on a bus of their own, over a fake store.
-  const { zavApi, zavApi2 } = createServices(
-    { storage, fetch: net.fetch, apiBase: BASE, log, now: () => Date.now() },
+  const { zavApi, zavApi2, zavConnection } = createServices(
+    {
+      storage,
+      fetch: net.fetch,
+      apiBase: BASE,
+      log,
+      now: () => Date.now(),
+      ...(options.connectivity ? { connectivity: options.connectivity } : {}),
+    },
     { ...CHAIN_75, ...options.config },
   );
   const bus = new EventBus();
@@ -87,8 +97,16 @@ export function setup(options: SetupOptions = {}) {
     broadcast(name, ...args);
   };
   const zavStore = fakeStore();
-  const zavShoppingList = createShoppingListFactory({ bus, zavApi2, zavStore, log });
-  const zavProfile = new ZavProfile({ bus, zavApi, zavApi2, zavStore, zavShoppingList });
+  // An outbox of this kit's own (the one of createServices belongs to that root's lists).
+  const zavOutbox = new ListOutbox({
+    zavApi,
+    zavApi2,
+    log,
+    isOffline: () => zavConnection.isOffline,
+    onReconnect: (listener) => zavConnection.onReconnect(listener),
+  });
+  const zavShoppingList = createShoppingListFactory({ bus, zavApi2, zavStore, log, outbox: zavOutbox });
+  const zavProfile = new ZavProfile({ bus, zavApi, zavApi2, zavStore, zavShoppingList, zavOutbox });
   const named = (name: string) => events.filter((e) => e[0] === name);
   const sent = (part: string): RecordedRequest[] => net.requests.filter((r) => r.url.includes(part));
   const setting = (key: string) => storage.getItem(`${key}75`);
@@ -102,6 +120,8 @@ export function setup(options: SetupOptions = {}) {
     zavStore,
     zavShoppingList,
     zavProfile,
+    zavOutbox,
+    zavConnection,
     events,
     named,
     sent,

@@ -5,6 +5,7 @@ import type { Outcome } from '../deferred.ts';
 import type { ZavApi } from '../config/zav-api.ts';
 import type { ZavApi2 } from '../client/zav-api2.ts';
 import { queryValue } from '../client/endpoints.ts';
+import type { ListOutbox } from '../lists/outbox.ts';
 import type { ShoppingList, ZavShoppingList } from '../lists/shopping-list.ts';
 import { ItemType, idKey, pathId, toId, wireRecord } from '../lists/types.ts';
 import type { Id, ListItem, ListRecord } from '../lists/types.ts';
@@ -29,6 +30,7 @@ export interface ProfileDeps {
   zavApi2: ZavApi2;
   zavStore: ProfileStore;
   zavShoppingList: ZavShoppingList;
+  zavOutbox: ListOutbox;
 }
 
 /** A record handed to the item proxies: a circular item, coupon or product. */
@@ -72,6 +74,8 @@ export abstract class ListRegistry {
   protected state: ProfileState = { profile: {}, items: [], shoppingList: { ShoppingListId: 0 } };
   readonly #lists = new Map<string, ShoppingList>();
   #refreshingDeferred: Deferred<RefreshOutcome> | null = null;
+  /** The current list could not be loaded from the service; it is asked for again after an outage. */
+  #currentLoadFailed = false;
 
   constructor(deps: ProfileDeps) {
     this.deps = deps;
@@ -114,11 +118,45 @@ export abstract class ListRegistry {
     if (currentId > 0 && !this.#lists.has(idKey(currentId))) {
       const list = zavShoppingList(currentId, this.state.shoppingList);
       this.#lists.set(idKey(currentId), list);
-      if (zavApi2.getIsAuth()) list.updateShoppingList();
-      // A copy of the array: the device copy is refilled in place on every change of the list.
-      else list.updateShoppingList([...this.state.items]);
+      this.#loadCurrent(list);
     }
     return refreshing;
+  }
+
+  /**
+   * A signed-in user's list comes from the service, a signed-out user's from the copy on the device.
+   * When the service cannot give it, the device's copy stands in, so the list shows offline too.
+   */
+  #loadCurrent(list: ShoppingList): void {
+    // A copy of the array: the device copy is refilled in place on every change of the list.
+    const local = [...this.state.items];
+    this.#currentLoadFailed = false;
+    if (!this.deps.zavApi2.getIsAuth() && local.length > 0) {
+      list.updateShoppingList(local);
+      return;
+    }
+    void list.updateShoppingList().then((outcome) => {
+      if (outcome.success) return;
+      this.#currentLoadFailed = true;
+      if (local.length > 0 && list.items.size === 0) list.updateShoppingList(local);
+    });
+  }
+
+  /** After an outage: asks for the lists again, and for a current list that could not be loaded. */
+  resumeLists(): void {
+    this.refreshShoppingLists();
+    const list = this.getShoppingList();
+    if (this.#currentLoadFailed && list) {
+      this.#currentLoadFailed = false;
+      void list.updateShoppingList().then((outcome) => {
+        if (!outcome.success) this.#currentLoadFailed = true;
+      });
+    }
+  }
+
+  /** How many list changes wait on the device for the service. */
+  getWaitingCount(): number {
+    return this.deps.zavOutbox.count();
   }
 
   #registerLists(answer: unknown): void {
@@ -137,10 +175,14 @@ export abstract class ListRegistry {
         this.state.items = [];
         this.deps.zavApi2.saveShoppingListId(listRecord.Id);
         this.saveLocalStates();
-        list.updateShoppingList();
+        this.#lists.set(key, list);
+        this.#loadCurrent(list);
       }
       this.#lists.set(key, list);
     });
+    // Changes of lists the profile no longer has would wait for ever.
+    if (Array.isArray(answer))
+      this.deps.zavOutbox.retain([...this.#lists.values()].map((l) => l.ShoppingListId));
     this.#finishRefresh({ success: true, response: answer });
   }
 
@@ -267,7 +309,8 @@ export abstract class ListRegistry {
     if (!list || idKey(toId(list.ShoppingListId)) !== idKey(this.getShoppingListId())) return;
     this.state.items.length = 0;
     for (const item of list.allItems()) this.state.items.push(list.copyItem(item));
-    if (!this.deps.zavApi2.getIsAuth()) this.saveLocalStates();
+    // Kept for a signed-in user too: it is what the list shows when the service cannot be reached.
+    this.saveLocalStates();
   }
 
   /** Marks the circular items and coupons that are on the current list; marks are never cleared here. */

@@ -122,6 +122,8 @@ export class ZavProfile extends ListRegistry {
       (profile: unknown) => {
         const p: ProfileRecord = isObject(profile) ? profile : {};
         const token = zavApi2.getToken();
+        // The previous profile's lists are out of reach now, and so are their waiting changes.
+        this.deps.zavOutbox.clear();
         zavApi2.clearLocalStorage();
         zavApi2.saveIsAuth(true);
         zavApi2.saveToken(token);
@@ -256,7 +258,8 @@ export class ZavProfile extends ListRegistry {
 
   /** Signs out: wipes the settings and starts over as a fresh anonymous profile. */
   logout(): void {
-    const { zavApi2, zavStore, bus } = this.deps;
+    const { zavApi2, zavStore, bus, zavOutbox } = this.deps;
+    zavOutbox.clear();
     zavApi2.clearLocalStorage();
     zavApi2.removeRefreshToken();
     bus.broadcast('showPleaseWait', PLEASE_WAIT_MS);

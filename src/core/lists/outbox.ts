@@ -1,0 +1,439 @@
+// The list outbox: every list item change is kept on the device until the service has acknowledged
+// it. Changes go out one request at a time, in the order they were made; a change waiting for an item
+// that already has one waiting is merged into it. While the service cannot be reached the outbox tries
+// again after 1 s, doubling up to 60 s, and at once when the network is back. A change the service
+// refuses for good (a 4xx other than 401, 408 and 429) is dropped; an outage never drops one.
+import { later } from '../activity.ts';
+import { Deferred, completed } from '../deferred.ts';
+import type { Outcome } from '../deferred.ts';
+import type { ZavApi } from '../config/zav-api.ts';
+import type { FailureContinuation, Headers } from '../client/zav-api2.ts';
+import type { LogOutput } from '../../platform/log.ts';
+import { ItemType, idKey, pathId, toId, toInt, wireRecord } from './types.ts';
+import type { Id, ListItem } from './types.ts';
+
+export const OUTBOX_KEY = 'zav.core.Outbox';
+export const RETRY_FIRST_MS = 1000;
+export const RETRY_MAX_MS = 60000;
+/** Removals of one list that wait side by side go out as one request of at most this many. */
+export const MAX_REMOVALS_AT_ONCE = 100;
+
+export type ChangeOp = 'update' | 'remove';
+
+/** One change of one list item, as it waits on the device. */
+export interface ListChange {
+  seq: number;
+  /** The list's id as the service gave it. */
+  listId: Id;
+  /** The item key (kind and item id); an own item's changes move to its new key once it has one. */
+  key: string;
+  op: ChangeOp;
+  /** What is sent: the record to store, or the removed record (its `Id` names it to the service). */
+  record: ListItem;
+  /** The store selected when the change was made; it goes with an update. */
+  storeId: Id | null;
+  /** The service may hold the item: it did when the change was first made, or an earlier one went out. */
+  serviceHas: boolean;
+  /** The quantity the service holds (0 for none): what a refused change goes back to. */
+  oldQuantity: number;
+  /** Sent at least once without a definite answer. */
+  attempted: boolean;
+}
+
+/** What the outbox needs of a list object. */
+export interface OutboxList {
+  readonly ShoppingListId: Id;
+  /** The list can take answers now (it is not being loaded). */
+  canTakeAnswers(): boolean;
+  /** `later`: another change of the same item waits, and the answer must not undo it. */
+  acknowledged(change: ListChange, answer: unknown, later: boolean): void;
+  refused(change: ListChange, answer: unknown, later: boolean): void;
+}
+
+export interface OutboxClient {
+  postData(
+    url: string,
+    headers: Headers | null,
+    payload: unknown,
+    success?: ((body: unknown) => void) | null,
+    failure?: FailureContinuation,
+  ): void;
+  getShoppingListApiUrl(): string;
+}
+
+export interface OutboxDeps {
+  zavApi: Pick<ZavApi, 'storageGetItem' | 'storageSetItem'>;
+  zavApi2: OutboxClient;
+  log: LogOutput;
+  /** Whether the device is offline now (the outbox then counts as held back). */
+  isOffline?: () => boolean;
+  /** Registers a listener for the moment the network is back. */
+  onReconnect?: (listener: () => void) => unknown;
+}
+
+export type ChangeOutcome = Outcome<unknown>;
+
+/** What the list tells the outbox about the item's state at the service when the change is made. */
+export interface ChangeFacts {
+  serviceHas: boolean;
+  oldQuantity?: number;
+  storeId?: Id | null;
+}
+
+/** A refusal that no retry will turn round. */
+export function isFinalRefusal(status: number): boolean {
+  return status >= 400 && status < 500 && status !== 401 && status !== 408 && status !== 429;
+}
+
+function isChange(value: unknown): value is ListChange {
+  if (typeof value !== 'object' || value === null) return false;
+  const c = value as Partial<ListChange>;
+  return (
+    typeof c.seq === 'number' &&
+    typeof c.key === 'string' &&
+    (c.op === 'update' || c.op === 'remove') &&
+    typeof c.record === 'object' &&
+    c.record !== null &&
+    (typeof c.listId === 'number' || typeof c.listId === 'string')
+  );
+}
+
+/** An own item the service never gave an id: there is no way to name it in a removal. */
+function unnamed(record: ListItem): boolean {
+  return toInt(record.ItemTypeId) === ItemType.ownItem && !(toId(record.Id) > 0);
+}
+
+export class ListOutbox {
+  readonly #deps: OutboxDeps;
+  #changes: ListChange[] = [];
+  #seq = 1;
+  readonly #lists = new Map<string, OutboxList>();
+  readonly #results = new Map<number, Deferred<ChangeOutcome>[]>();
+  #inFlight: ListChange[] = [];
+  #delay = RETRY_FIRST_MS;
+  /** Bumped whenever a retry timer stops counting (timers are never cancelled). */
+  #retryRound = 0;
+  #waitingForRetry = false;
+  #lastFailed = false;
+  #batching = false;
+
+  constructor(deps: OutboxDeps) {
+    this.#deps = deps;
+    this.#load();
+    deps.onReconnect?.(() => this.retryNow());
+  }
+
+  // --- what waits ---
+
+  /** The changes waiting (or being sent) for one list, or for all, in order. */
+  changes(listId?: Id): readonly ListChange[] {
+    if (listId === undefined) return this.#changes;
+    const id = idKey(listId);
+    return this.#changes.filter((c) => idKey(c.listId) === id);
+  }
+
+  count(listId?: Id): number {
+    return this.changes(listId).length;
+  }
+
+  /** Whether an item's change has not reached the service yet. */
+  isWaiting(listId: Id, key: string): boolean {
+    const id = idKey(listId);
+    return this.#changes.some((c) => idKey(c.listId) === id && c.key === key && c.op === 'update');
+  }
+
+  /** Something waits and the service could not be reached on the last try (or the device is offline). */
+  get isHeldBack(): boolean {
+    return this.#changes.length > 0 && (this.#lastFailed || this.#deps.isOffline?.() === true);
+  }
+
+  // --- lists ---
+
+  /** The list object that answers for its id from now on; its waiting changes may go out. */
+  attach(list: OutboxList): void {
+    this.#lists.set(idKey(list.ShoppingListId), list);
+    this.#pump();
+  }
+
+  /** A list that finished loading can take answers again. */
+  listReady(list: OutboxList): void {
+    if (this.#lists.get(idKey(list.ShoppingListId)) === list) this.#pump();
+  }
+
+  /** Forgets every change of a list (it was deleted). */
+  dropList(listId: Id): void {
+    const id = idKey(listId);
+    this.#drop((c) => idKey(c.listId) === id);
+  }
+
+  /** Forgets the changes of lists the profile no longer has. */
+  retain(listIds: readonly Id[]): void {
+    const keep = new Set(listIds.map(idKey));
+    this.#drop((c) => !keep.has(idKey(c.listId)));
+  }
+
+  /** Forgets everything (sign-in and sign-out start over with other lists). */
+  clear(): void {
+    this.#drop(() => true);
+    this.#lists.clear();
+  }
+
+  // --- changes ---
+
+  update(list: OutboxList, key: string, record: ListItem, facts: ChangeFacts): Deferred<ChangeOutcome> {
+    const result = new Deferred<ChangeOutcome>();
+    const waiting = this.#waitingFor(list.ShoppingListId, key);
+    if (waiting) {
+      waiting.op = 'update';
+      waiting.record = wireRecord(record);
+      if (facts.storeId !== undefined) waiting.storeId = facts.storeId;
+      this.#addResult(waiting, result);
+    } else {
+      this.#add(list, key, 'update', record, facts, result);
+    }
+    this.#save();
+    this.#pump();
+    return result;
+  }
+
+  remove(list: OutboxList, key: string, record: ListItem, facts: ChangeFacts): Deferred<ChangeOutcome> {
+    const waiting = this.#waitingFor(list.ShoppingListId, key);
+    if (waiting) {
+      // An item the service never saw needs no word about it; neither does one it cannot be told about.
+      if (!waiting.serviceHas && (!waiting.attempted || unnamed(waiting.record))) {
+        this.#changes.splice(this.#changes.indexOf(waiting), 1);
+        this.#settle(waiting, { success: true });
+        this.#save();
+        return completed<ChangeOutcome>({ success: true });
+      }
+      const result = new Deferred<ChangeOutcome>();
+      waiting.op = 'remove';
+      waiting.record = wireRecord(record);
+      this.#addResult(waiting, result);
+      this.#save();
+      this.#pump();
+      return result;
+    }
+    const inFlight = this.#inFlight.some((c) => this.#same(c, list.ShoppingListId, key));
+    if (!facts.serviceHas && !inFlight) return completed<ChangeOutcome>({ success: true });
+    const result = new Deferred<ChangeOutcome>();
+    this.#add(list, key, 'remove', record, facts, result);
+    this.#save();
+    this.#pump();
+    return result;
+  }
+
+  /** Changes made inside `make` go out together where they can (removals as one request). */
+  batch<T>(make: () => T): T {
+    const outer = this.#batching;
+    this.#batching = true;
+    try {
+      return make();
+    } finally {
+      this.#batching = outer;
+      if (!outer) this.#pump();
+    }
+  }
+
+  /** Tries at once, whatever the back-off says (the network is back, or the user asked). */
+  retryNow(): void {
+    this.#retryRound += 1;
+    this.#waitingForRetry = false;
+    this.#delay = RETRY_FIRST_MS;
+    this.#pump();
+  }
+
+  #same(c: ListChange, listId: Id, key: string): boolean {
+    return idKey(c.listId) === idKey(listId) && c.key === key;
+  }
+
+  /** The change of an item that waits and is not being sent, if any. */
+  #waitingFor(listId: Id, key: string): ListChange | undefined {
+    for (let i = this.#changes.length - 1; i >= 0; i--) {
+      const c = this.#changes[i]!;
+      if (this.#same(c, listId, key)) return this.#inFlight.includes(c) ? undefined : c;
+    }
+    return undefined;
+  }
+
+  #add(
+    list: OutboxList,
+    key: string,
+    op: ChangeOp,
+    record: ListItem,
+    facts: ChangeFacts,
+    result: Deferred<ChangeOutcome>,
+  ): void {
+    // Behind a change that is on its way, the service may hold the item by the time this one goes.
+    const behind = this.#inFlight.find((c) => this.#same(c, list.ShoppingListId, key));
+    const change: ListChange = {
+      seq: this.#seq++,
+      listId: list.ShoppingListId,
+      key,
+      op,
+      record: wireRecord(record),
+      storeId: facts.storeId ?? null,
+      serviceHas: facts.serviceHas || behind !== undefined,
+      oldQuantity: facts.oldQuantity ?? 0,
+      attempted: false,
+    };
+    this.#changes.push(change);
+    this.#addResult(change, result);
+  }
+
+  #addResult(change: ListChange, result: Deferred<ChangeOutcome>): void {
+    const list = this.#results.get(change.seq);
+    if (list) list.push(result);
+    else this.#results.set(change.seq, [result]);
+  }
+
+  #settle(change: ListChange, outcome: ChangeOutcome): void {
+    for (const result of this.#results.get(change.seq) ?? []) result.resolve(outcome);
+    this.#results.delete(change.seq);
+  }
+
+  #drop(which: (c: ListChange) => boolean): void {
+    const dropped = this.#changes.filter(which);
+    if (dropped.length === 0) return;
+    this.#changes = this.#changes.filter((c) => !dropped.includes(c));
+    for (const change of dropped) this.#settle(change, { success: false });
+    this.#save();
+  }
+
+  // --- sending ---
+
+  #pump(): void {
+    if (this.#inFlight.length > 0 || this.#waitingForRetry || this.#batching) return;
+    const head = this.#changes.find((c) => this.#lists.get(idKey(c.listId))?.canTakeAnswers() === true);
+    if (!head) return;
+    const batch = head.op === 'remove' ? this.#removals(head) : [head];
+    this.#inFlight = batch;
+    for (const change of batch) change.attempted = true;
+    this.#save();
+    const api = this.#deps.zavApi2;
+    const base = `${api.getShoppingListApiUrl()}/`;
+    const listPath = pathId(head.listId);
+    const done = (answer: unknown) => this.#answered(batch, answer);
+    const failed = (answer: unknown, status: number) => this.#failed(batch, answer, status);
+    if (head.op === 'update') {
+      api.postData(
+        `${base}UpdateItem/${listPath}`,
+        { shopping_list_id: head.listId, store_id: head.storeId },
+        head.record,
+        done,
+        failed,
+      );
+    } else {
+      api.postData(
+        `${base}DeleteItems/${listPath}`,
+        { shopping_list_id: head.listId },
+        batch.map((c) => c.record.Id),
+        done,
+        failed,
+      );
+    }
+  }
+
+  /** The removals of the head's list that wait in a row (other lists' changes do not break it). */
+  #removals(head: ListChange): ListChange[] {
+    const batch: ListChange[] = [];
+    const id = idKey(head.listId);
+    for (const c of this.#changes.slice(this.#changes.indexOf(head))) {
+      if (idKey(c.listId) !== id) continue;
+      if (c.op !== 'remove' || batch.length >= MAX_REMOVALS_AT_ONCE) break;
+      batch.push(c);
+    }
+    return batch;
+  }
+
+  #answered(batch: ListChange[], answer: unknown): void {
+    this.#inFlight = [];
+    this.#lastFailed = false;
+    this.#delay = RETRY_FIRST_MS;
+    this.#changes = this.#changes.filter((c) => !batch.includes(c));
+    for (const change of batch) {
+      const next = this.#changes.filter((c) => this.#same(c, change.listId, change.key));
+      if (change.op === 'update' && typeof answer === 'object' && answer !== null && !Array.isArray(answer)) {
+        const stored = answer as ListItem;
+        const key = `${idKey(stored.ItemTypeId ?? ItemType.circularItem)}_${idKey(stored.ItemId)}`;
+        for (const c of next) {
+          // An own item has its own id now; later changes must name it, not the temporary one.
+          c.key = key;
+          c.record.Id = stored.Id;
+          c.record.ItemId = stored.ItemId;
+          c.serviceHas = true;
+          c.oldQuantity = Math.max(0, toInt(stored.Quantity) || 0);
+        }
+      } else if (change.op === 'remove') {
+        for (const c of next) {
+          c.serviceHas = false;
+          c.oldQuantity = 0;
+        }
+      }
+      this.#lists.get(idKey(change.listId))?.acknowledged(change, answer, next.length > 0);
+      this.#settle(change, { success: true, response: answer });
+    }
+    this.#save();
+    this.#pump();
+  }
+
+  #failed(batch: ListChange[], answer: unknown, status: number): void {
+    this.#inFlight = [];
+    if (isFinalRefusal(status)) {
+      this.#changes = this.#changes.filter((c) => !batch.includes(c));
+      for (const change of batch) {
+        const next = this.#changes.filter((c) => this.#same(c, change.listId, change.key));
+        // The service kept what it had before this change.
+        for (const c of next) {
+          c.serviceHas = change.serviceHas;
+          c.oldQuantity = change.oldQuantity;
+        }
+        this.#deps.log(`List change refused (${status}): ${change.op} ${change.key}`);
+        this.#lists.get(idKey(change.listId))?.refused(change, answer, next.length > 0);
+        this.#settle(change, { success: false, response: answer });
+      }
+      this.#save();
+      this.#pump();
+      return;
+    }
+    this.#lastFailed = true;
+    this.#waitingForRetry = true;
+    const round = ++this.#retryRound;
+    const delay = this.#delay;
+    this.#delay = Math.min(this.#delay * 2, RETRY_MAX_MS);
+    later(() => {
+      if (round !== this.#retryRound) return;
+      this.#waitingForRetry = false;
+      this.#pump();
+    }, delay);
+  }
+
+  // --- on the device ---
+
+  #load(): void {
+    const stored = this.#deps.zavApi.storageGetItem(OUTBOX_KEY);
+    if (typeof stored !== 'object' || stored === null) return;
+    const { changes, seq } = stored as { changes?: unknown; seq?: unknown };
+    if (!Array.isArray(changes)) return;
+    this.#changes = changes.filter(isChange).map((c) => ({
+      ...c,
+      storeId: c.storeId ?? null,
+      serviceHas: c.serviceHas === true,
+      oldQuantity: Number.isFinite(c.oldQuantity) ? c.oldQuantity : 0,
+      attempted: c.attempted === true,
+    }));
+    const highest = Math.max(0, ...this.#changes.map((c) => c.seq));
+    this.#seq = Math.max(typeof seq === 'number' && Number.isFinite(seq) ? seq : 1, highest + 1);
+  }
+
+  #save(): void {
+    try {
+      this.#deps.zavApi.storageSetItem(OUTBOX_KEY, { seq: this.#seq, changes: this.#changes });
+    } catch (error) {
+      // A full device store: the changes still wait in memory and go out as usual.
+      this.#deps.log(
+        `Could not keep the list changes: ${error instanceof Error ? error.message : String(error)}`,
+      );
+    }
+  }
+}
