@@ -396,6 +396,28 @@ export class ListOutbox {
       this.#pump();
       return;
     }
+    // Back in the queue; a change of the same item made meanwhile goes in its place.
+    for (const change of batch) {
+      const next = this.#changes.find(
+        (c) =>
+          c !== change &&
+          this.#same(c, change.listId, change.key) &&
+          this.#changes.indexOf(c) > this.#changes.indexOf(change),
+      );
+      if (!next) continue;
+      change.op = next.op;
+      change.record = next.record;
+      change.storeId = next.storeId;
+      this.#changes.splice(this.#changes.indexOf(next), 1);
+      for (const result of this.#results.get(next.seq) ?? []) this.#addResult(change, result);
+      this.#results.delete(next.seq);
+      if (change.op === 'remove' && !change.serviceHas && unnamed(change.record)) {
+        // An own item the service may or may not have taken, and cannot be named: nothing to send.
+        this.#changes.splice(this.#changes.indexOf(change), 1);
+        this.#settle(change, { success: true });
+      }
+    }
+    this.#save();
     this.#lastFailed = true;
     this.#waitingForRetry = true;
     const round = ++this.#retryRound;

@@ -129,9 +129,12 @@ export function setup(options: SetupOptions = {}) {
   };
 }
 
-/** The service stores what it is sent and answers with it, giving own items an id of their own. */
+/** The service stores what it is sent and answers with it, giving a new own item an id of its own. */
 export function echoItem(request: RecordedRequest, ownId = 900) {
   const body = { ...(request.body as Record<string, unknown>) };
-  if (body.ItemTypeId === 6) body.ItemId = ownId;
+  if (body.ItemTypeId === 6 && !(Number(body.Id) > 0)) {
+    body.ItemId = ownId;
+    body.Id = ownId;
+  }
   return { body };
 }

@@ -16,6 +16,8 @@ export interface FakeAnswer {
   /** Never answers (the request hangs), or fails as a network error. */
   hang?: boolean;
   networkError?: boolean;
+  /** Answers only once this has settled (an answer held back by the test). */
+  after?: PromiseLike<unknown>;
 }
 
 type Responder = FakeAnswer | ((request: RecordedRequest) => FakeAnswer);
@@ -65,9 +67,12 @@ export function fakeFetch(): FakeFetch {
           : route.respond
         : { status: 404, body: 'Not Found' };
       if (answer.hang) return new Promise<ResponseLike>(() => {});
-      if (answer.networkError) return Promise.reject(new TypeError('Failed to fetch'));
-      const text = typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body ?? '');
-      return Promise.resolve({ status: answer.status ?? 200, text: () => Promise.resolve(text) });
+      const respond = (): Promise<ResponseLike> => {
+        if (answer.networkError) return Promise.reject(new TypeError('Failed to fetch'));
+        const text = typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body ?? '');
+        return Promise.resolve({ status: answer.status ?? 200, text: () => Promise.resolve(text) });
+      };
+      return answer.after ? Promise.resolve(answer.after).then(respond) : respond();
     },
     on(part, respond) {
       add(part, respond, false);
