@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ConnectivityDouble } from '../platform/connectivity-double.ts';
 import { describeError } from '../platform/errors.ts';
 import type { UncaughtErrorHandler } from '../platform/errors.ts';
 import { memoryLog } from '../platform/log.ts';
@@ -10,7 +11,7 @@ import { EventBus } from './bus.ts';
 import { Deferred } from './deferred.ts';
 import { computeFlags } from './flags.ts';
 import { createServices } from './services.ts';
-import { bodyLoad, errorLogLine, runStartupSequence } from './startup.ts';
+import { STARTUP_FAILED, bodyLoad, errorLogLine, runStartupSequence } from './startup.ts';
 import type { StartupServices } from './startup.ts';
 import { fakeFetch, tokenAnswer } from './testing/fake-fetch.ts';
 
@@ -34,42 +35,65 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+type TokenResult = { success?: boolean; noToken?: boolean; response?: unknown };
+
 /** Scripted services that write every call and broadcast into one journal. */
 function scripted(pageInfo: PageInfo) {
   const journal: string[] = [];
   const bus = new EventBus();
   const broadcast = bus.broadcast.bind(bus);
+  let retry: (() => void) | undefined;
   bus.broadcast = (name: string, ...args: unknown[]) => {
-    journal.push(`${name} ${args.join(',')}`.trim());
+    if (name === STARTUP_FAILED) retry = args[0] as () => void;
+    journal.push(name === STARTUP_FAILED ? name : `${name} ${args.join(',')}`.trim());
     broadcast(name, ...args);
   };
-  const token = new Deferred<unknown>();
-  const circular = new Deferred<unknown>();
+  const tokens: Array<Deferred<TokenResult>> = [];
+  const circulars: Array<Deferred<unknown>> = [];
   const flags = computeFlags(pageInfo);
   const native = new NativeDouble();
+  const connectivity = new ConnectivityDouble(false);
+  const store = { downloadFailed: false };
   const services: StartupServices = {
     bus,
     flags,
     zavApi2: {
       updateToken: () => {
         journal.push('updateToken');
-        return token;
+        tokens.push(new Deferred<TokenResult>());
+        return tokens.at(-1)!;
       },
     },
-    zavProfile: { initialize: () => journal.push('zavProfile.initialize') },
+    zavProfile: {
+      initialize: () => journal.push('zavProfile.initialize'),
+      resumeLists: () => journal.push('resumeLists'),
+    },
     zavStore: {
       initialize: () => journal.push('zavStore.initialize'),
       getStores: () => journal.push('getStores'),
       updateCircular: () => {
         journal.push('updateCircular');
-        return circular;
+        circulars.push(new Deferred<unknown>());
+        return circulars.at(-1)!;
+      },
+      showCachedCircular: (body) => journal.push(`showCachedCircular ${String(body)}`),
+      get downloadFailed() {
+        return store.downloadFailed;
       },
       onSuccessGeo: (p) => journal.push(`onSuccessGeo ${p.coords.latitude},${p.coords.longitude}`),
       onErrorGeo: () => journal.push('onErrorGeo'),
     },
+    zavConnection: { onReconnect: (listener) => connectivity.onReconnect(listener) },
+    zavOutbox: { retryNow: () => journal.push('retryNow') },
     plugins: createPlugins(native, flags.isNativeShell),
   };
-  return { journal, services, token, circular, native };
+  const token = (result: TokenResult) => tokens.at(-1)!.resolve(result);
+  const circular = (body: unknown, failed = false) => {
+    store.downloadFailed = failed;
+    circulars.at(-1)!.resolve(body);
+  };
+  const since = (n: number) => journal.slice(n);
+  return { journal, services, token, circular, native, connectivity, since, retry: () => retry?.() };
 }
 
 describe('start-up sequence', () => {
@@ -89,7 +113,8 @@ describe('start-up sequence', () => {
       'onSuccessGeo 45.1,-93.2',
     ]);
 
-    token.resolve({ success: false });
+    // A refused refresh grant still lets the requests go, with the stored token.
+    token({ success: false });
     await vi.advanceTimersByTimeAsync(0);
     expect(journal.slice(4)).toEqual([
       'showPleaseWait 90000',
@@ -99,9 +124,9 @@ describe('start-up sequence', () => {
       'updateCircular',
     ]);
 
-    circular.resolve({ Circulars: [] });
+    circular({ Circulars: [] });
     await vi.advanceTimersByTimeAsync(0);
-    expect(journal.slice(9)).toEqual(['showPleaseWait 0']);
+    expect(journal.slice(9)).toEqual(['showPleaseWait 0', 'zavevent:startup-completed']);
   });
 
   it.each([
@@ -110,11 +135,11 @@ describe('start-up sequence', () => {
   ])('in the native shell on %s, 500 ms after a failed circular download', async (_name, ua, calls) => {
     const { journal, services, token, circular, native } = scripted(page(FILE_PAGE, ua));
     runStartupSequence(services, {});
-    token.resolve({ success: true });
+    token({ success: true });
     await vi.advanceTimersByTimeAsync(0);
-    circular.resolve('Service unavailable');
+    circular('Service unavailable', true);
     await vi.advanceTimersByTimeAsync(0);
-    expect(journal.at(-1)).toBe('showPleaseWait 0');
+    expect(journal.slice(-2)).toEqual(['showPleaseWait 0', 'zavevent:startup-failed']);
     await vi.advanceTimersByTimeAsync(499);
     expect(native.calls).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
@@ -122,12 +147,74 @@ describe('start-up sequence', () => {
     expect(native.calls[0]!.args).toEqual(ua === IPHONE_UA ? [{ position: 'bottom' }] : []);
   });
 
+  it('without a token shows what the device holds at once, and hides the splash screen too', async () => {
+    const { services, token, native, since } = scripted(page(FILE_PAGE, ANDROID_UA));
+    runStartupSequence(services, {});
+    token({ success: false, noToken: true, response: 'The request timed out' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(since(2)).toEqual([
+      'zavProfile.initialize',
+      'zavStore.initialize',
+      'getStores',
+      'showCachedCircular The request timed out',
+      'showPleaseWait 0',
+      'zavevent:startup-failed',
+    ]);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(native.names()).toEqual(['Splash.hide']);
+  });
+
+  it('after a failure tries again when the network is back or the user asks, and says when it got through', async () => {
+    const { services, token, circular, connectivity, since, journal, retry, native } = scripted(
+      page(FILE_PAGE, ANDROID_UA),
+    );
+    runStartupSequence(services, {});
+    token({ noToken: true });
+    await vi.advanceTimersByTimeAsync(0);
+
+    // The network comes back, but the service still does not answer.
+    let n = journal.length;
+    connectivity.goOnline();
+    connectivity.goOnline(); // one try at a time
+    expect(since(n)).toEqual(['updateToken']);
+    token({ success: true });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(since(n + 1)).toEqual(['resumeLists', 'retryNow', 'getStores', 'updateCircular']);
+    circular('down', true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(journal.slice(-2)).toEqual(['showPleaseWait 0', 'zavevent:startup-failed']);
+
+    // "Try again".
+    n = journal.length;
+    retry();
+    token({ success: true });
+    await vi.advanceTimersByTimeAsync(0);
+    circular({ Circulars: [] });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(since(n)).toEqual([
+      'updateToken',
+      'resumeLists',
+      'retryNow',
+      'getStores',
+      'updateCircular',
+      'showPleaseWait 0',
+      'zavevent:startup-completed',
+    ]);
+
+    // Once through, the network coming back asks for nothing more.
+    n = journal.length;
+    connectivity.goOnline();
+    expect(since(n)).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(native.names()).toEqual(['Splash.hide']);
+  });
+
   it('outside the native shell hides no splash; a token that never comes stops the sequence', async () => {
     const browser = scripted(page(SERVER_PAGE, IPHONE_UA));
     runStartupSequence(browser.services, {});
-    browser.token.resolve({ success: true });
+    browser.token({ success: true });
     await vi.advanceTimersByTimeAsync(0);
-    browser.circular.resolve({});
+    browser.circular({});
     await vi.advanceTimersByTimeAsync(1000);
     expect(browser.native.calls).toEqual([]);
 

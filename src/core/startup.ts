@@ -15,19 +15,31 @@ export const POSITION_TIMEOUT_MS = 99000;
 export const SPLASH_DELAY_MS = 500;
 export const FOCUS_DELAY_MS = 5;
 
+/** Broadcast when start-up could not reach the service; the argument tries again. */
+export const STARTUP_FAILED = 'zavevent:startup-failed';
+/** Broadcast when start-up has reached the service (also after a failure). */
+export const STARTUP_COMPLETED = 'zavevent:startup-completed';
+
 /** What the start-up sequence calls, and nothing more. */
 export interface StartupServices {
   bus: EventBus;
   flags: PlatformFlags;
-  zavApi2: { updateToken(): PromiseLike<unknown> };
-  zavProfile: { initialize(): void };
+  /** `noToken`: no token could be had, so nothing can be asked of the service now. */
+  zavApi2: { updateToken(): PromiseLike<{ success?: boolean; noToken?: boolean; response?: unknown }> };
+  zavProfile: { initialize(): void; resumeLists?(): void };
   zavStore: {
     initialize(): unknown;
     getStores(): unknown;
     updateCircular(): PromiseLike<unknown>;
+    /** Shows the circular kept on the device (or completes with the body when there is none). */
+    showCachedCircular?(failureBody: unknown): unknown;
+    /** The latest download failed. */
+    readonly downloadFailed?: boolean;
     onSuccessGeo(position: PositionLike): void;
     onErrorGeo(error: unknown): void;
   };
+  zavConnection?: { onReconnect(listener: () => void): unknown };
+  zavOutbox?: { retryNow(): void };
   plugins: { nativeControls: NativeControls; nativeApp: NativeApp };
 }
 
@@ -54,9 +66,10 @@ export function errorLogLine(error: UncaughtError): string {
 }
 
 /**
- * The start-up sequence: token first; then, whatever its outcome, profile and lists, the selected
- * store, the store list and the circular, under the please-wait overlay. The position is asked for
- * meanwhile.
+ * The start-up sequence: token first; then profile and lists, the selected store, the store list and
+ * the circular, under the please-wait overlay. The position is asked for meanwhile. When the service
+ * cannot be reached, the overlay clears, the device's own circular and list show, and STARTUP_FAILED
+ * goes out; start-up then tries again when the network is back and when asked to, without a reload.
  */
 export function runStartupSequence(
   services: StartupServices,
@@ -67,19 +80,62 @@ export function runStartupSequence(
   // The shell does not exist yet; its overlay first shows with the broadcast after the token update.
   bus.broadcast('showPleaseWait', STARTUP_WAIT_MS);
 
-  void zavApi2.updateToken().then(() => {
-    bus.broadcast('showPleaseWait', STARTUP_WAIT_MS);
-    zavProfile.initialize();
-    zavStore.initialize();
-    zavStore.getStores();
-    void zavStore.updateCircular().then(() => {
-      bus.broadcast('showPleaseWait', 0);
-      if (!flags.isNativeShell) return;
-      later(() => {
-        if (flags.isIOS) plugins.nativeControls.showTabBar();
-        plugins.nativeApp.hideSplash();
-      }, SPLASH_DELAY_MS);
+  let begun = false;
+  let trying = false;
+  let failed = false;
+  let shown = false;
+
+  // The overlay goes, and inside the native shell the splash screen, whether or not the service answered.
+  const show = (): void => {
+    bus.broadcast('showPleaseWait', 0);
+    if (shown || !flags.isNativeShell) return;
+    shown = true;
+    later(() => {
+      if (flags.isIOS) plugins.nativeControls.showTabBar();
+      plugins.nativeApp.hideSplash();
+    }, SPLASH_DELAY_MS);
+  };
+  const fail = (): void => {
+    trying = false;
+    failed = true;
+    show();
+    bus.broadcast(STARTUP_FAILED, attempt);
+  };
+  const succeed = (): void => {
+    trying = false;
+    failed = false;
+    show();
+    bus.broadcast(STARTUP_COMPLETED);
+  };
+
+  function attempt(): void {
+    if (trying) return;
+    trying = true;
+    void zavApi2.updateToken().then((token) => {
+      const first = !begun;
+      begun = true;
+      if (first) {
+        if (!token.noToken) bus.broadcast('showPleaseWait', STARTUP_WAIT_MS);
+        zavProfile.initialize();
+        zavStore.initialize();
+      } else {
+        zavProfile.resumeLists?.();
+        services.zavOutbox?.retryNow();
+      }
+      zavStore.getStores();
+      if (token.noToken) {
+        // Asking for the circular would only wait for another token; the device's copy shows now.
+        if (first) zavStore.showCachedCircular?.(token.response);
+        fail();
+        return;
+      }
+      void zavStore.updateCircular().then(() => (zavStore.downloadFailed ? fail() : succeed()));
     });
+  }
+
+  attempt();
+  services.zavConnection?.onReconnect(() => {
+    if (failed) attempt();
   });
 
   platform.geolocation?.getCurrentPosition(

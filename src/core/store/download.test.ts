@@ -124,6 +124,50 @@ describe('updateCircular', () => {
   });
 });
 
+describe('without the service', () => {
+  const june9 = () => withEnds('2026-06-09T23:59:59');
+
+  /** A device that downloaded the circular of `storeId` once; the service is down afterwards. */
+  async function afterOneVisit(storeId = 1867) {
+    const kit = setup({ defaultStoreId: String(storeId) });
+    kit.net.once('store/AllContent/', { body: { ...june9(), StoreId: storeId } });
+    kit.zavStore.updateCircular();
+    await settle();
+    kit.net.on('store/AllContent/', { networkError: true });
+    kit.zavStore.initialize();
+    return kit;
+  }
+
+  it('shows the circular kept on the device when the download fails, and says the download failed', async () => {
+    const { zavStore, events } = await afterOneVisit();
+    expect(zavStore.downloadFailed).toBe(false);
+    const ready = zavStore.updateCircular();
+    await settle();
+    const shown = await ready;
+    expect(isProcessedCircular(shown) && shown.itemsById.size).toBe(6);
+    expect(zavStore.downloadFailed).toBe(true);
+    expect(events.filter(([name]) => name === 'zavevent:circular-loaded')).toHaveLength(2);
+    // Without a request too, when there is no token to be had.
+    const cached = zavStore.showCachedCircular('no token');
+    await settle();
+    expect(isProcessedCircular(await cached)).toBe(true);
+  });
+
+  it.each([
+    ['expired', new Date(2026, 5, 10).getTime(), 1867],
+    ['of another store', NOW, 42],
+  ])('gives the failure body when the kept circular is %s', async (_name, now, selected) => {
+    const { zavStore, zavApi } = await afterOneVisit();
+    vi.setSystemTime(now);
+    zavApi.setSelectedStoreId(selected);
+    zavStore.state.storeId = selected;
+    const ready = zavStore.updateCircular();
+    await settle();
+    expect(await ready).toBe('Failed to fetch');
+    expect(zavStore.downloadFailed).toBe(true);
+  });
+});
+
 describe('store selection', () => {
   it('setStoreId resets, remembers and reports the store, then downloads its circular', async () => {
     const { zavStore, net, sent, storage, events } = setup();

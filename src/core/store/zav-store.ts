@@ -79,6 +79,7 @@ export class ZavStore implements ProcessingHost {
   readonly #content: ContentQueries;
   #state: StoreState;
   #ready = new Deferred<CircularReady>();
+  #downloadFailed = false;
 
   constructor(deps: ZavStoreDeps) {
     this.#deps = deps;
@@ -102,6 +103,11 @@ export class ZavStore implements ProcessingHost {
 
   // --- download, cache and store selection ---
 
+  /** The latest download failed; the circular shown, if any, is the one kept on the device. */
+  get downloadFailed(): boolean {
+    return this.#downloadFailed;
+  }
+
   updateCircular(): Deferred<CircularReady> {
     const ready = new Deferred<CircularReady>();
     this.#ready = ready;
@@ -116,11 +122,12 @@ export class ZavStore implements ProcessingHost {
       null,
       (body: unknown) => {
         if (isEmptyBody(body)) return;
-        // A text answer (an error page) is no circular: waiting screens get it as a failure body.
+        // A text answer is no circular: waiting screens get it as a failure body.
         if (!isRecord(body)) {
-          this.#ready.resolve(body as CircularReady);
+          this.#failedDownload(body);
           return;
         }
+        this.#downloadFailed = false;
         this.#state.circular = body;
         this.processCircularData();
         this.#saveState();
@@ -129,11 +136,42 @@ export class ZavStore implements ProcessingHost {
           if (earliest !== null) zavApi2.saveCircularEnd(earliest);
         }
       },
-      (body: unknown) => {
-        this.#ready.resolve(body as CircularReady);
-      },
+      (body: unknown) => this.#failedDownload(body),
     );
     return ready;
+  }
+
+  /**
+   * Without the service, the circular kept on the device is shown while it is still valid; with none,
+   * waiting screens get the failure body. The next download replaces it.
+   */
+  showCachedCircular(failureBody: unknown): Deferred<CircularReady> {
+    this.#ready = new Deferred<CircularReady>();
+    this.#state.circular = {};
+    this.#failedDownload(failureBody);
+    return this.#ready;
+  }
+
+  #failedDownload(body: unknown): void {
+    this.#downloadFailed = true;
+    const saved = this.#deps.zavApi.storageGetItem(CIRCULAR_KEY);
+    const usable =
+      isRecord(saved) &&
+      String(saved.storeId) === String(this.#state.storeId) &&
+      isRecord(saved.circular) &&
+      listOf(saved.circular.Circulars).length > 0 &&
+      !this.#isExpired();
+    if (!usable) {
+      this.#ready.resolve(body as CircularReady);
+      return;
+    }
+    this.#state.circular = saved.circular as StoreContent;
+    this.processCircularData();
+  }
+
+  #isExpired(): boolean {
+    const end = Number.parseInt(this.#deps.zavApi2.getCircularEnd() ?? '', 10);
+    return !Number.isNaN(end) && this.#now() >= end;
   }
 
   #saveState(): void {
@@ -149,8 +187,7 @@ export class ZavStore implements ProcessingHost {
 
   /** An expired circular is dropped and downloaded again; true when that happened. */
   #renewIfExpired(): boolean {
-    const end = Number.parseInt(this.#deps.zavApi2.getCircularEnd() ?? '', 10);
-    if (Number.isNaN(end) || this.#now() < end) return false;
+    if (!this.#isExpired()) return false;
     this.removeCache();
     this.updateCircular();
     return true;
