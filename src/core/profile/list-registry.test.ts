@@ -63,6 +63,39 @@ describe('refreshing the registry', () => {
     expect(kit.zavProfile.getShoppingListCount()).toBe(2);
   });
 
+  it('shows a signed-in user the list as this device last held it when the service cannot give it', async () => {
+    const storage = (await started([30], { stored: { isAuth: 'true' } })).storage;
+    const first = setup({ storage });
+    first.net.on('UpdateItem', (r) => echoItem(r));
+    first.net.on('shoppinglist/List/', { body: lists(30) });
+    first.net.on('ItemsBy', { body: [] });
+    first.zavProfile.initialize();
+    await vi.runAllTimersAsync();
+    first.zavProfile.addItem({ Id: 150, ItemId: 15, Description: 'Milk' }, 8);
+    await vi.runAllTimersAsync();
+
+    // The next start finds no service; once it is back, the list is asked for again.
+    const next = setup({ storage });
+    next.net.on('/', { networkError: true });
+    next.zavProfile.initialize();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(
+      next.zavProfile
+        .getShoppingList()!
+        .allItems()
+        .map((i) => i.Description),
+    ).toEqual(['Milk']);
+
+    next.net.on('shoppinglist/List/', { body: lists(30) });
+    next.net.on('ItemsBy', {
+      body: [{ Id: 150, ItemId: 15, ItemTypeId: 8, Quantity: 2, Description: 'Milk' }],
+    });
+    next.zavProfile.resumeLists();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(next.zavProfile.getShoppingListCount()).toBe(2);
+    expect(next.sent('ItemsBy')).toHaveLength(2);
+  });
+
   it('leaves a list that is already registered untouched', async () => {
     const { zavProfile, net } = await started([12]);
     const list = zavProfile.getShoppingList(12)!;

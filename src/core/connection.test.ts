@@ -1,0 +1,52 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ConnectivityDouble } from '../platform/connectivity-double.ts';
+import { memoryLog } from '../platform/log.ts';
+import { MemoryStorage } from '../platform/storage.ts';
+import { createServices } from './services.ts';
+import { fakeFetch } from './testing/fake-fetch.ts';
+
+const BASE = 'https://svc.example/api/v1/';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('the connection', () => {
+  it('is offline while the device says so or a request found no network, until the network is back', async () => {
+    const storage = new MemoryStorage();
+    storage.setItem('refreshToken75', 'r');
+    storage.setItem('exp75', String(Date.now() + 3600_000));
+    const net = fakeFetch();
+    const connectivity = new ConnectivityDouble(false);
+    const { zavConnection, zavApi2, bus } = createServices({
+      storage,
+      fetch: net.fetch,
+      apiBase: BASE,
+      log: memoryLog(),
+      connectivity,
+    });
+    const changes: boolean[] = [];
+    bus.on('zavevent:connection-changed', (offline: boolean) => changes.push(offline));
+    expect(zavConnection.isOffline).toBe(true);
+
+    connectivity.goOnline();
+    expect(zavConnection.isOffline).toBe(false);
+
+    const ask = async (answer: Parameters<typeof net.on>[1]) => {
+      net.on('store/', answer);
+      zavApi2.getData(`${BASE}store/RecipeBy/1`, null, null, null, null);
+      await vi.advanceTimersByTimeAsync(20000);
+      return zavConnection.isOffline;
+    };
+    expect(await ask({ networkError: true })).toBe(true);
+    // Any answer, even a refusal, means the network is there.
+    expect(await ask({ status: 503, body: 'busy' })).toBe(false);
+    expect(await ask({ hang: true })).toBe(true);
+    connectivity.goOnline();
+    connectivity.goOffline();
+    expect(changes).toEqual([false, true, false, true, false, true]);
+  });
+});
