@@ -5,6 +5,7 @@ import { CHAIN_75 } from './core/config/chain-75.ts';
 import { createServices } from './core/services.ts';
 import { bodyLoad } from './core/startup.ts';
 import { createBrowserNative } from './platform/browser-native.ts';
+import { createBrowserConnectivity } from './platform/connectivity.ts';
 import type { NativeHostWindow } from './platform/browser-native.ts';
 import { describeError, installPageErrorHandler } from './platform/errors.ts';
 import { consoleLog } from './platform/log.ts';
@@ -62,6 +63,7 @@ export function startBrowserApp(routes?: readonly RouteDef[]): void {
     native,
     mapProvider: createBrowserMapProvider(window, mapSettings(), activity),
     geolocation: navigator.geolocation,
+    connectivity: createBrowserConnectivity(window, native, activity),
     page: { href, userAgent: navigator.userAgent, isEmulator: EMULATOR_GLOBAL in window },
   };
   const root = document.getElementById('app');

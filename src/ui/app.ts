@@ -4,6 +4,7 @@ import { HashRouter, setRenderer, watch, whenDone } from './runtime/index.ts';
 import type { HashLocation } from './runtime/index.ts';
 import { FALLBACK_PATH, ROUTES, findRoute } from './routes.ts';
 import type { AppServices, RouteDef, Screen } from './routes.ts';
+import { showConnectionLines } from './shell/connection-lines.ts';
 import { domShellView } from './shell/dom-view.ts';
 import { MenuCtrl } from './shell/menu-ctrl.ts';
 import { NavCtrl } from './shell/nav-ctrl.ts';
@@ -56,6 +57,7 @@ export function buildApp(services: AppServices, options: AppOptions): App {
   });
   const shell = new NavCtrl(services, { go: (r) => router.go(r), back: () => router.back() }, view);
   const menu = new MenuCtrl(shell);
+  showConnectionLines(services);
   services.zavApi.setHistoryBack(() => router.back());
   // Keyboard users land in the opened More panel and go back to where they were when it closes.
   let focusBefore: Element | null = null;

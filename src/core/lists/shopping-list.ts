@@ -310,7 +310,7 @@ export class ShoppingList implements OutboxList {
     this.#changed();
   }
 
-  refused(change: ListChange, _answer: unknown, later: boolean): void {
+  refused(change: ListChange, answer: unknown, later: boolean): void {
     // A later change of the item is sent on its own and decides what the item becomes.
     if (later || change.op !== 'update') return;
     const record = this.items.get(change.key);
@@ -325,6 +325,7 @@ export class ShoppingList implements OutboxList {
         this.items.delete(change.key);
       }
     }
+    this.#deps.bus.broadcast('zavevent:shoppinglistitem-refused', this, change.record, answer);
     this.#changed();
   }
 

@@ -11,6 +11,8 @@ export const TEXT = {
   viewProfile: 'View/Update Profile',
   signInRegister: 'Sign-in/Register',
   hi: 'Hi ',
+  tryAgain: 'Try again',
+  offline: 'You are offline. Your list is saved on this device.',
 } as const;
 
 export const NO_IMAGE_SM = 'images/no_image_sm.jpg';

@@ -46,6 +46,10 @@ export class MyListCtrl {
       this.doMassageList(this.mylist, true);
     });
     ctx.scope.on('cart.changed', () => this.doMassageList(this.mylist, true));
+    // A change the service refused may take its item off the list, or bring its old quantity back.
+    ctx.scope.on('zavevent:shoppinglistitem-refused', (list: ShoppingList) => {
+      if (list === this.mylist) this.doMassageList(list, true);
+    });
     // Opened straight at start-up, the screen may come before the profile's lists do.
     ctx.scope.on('zavevent:shoppinglist-loaded', () => {
       if (this.mylist || this.currentPath === MYLIST_SAVED_LISTS) return;
@@ -118,6 +122,16 @@ export class MyListCtrl {
     return this.currentPath === MYLIST;
   }
 
+  /** The row's change has not reached the service yet. */
+  isWaiting(row: ListRow): boolean {
+    return this.mylist?.isWaiting(row) ?? false;
+  }
+
+  /** Changes wait on the device and the service could not be reached for them. */
+  get changesHeldBack(): boolean {
+    return this.#services.zavOutbox.isHeldBack;
+  }
+
   // --- refresh ---
 
   #sources(): RowSources {
@@ -173,11 +187,11 @@ export class MyListCtrl {
     }
     if (!list) return;
     const result = list.addItem(0, 0, 1, ItemType.ownItem, text, null, null, null, true);
+    // The item is on the list at once, also while it waits to be sent.
+    this.addString = '';
+    this.doMassageList(list, true);
     if (!(result instanceof Deferred)) return;
-    whenDone(result, () => {
-      this.addString = '';
-      this.doMassageList(list, true);
-    });
+    whenDone(result, () => this.doMassageList(list, true));
   }
 
   scanBarcode(): void {
@@ -216,7 +230,10 @@ export class MyListCtrl {
           return;
         }
         row.Comment = result.input1 ?? '';
-        list?.syncItem(row);
+        // The row may be an older record of the item than the list's own; the note goes on that one.
+        const own = list?.getItem(row);
+        if (own && own !== row) own.Comment = row.Comment;
+        list?.syncItem(own ?? row);
       },
       T.itemNote,
       undefined,
@@ -265,6 +282,11 @@ export class MyListCtrl {
       return;
     }
     if (!list) return;
+    // Naming the list and starting a new one happen at the service; offline neither could.
+    if (this.#services.zavConnection.isOffline) {
+      dialogs?.alert(T.saveNeedsConnection);
+      return;
+    }
     bus.broadcast('showPleaseWait', 10000);
     dialogs?.prompt(
       T.enterNewTitle,

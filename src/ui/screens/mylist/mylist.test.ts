@@ -321,6 +321,73 @@ describe('the current list', () => {
   });
 });
 
+describe('without the service', () => {
+  it('keeps an own item on the list, marks what waits, and counts it on the badge', async () => {
+    const k = await kit({ items: { 40: [milk] } });
+    const ctrl = k.open('/mylist');
+    k.net.on('UpdateItem', { networkError: true });
+    ctrl.addString = 'Bread';
+    ctrl.doAddOwnItem();
+    // On the list at once, before any answer.
+    expect(ctrl.addString).toBe('');
+    expect(ctrl.rows.map((r) => r.Description)).toEqual(['Milk', 'Bread']);
+    expect(ctrl.isWaiting(ctrl.rows[1]!)).toBe(true);
+    expect(ctrl.isWaiting(ctrl.rows[0]!)).toBe(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ctrl.changesHeldBack).toBe(true);
+    expect(k.shell.getShoppingListCount()).toBe(2);
+
+    k.net.on('UpdateItem', (r: RecordedRequest) => ({
+      body: { ...(r.body as object), Id: 901, ItemId: 901 },
+    }));
+    k.services.zavOutbox.retryNow();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ctrl.changesHeldBack).toBe(false);
+    expect(ctrl.isWaiting(ctrl.rows[1]!)).toBe(false);
+    expect(ctrl.rows[1]).toMatchObject({ ItemId: 901, Description: 'Bread' });
+  });
+
+  it('takes an own item the service refuses off the shown list', async () => {
+    const k = await kit({ items: { 40: [milk] } });
+    const ctrl = k.open('/mylist');
+    k.net.on('UpdateItem', { status: 400, body: 'Description is too long' });
+    ctrl.addString = 'Bread';
+    ctrl.doAddOwnItem();
+    expect(ctrl.rows).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ctrl.rows.map((r) => r.Description)).toEqual(['Milk']);
+  });
+
+  it('saving the list under a title says it needs a connection and changes nothing', async () => {
+    const k = await kit({ items: { 40: [milk] } });
+    k.net.on('/', { networkError: true });
+    k.services.zavProfile.refreshShoppingLists(); // a request that finds no network
+    await vi.advanceTimersByTimeAsync(0);
+    const before = k.net.requests.length;
+    k.open('/mylist').doSaveList();
+    await vi.runAllTimersAsync();
+    expect(k.alerts()).toEqual(['You are offline. Saving a list needs a connection.']);
+    expect(k.dialogs.shown.filter((d) => d.kind === 'prompt')).toEqual([]);
+    expect(k.net.requests).toHaveLength(before);
+    expect(k.services.zavProfile.getShoppingListId()).toBe(40);
+  });
+
+  it('puts a note edited on an older record of the item onto the list’s own record', async () => {
+    const k = await kit({ items: { 40: [milk] } });
+    const ctrl = k.open('/mylist');
+    const row = ctrl.rows[0]!;
+    // The service's answer to a quantity change replaced the record the row shows.
+    ctrl.itemChange(row, '3');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(k.services.zavProfile.getShoppingList()!.getItem(row)).not.toBe(row);
+    k.dialogs.script({ buttonIndex: 1, input1: 'organic' });
+    ctrl.doItemEditComment(row);
+    await vi.runAllTimersAsync();
+    expect(k.posts('UpdateItem').at(-1)?.body).toMatchObject({ Comment: 'organic', Quantity: '3' });
+    expect(k.services.zavProfile.getShoppingList()!.getItem(row)!.Comment).toBe('organic');
+  });
+});
+
 describe('saved lists', () => {
   const four = [
     { Id: 4, Title: 'Four' },

@@ -4,6 +4,7 @@ import type { TemplateResult } from 'lit-html';
 import { styleMap } from 'lit-html/directives/style-map.js';
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 import chatIcon from 'bootstrap-icons/icons/chat-left-text.svg?raw';
+import cloudUpIcon from 'bootstrap-icons/icons/cloud-arrow-up.svg?raw';
 import plusIcon from 'bootstrap-icons/icons/plus-lg.svg?raw';
 import { ItemType } from '../../../core/lists/types.ts';
 import { barcode, fastClick, seqImg, zavPopover } from '../../behaviours/index.ts';
@@ -21,6 +22,7 @@ const NO_IMAGE = 'images/no_image_sm.jpg';
 const svg = (raw: string) => unsafeHTML(raw.replace('<svg ', '<svg aria-hidden="true" focusable="false" '));
 const NOTE = svg(chatIcon);
 const PLUS = svg(plusIcon);
+const WAITING = svg(cloudUpIcon);
 
 /** The saved-lists route: one row per saved list. */
 export function savedListsView(ctrl: MyListCtrl): TemplateResult {
@@ -52,6 +54,7 @@ export function myListView(ctrl: MyListCtrl): TemplateResult {
       ${T.manageList}
     </button>
     ${ctrl.isCurrent ? addBar(ctrl) : nothing}
+    ${ctrl.changesHeldBack ? html`<p class="mylist-held">${WAITING}<span>${T.savedOnDevice}</span></p>` : nothing}
     ${ctrl.rows.length === 0 ? html`<p class="mylist-empty">${T.noItems}</p>` : nothing}
     <div class="mylist-rows" ${seqImg(20)}>${groups.map((g) => groupView(ctrl, g))}</div>
     ${ctrl.isCurrent ? footer(ctrl, groups.length > 0) : nothing}
@@ -252,6 +255,13 @@ function rowView(ctrl: MyListCtrl, row: ListRow): TemplateResult {
               : nothing
           }
           ${row.BrandName ? html`<b>${row.BrandName} -</b> ` : nothing}${row.Description ?? ''}
+          ${
+            ctrl.isWaiting(row)
+              ? html`<span class="mylist-waiting" role="img" aria-label=${T.waiting} title=${T.waiting}
+                  >${WAITING}</span
+                >`
+              : nothing
+          }
         </span>
         ${
           row.PriceEndDate && kind !== ItemType.ownItem

@@ -47,4 +47,7 @@ export const MYLIST_TEXT = {
   shoppingNote: 'Shopping Note',
   addToList: 'Add',
   removeFromList: 'Remove',
+  waiting: 'Waiting to be sent',
+  savedOnDevice: 'Saved on this device. Changes will be sent when you are back online.',
+  saveNeedsConnection: 'You are offline. Saving a list needs a connection.',
 } as const;

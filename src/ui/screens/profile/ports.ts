@@ -45,6 +45,8 @@ export interface ProfileOperations {
     storeId: Id | null | undefined,
   ): PromiseLike<ProfileOutcome>;
   logout(): void;
+  /** How many list changes wait on the device for the service. */
+  getWaitingCount?(): number;
 }
 
 export interface StoreSource {

@@ -118,7 +118,24 @@ export class ProfileCtrl extends ProfileFormCtrl {
     });
   }
 
+  /** Signing out drops the list changes that still wait on the device, so the user is asked first. */
   signOut(): void {
+    const { zavProfile, dialogs } = this.deps;
+    if ((zavProfile.getWaitingCount?.() ?? 0) === 0 || !dialogs) {
+      this.#signOut();
+      return;
+    }
+    dialogs.confirm(
+      PROFILE_TEXT.unsentChanges,
+      (button) => {
+        if (button === 1) this.#signOut();
+      },
+      undefined,
+      PROFILE_TEXT.signOutButtons,
+    );
+  }
+
+  #signOut(): void {
     const { zavProfile, nav, shell } = this.deps;
     zavProfile.logout();
     nav.go('/profile');

@@ -223,6 +223,23 @@ describe('sign out', () => {
     expect(kit.routes).toEqual(['/profile']);
     expect(kit.scrolls).toEqual([10]);
   });
+
+  it('with list changes waiting, asks first and signs out only on Sign Out', () => {
+    const kit = screen();
+    kit.deps.zavProfile.getWaitingCount = () => 2;
+    kit.ctrl.signOut();
+    expect(kit.dialogs.shown[0]).toMatchObject({
+      kind: 'confirm',
+      message: 'Some list changes have not been sent yet. Sign out anyway?',
+      labels: 'Sign Out,Cancel',
+    });
+    kit.dialogs.answer(2);
+    expect(kit.calls).toEqual([]);
+    kit.ctrl.signOut();
+    kit.dialogs.answer(1);
+    expect(kit.calls.map((c) => c.op)).toEqual(['logout']);
+    expect(kit.routes).toEqual(['/profile']);
+  });
 });
 
 describe('Facebook sign-in', () => {

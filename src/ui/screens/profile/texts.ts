@@ -34,6 +34,8 @@ export const PROFILE_TEXT = {
   emailSample: 'name@example.com',
   recoverySent: 'Your password recovery message has been sent to your email.',
   facebookFailed: 'Failed: ',
+  unsentChanges: 'Some list changes have not been sent yet. Sign out anyway?',
+  signOutButtons: 'Sign Out,Cancel',
 } as const;
 
 /** The person fields of the profile and registration forms: placeholder and the short label after it. */
