@@ -22,6 +22,11 @@ describe('connection lines', () => {
     });
     shell.status.current!.action!();
     expect(retry).toHaveBeenCalledOnce();
+    expect(shell.status.current).toMatchObject({
+      id: 'startup',
+      text: "Oops, we can't seem to talk to our servers right now.",
+    });
+    expect(shell.status.current!.actionText).toBeUndefined();
 
     bus.broadcast('zavevent:startup-completed');
     expect(shell.status.has('startup')).toBe(false);

@@ -19,14 +19,19 @@ export interface ConnectionLineServices {
 export function showConnectionLines(services: ConnectionLineServices): void {
   const { bus, flags, zavApi, zavConnection } = services;
   const show = (entry: StatusEntry) => bus.broadcast('showStatus', entry);
-  bus.on(STARTUP_FAILED, (retry: () => void) =>
+  bus.on(STARTUP_FAILED, (retry: () => void) => {
+    const text = zavApi.getServiceUnavailableMessage() ?? '';
     show({
       id: STARTUP_LINE,
-      text: zavApi.getServiceUnavailableMessage() ?? '',
+      text,
       actionText: TEXT.tryAgain,
-      action: retry,
-    }),
-  );
+      // The button goes while the app tries, so a tap shows it was taken; a new failure brings it back.
+      action: () => {
+        show({ id: STARTUP_LINE, text });
+        retry();
+      },
+    });
+  });
   bus.on(STARTUP_COMPLETED, () => bus.broadcast('hideStatus', STARTUP_LINE));
   if (flags.isNativeShell) return;
   const offline = (isOffline: boolean) => {
