@@ -184,6 +184,13 @@ describe('start-up sequence', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(journal.slice(-2)).toEqual(['showPleaseWait 0', 'zavevent:startup-failed']);
 
+    // A request elsewhere got an answer again: start-up tries again by itself.
+    n = journal.length;
+    services.bus.broadcast('zavevent:connection-changed', false);
+    expect(since(n)).toEqual(['zavevent:connection-changed false', 'updateToken']);
+    token({ noToken: true });
+    await vi.advanceTimersByTimeAsync(0);
+
     // "Try again".
     n = journal.length;
     retry();
@@ -204,7 +211,8 @@ describe('start-up sequence', () => {
     // Once through, the network coming back asks for nothing more.
     n = journal.length;
     connectivity.goOnline();
-    expect(since(n)).toEqual([]);
+    services.bus.broadcast('zavevent:connection-changed', false);
+    expect(since(n)).toEqual(['zavevent:connection-changed false']);
     await vi.advanceTimersByTimeAsync(1000);
     expect(native.names()).toEqual(['Splash.hide']);
   });

@@ -3,6 +3,7 @@ import { describeError } from '../platform/errors.ts';
 import type { UncaughtError, UncaughtErrorHandler } from '../platform/errors.ts';
 import type { Platform, PositionLike } from '../platform/types.ts';
 import { activity, later } from './activity.ts';
+import { CONNECTION_CHANGED } from './connection.ts';
 import type { NativeApp } from './bridges/native-app.ts';
 import type { NativeControls } from './bridges/native-controls.ts';
 import type { EventBus } from './bus.ts';
@@ -136,6 +137,10 @@ export function runStartupSequence(
   attempt();
   services.zavConnection?.onReconnect(() => {
     if (failed) attempt();
+  });
+  // A request that got an answer again (the service came back without the device noticing a change).
+  bus.on(CONNECTION_CHANGED, (offline: boolean) => {
+    if (!offline && failed) attempt();
   });
 
   platform.geolocation?.getCurrentPosition(
