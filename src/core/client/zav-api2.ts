@@ -85,7 +85,7 @@ export class ZavApi2 {
     failure?: FailureContinuation,
   ): void {
     void this.updateToken().then((token) =>
-      this.#afterToken(token, 'GET', url, headers, payload, success, failure),
+      this.#afterToken(token, failure, () => this.#send('GET', url, headers, payload, success, failure)),
     );
   }
 
@@ -97,11 +97,9 @@ export class ZavApi2 {
     failure?: FailureContinuation,
     isToken = false,
   ): void {
-    if (isToken) this.#send('POST', url, headers, payload, success, failure);
-    else
-      void this.updateToken().then((token) =>
-        this.#afterToken(token, 'POST', url, headers, payload, success, failure),
-      );
+    const send = () => this.#send('POST', url, headers, payload, success, failure);
+    if (isToken) send();
+    else void this.updateToken().then((token) => this.#afterToken(token, failure, send));
   }
 
   /** Hears the status of every request that ends (`NO_ANSWER` when none came); returns the remover. */
@@ -120,17 +118,9 @@ export class ZavApi2 {
     };
   }
 
-  #afterToken(
-    token: TokenOutcome,
-    method: 'GET' | 'POST',
-    url: string,
-    headers: Headers | null,
-    payload: unknown,
-    success: Continuation,
-    failure: FailureContinuation,
-  ): void {
+  #afterToken(token: TokenOutcome, failure: FailureContinuation, send: () => void): void {
     if (!token.noToken) {
-      this.#send(method, url, headers, payload, success, failure);
+      send();
       return;
     }
     // Without a token the request would only be refused; it fails as the token update did.

@@ -219,6 +219,14 @@ describe('the list outbox', () => {
 describe('the outbox on the device', () => {
   const LISTS = [{ Id: 40, Title: 'Week' }];
 
+  /** A signed-out installation with a valid token, working on list 40. */
+  function device(): MemoryStorage {
+    const storage = new MemoryStorage();
+    const stored = { token: 't', refreshToken: 'r', exp: String(NOW + 3600_000), profileId: '501' };
+    for (const [k, v] of Object.entries({ ...stored, shoppingListId: '40' })) storage.setItem(`${k}75`, v);
+    return storage;
+  }
+
   function app(storage: MemoryStorage, net: FakeFetch) {
     const connectivity = new ConnectivityDouble();
     const services = createServices({
@@ -233,15 +241,7 @@ describe('the outbox on the device', () => {
   }
 
   it('survives a new start on the same device and is sent then, in order', async () => {
-    const storage = new MemoryStorage();
-    for (const [k, v] of Object.entries({
-      token: 't',
-      refreshToken: 'r',
-      exp: String(NOW + 3600_000),
-      profileId: '501',
-      shoppingListId: '40',
-    }))
-      storage.setItem(`${k}75`, v);
+    const storage = device();
     const down = fakeFetch().on('/', OFFLINE);
     const first = app(storage, down);
     first.zavProfile.initialize();
@@ -274,15 +274,7 @@ describe('the outbox on the device', () => {
   });
 
   it('is cleared by signing out, and changes of lists the profile no longer has are dropped', async () => {
-    const storage = new MemoryStorage();
-    for (const [k, v] of Object.entries({
-      token: 't',
-      refreshToken: 'r',
-      exp: String(NOW + 3600_000),
-      profileId: '501',
-      shoppingListId: '40',
-    }))
-      storage.setItem(`${k}75`, v);
+    const storage = device();
     const net = fakeFetch().on('UpdateItem', OFFLINE);
     const services = app(storage, net);
     services.zavProfile.initialize();
