@@ -9,36 +9,18 @@ import type { Outcome } from '../deferred.ts';
 import type { ZavApi } from '../config/zav-api.ts';
 import type { FailureContinuation, Headers } from '../client/zav-api2.ts';
 import type { LogOutput } from '../../platform/log.ts';
-import { ItemType, idKey, pathId, toId, toInt, wireRecord } from './types.ts';
+import { isFinalRefusal, keepChanges, readChanges, unnamed } from './list-change.ts';
+import type { ChangeOp, ListChange } from './list-change.ts';
+import { ItemType, idKey, pathId, toInt, wireRecord } from './types.ts';
 import type { Id, ListItem } from './types.ts';
 
-export const OUTBOX_KEY = 'zav.core.Outbox';
+export type { ChangeOp, ListChange } from './list-change.ts';
+export { OUTBOX_KEY, isFinalRefusal } from './list-change.ts';
+
 export const RETRY_FIRST_MS = 1000;
 export const RETRY_MAX_MS = 60000;
 /** Removals of one list that wait side by side go out as one request of at most this many. */
 export const MAX_REMOVALS_AT_ONCE = 100;
-
-export type ChangeOp = 'update' | 'remove';
-
-/** One change of one list item, as it waits on the device. */
-export interface ListChange {
-  seq: number;
-  /** The list's id as the service gave it. */
-  listId: Id;
-  /** The item key (kind and item id); an own item's changes move to its new key once it has one. */
-  key: string;
-  op: ChangeOp;
-  /** What is sent: the record to store, or the removed record (its `Id` names it to the service). */
-  record: ListItem;
-  /** The store selected when the change was made; it goes with an update. */
-  storeId: Id | null;
-  /** The service may hold the item: it did when the change was first made, or an earlier one went out. */
-  serviceHas: boolean;
-  /** The quantity the service holds (0 for none): what a refused change goes back to. */
-  oldQuantity: number;
-  /** Sent at least once without a definite answer. */
-  attempted: boolean;
-}
 
 /** What the outbox needs of a list object. */
 export interface OutboxList {
@@ -80,29 +62,6 @@ export interface ChangeFacts {
   storeId?: Id | null;
 }
 
-/** A refusal that no retry will turn round. */
-export function isFinalRefusal(status: number): boolean {
-  return status >= 400 && status < 500 && status !== 401 && status !== 408 && status !== 429;
-}
-
-function isChange(value: unknown): value is ListChange {
-  if (typeof value !== 'object' || value === null) return false;
-  const c = value as Partial<ListChange>;
-  return (
-    typeof c.seq === 'number' &&
-    typeof c.key === 'string' &&
-    (c.op === 'update' || c.op === 'remove') &&
-    typeof c.record === 'object' &&
-    c.record !== null &&
-    (typeof c.listId === 'number' || typeof c.listId === 'string')
-  );
-}
-
-/** An own item the service never gave an id: there is no way to name it in a removal. */
-function unnamed(record: ListItem): boolean {
-  return toInt(record.ItemTypeId) === ItemType.ownItem && !(toId(record.Id) > 0);
-}
-
 export class ListOutbox {
   readonly #deps: OutboxDeps;
   #changes: ListChange[] = [];
@@ -119,7 +78,9 @@ export class ListOutbox {
 
   constructor(deps: OutboxDeps) {
     this.#deps = deps;
-    this.#load();
+    const stored = readChanges(deps.zavApi);
+    this.#changes = stored.changes;
+    this.#seq = stored.seq;
     deps.onReconnect?.(() => this.retryNow());
   }
 
@@ -191,7 +152,7 @@ export class ListOutbox {
     } else {
       this.#add(list, key, 'update', record, facts, result);
     }
-    this.#save();
+    keepChanges(this.#deps, this.#seq, this.#changes);
     this.#pump();
     return result;
   }
@@ -203,14 +164,14 @@ export class ListOutbox {
       if (!waiting.serviceHas && (!waiting.attempted || unnamed(waiting.record))) {
         this.#changes.splice(this.#changes.indexOf(waiting), 1);
         this.#settle(waiting, { success: true });
-        this.#save();
+        keepChanges(this.#deps, this.#seq, this.#changes);
         return completed<ChangeOutcome>({ success: true });
       }
       const result = new Deferred<ChangeOutcome>();
       waiting.op = 'remove';
       waiting.record = wireRecord(record);
       this.#addResult(waiting, result);
-      this.#save();
+      keepChanges(this.#deps, this.#seq, this.#changes);
       this.#pump();
       return result;
     }
@@ -218,7 +179,7 @@ export class ListOutbox {
     if (!facts.serviceHas && !inFlight) return completed<ChangeOutcome>({ success: true });
     const result = new Deferred<ChangeOutcome>();
     this.#add(list, key, 'remove', record, facts, result);
-    this.#save();
+    keepChanges(this.#deps, this.#seq, this.#changes);
     this.#pump();
     return result;
   }
@@ -297,7 +258,7 @@ export class ListOutbox {
     if (dropped.length === 0) return;
     this.#changes = this.#changes.filter((c) => !dropped.includes(c));
     for (const change of dropped) this.#settle(change, { success: false });
-    this.#save();
+    keepChanges(this.#deps, this.#seq, this.#changes);
   }
 
   // --- sending ---
@@ -309,7 +270,7 @@ export class ListOutbox {
     const batch = head.op === 'remove' ? this.#removals(head) : [head];
     this.#inFlight = batch;
     for (const change of batch) change.attempted = true;
-    this.#save();
+    keepChanges(this.#deps, this.#seq, this.#changes);
     const api = this.#deps.zavApi2;
     const base = `${api.getShoppingListApiUrl()}/`;
     const listPath = pathId(head.listId);
@@ -373,7 +334,7 @@ export class ListOutbox {
       this.#lists.get(idKey(change.listId))?.acknowledged(change, answer, next.length > 0);
       this.#settle(change, { success: true, response: answer });
     }
-    this.#save();
+    keepChanges(this.#deps, this.#seq, this.#changes);
     this.#pump();
   }
 
@@ -392,7 +353,7 @@ export class ListOutbox {
         this.#lists.get(idKey(change.listId))?.refused(change, answer, next.length > 0);
         this.#settle(change, { success: false, response: answer });
       }
-      this.#save();
+      keepChanges(this.#deps, this.#seq, this.#changes);
       this.#pump();
       return;
     }
@@ -417,7 +378,7 @@ export class ListOutbox {
         this.#settle(change, { success: true });
       }
     }
-    this.#save();
+    keepChanges(this.#deps, this.#seq, this.#changes);
     this.#lastFailed = true;
     this.#waitingForRetry = true;
     const round = ++this.#retryRound;
@@ -428,34 +389,5 @@ export class ListOutbox {
       this.#waitingForRetry = false;
       this.#pump();
     }, delay);
-  }
-
-  // --- on the device ---
-
-  #load(): void {
-    const stored = this.#deps.zavApi.storageGetItem(OUTBOX_KEY);
-    if (typeof stored !== 'object' || stored === null) return;
-    const { changes, seq } = stored as { changes?: unknown; seq?: unknown };
-    if (!Array.isArray(changes)) return;
-    this.#changes = changes.filter(isChange).map((c) => ({
-      ...c,
-      storeId: c.storeId ?? null,
-      serviceHas: c.serviceHas === true,
-      oldQuantity: Number.isFinite(c.oldQuantity) ? c.oldQuantity : 0,
-      attempted: c.attempted === true,
-    }));
-    const highest = Math.max(0, ...this.#changes.map((c) => c.seq));
-    this.#seq = Math.max(typeof seq === 'number' && Number.isFinite(seq) ? seq : 1, highest + 1);
-  }
-
-  #save(): void {
-    try {
-      this.#deps.zavApi.storageSetItem(OUTBOX_KEY, { seq: this.#seq, changes: this.#changes });
-    } catch (error) {
-      // A full device store: the changes still wait in memory and go out as usual.
-      this.#deps.log(
-        `Could not keep the list changes: ${error instanceof Error ? error.message : String(error)}`,
-      );
-    }
   }
 }
