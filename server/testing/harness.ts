@@ -94,6 +94,14 @@ export class TestService {
     return this.session(await this.grant(grant, login, password));
   }
 
+  refresh(refreshToken: string): Promise<Answer> {
+    return this.post('auth/Token2', {
+      grant_type: 'refresh_token',
+      client_id: CHAIN,
+      refresh_token: refreshToken,
+    });
+  }
+
   grant(grantType: string, username: string, password: string): Promise<Answer> {
     return this.post('auth/Token2', {
       grant_type: grantType,
