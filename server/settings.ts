@@ -57,7 +57,10 @@ export function settingsFromEnv(env: Env, serverDir: string): ServerOptions {
     // The same settings the app is built with, so one environment configures both.
     policy: {
       mapHost: env.VITE_MAP_HOST ?? null,
-      mapScriptHosts: (env.VITE_MAP_SCRIPT_HOSTS ?? '').split(',').filter((h) => h.trim() !== ''),
+      mapScriptHosts: (env.VITE_MAP_SCRIPT_HOSTS ?? '')
+        .split(',')
+        .map((h) => h.trim())
+        .filter(Boolean),
       serviceBase: serviceBase(env.SERVICE_BASE),
     },
     demoPassword: env.DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD,
