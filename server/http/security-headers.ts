@@ -36,6 +36,10 @@ export function policyDirectives(settings: PolicySettings = {}): Record<string, 
   return {
     'default-src': ["'self'"],
     'script-src': ["'self'", ...map],
+    // Style sheets only from here; style attributes are let through because the views write some as
+    // text (see the README).
+    'style-src': ["'self'"],
+    'style-src-attr': ["'unsafe-inline'"],
     'img-src': ["'self'", 'data:', 'blob:', ...map],
     'connect-src': ["'self'", ...serviceOrigin(settings.serviceBase)],
     'object-src': ["'none'"],
