@@ -1,5 +1,10 @@
 import { join } from 'node:path';
-import { DEFAULT_DEMO_PASSWORD, type ServerOptions } from './app.ts';
+import {
+  DEFAULT_DEMO_PASSWORD,
+  DEFAULT_REFRESH_TOKEN_LIFETIME_SECONDS,
+  DEFAULT_REQUEST_TIMEOUT_MS,
+  type ServerOptions,
+} from './app.ts';
 import { DEFAULT_LIMITS, type Limits } from './http/throttle.ts';
 
 type Env = Record<string, string | undefined>;
@@ -51,8 +56,13 @@ export function settingsFromEnv(env: Env, serverDir: string): ServerOptions {
     largeStore: env.LARGE_STORE === '1',
     staticDir: env.STATIC_DIR ?? join(serverDir, '..', 'dist'),
     tokenLifetimeSeconds: whole(env, 'TOKEN_LIFETIME_SECONDS', 3600, 1),
-    refreshTokenLifetimeSeconds: whole(env, 'REFRESH_TOKEN_LIFETIME_SECONDS', 30 * 24 * 3600, 1),
-    requestTimeoutMs: whole(env, 'REQUEST_TIMEOUT_SECONDS', 10, 1) * 1000,
+    refreshTokenLifetimeSeconds: whole(
+      env,
+      'REFRESH_TOKEN_LIFETIME_SECONDS',
+      DEFAULT_REFRESH_TOKEN_LIFETIME_SECONDS,
+      1,
+    ),
+    requestTimeoutMs: whole(env, 'REQUEST_TIMEOUT_SECONDS', DEFAULT_REQUEST_TIMEOUT_MS / 1000, 1) * 1000,
     limits,
     // The same settings the app is built with, so one environment configures both.
     policy: {

@@ -129,8 +129,9 @@ function addressOf(request: FastifyRequest): string {
   return normalizeIP(request.ip);
 }
 
-function retryAfter(resetAt: number, now: number): number {
-  return Math.max(1, Math.ceil((resetAt - now) / 1000));
+/** Whole seconds to wait, at least one. */
+function secondsOf(ms: number): number {
+  return Math.max(1, Math.ceil(ms / 1000));
 }
 
 export interface SigninAttempt {
@@ -154,7 +155,7 @@ export class Throttle {
       timeWindow: this.limits.signinWindowSeconds * 1000,
       keyGenerator: (request) => `signin:${addressOf(request)}`,
       allowList: (request) => !isCredentialGrant(request.body),
-      errorResponseBuilder: (_request, context) => new TooManyAttempts(retryAfter(context.ttl, 0)),
+      errorResponseBuilder: (_request, context) => new TooManyAttempts(secondsOf(context.ttl)),
     };
   }
 
@@ -164,7 +165,7 @@ export class Throttle {
       max: this.limits.signupsPerAddress,
       timeWindow: this.limits.signupWindowSeconds * 1000,
       keyGenerator: (request) => `signup:${addressOf(request)}`,
-      errorResponseBuilder: (_request, context) => new TooManyAttempts(retryAfter(context.ttl, 0)),
+      errorResponseBuilder: (_request, context) => new TooManyAttempts(secondsOf(context.ttl)),
     };
   }
 
@@ -181,7 +182,7 @@ export class Throttle {
       limits.signinFailuresPerAccount,
     );
     const recordedAt = hit.recordedAt;
-    if (recordedAt === null) throw new TooManyAttempts(retryAfter(hit.resetAt, this.now()));
+    if (recordedAt === null) throw new TooManyAttempts(secondsOf(hit.resetAt - this.now()));
     return { succeeded: () => this.attempts.undo(key, recordedAt) };
   }
 }
