@@ -1,5 +1,6 @@
-// Load on the stand-in service over loopback: store content, list item updates, and a trivial endpoint
-// of the same server as the ceiling. Prints figures; asserts nothing.
+// Load on the stand-in service over loopback: store content, list item updates, token refreshes, and a
+// trivial endpoint of the same server as the ceiling, all with the security headers and the limits on
+// (anonymous and refresh grants are not limited). Prints figures; asserts nothing.
 import { startServer } from '../server/app.ts';
 
 const CONCURRENCY = Number(process.env.BENCH_CONCURRENCY ?? 32);
@@ -66,14 +67,20 @@ const sessions = await Promise.all(
         headers: json,
         body: JSON.stringify({ grant_type: 'anonymous', access_type: 'offline', client_id: 75 }),
       })
-    ).json()) as { access_token: string; user_id: number };
+    ).json()) as { access_token: string; refresh_token: string; user_id: number };
     const headers = { access_token: grant.access_token, site_id: '75', profile_id: String(grant.user_id) };
     const lists = (await (await fetch(`${api}shoppinglist/List/${grant.user_id}`, { headers })).json()) as {
       Id: number;
     }[];
-    return { headers, listId: lists[0]!.Id };
+    return { headers, listId: lists[0]!.Id, refresh: grant.refresh_token };
   }),
 );
+
+const probe = await fetch(`${api}health`);
+const shown = ['content-security-policy', 'x-content-type-options', 'referrer-policy'].filter((h) =>
+  probe.headers.has(h),
+);
+await probe.arrayBuffer();
 
 const results: Figures[] = [];
 results.push(await run('health (trivial ceiling)', () => fetch(`${api}health`)));
@@ -108,11 +115,26 @@ results.push(
     });
   }),
 );
+results.push(
+  await run('auth/Token2 refresh grant', async (worker) => {
+    const s = sessions[worker]!;
+    const response = await fetch(`${api}auth/Token2`, {
+      method: 'POST',
+      headers: json,
+      body: JSON.stringify({ grant_type: 'refresh_token', client_id: 75, refresh_token: s.refresh }),
+    });
+    // Each refresh token is good for one use: the next request sends the one just handed out.
+    const body = (await response.clone().json()) as { refresh_token: string };
+    s.refresh = body.refresh_token;
+    return response;
+  }),
+);
 const memory = process.memoryUsage();
 await server.close();
 
 const ceiling = results[0]!.perSecond;
 console.log(`concurrency ${CONCURRENCY}, ${DURATION_MS / 1000} s per endpoint, loopback, one process`);
+console.log(`security headers on every answer: ${shown.join(', ') || 'none'}`);
 console.log('| endpoint | requests/s | p50 ms | p99 ms | bytes/answer | share of ceiling |');
 console.log('|---|---|---|---|---|---|');
 for (const r of results) {

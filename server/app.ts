@@ -1,11 +1,22 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import Database from 'better-sqlite3';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import rateLimit from '@fastify/rate-limit';
 import { TokenStore } from './auth/tokens.ts';
 import { Access } from './http/access.ts';
-import { HttpError } from './http/errors.ts';
+import { HttpError, TooManyAttempts } from './http/errors.ts';
+import { securityHeaders, type PolicySettings } from './http/security-headers.ts';
+import {
+  DEFAULT_LIMITS,
+  MemoryAttemptStore,
+  Throttle,
+  pluginStore,
+  type AttemptStore,
+  type Limits,
+} from './http/throttle.ts';
+import { logRequests, logSerializers } from './http/request-log.ts';
 import { migrate } from './db/migrations.ts';
 import { seedDemo } from './seed/index.ts';
 import { StoreContent } from './content/store-content.ts';
@@ -34,6 +45,15 @@ export interface ServerOptions {
   staticDir?: string;
   now?: () => number;
   tokenLifetimeSeconds?: number;
+  refreshTokenLifetimeSeconds?: number;
+  /** Limits on sign-in, registration and recovery; unset ones take their defaults. */
+  limits?: Partial<Limits>;
+  /** Where the limits count attempts (in memory unless given). */
+  attempts?: AttemptStore;
+  /** A request whose head and body have not fully arrived within this time is answered 408 and closed. */
+  requestTimeoutMs?: number;
+  /** What the content security policy lets the app reach besides this service. */
+  policy?: PolicySettings;
   /** Password of the demo accounts made by the seed. */
   demoPassword?: string;
   log?: boolean;
@@ -51,6 +71,23 @@ export interface RunningServer {
 
 export const DEFAULT_DEMO_PASSWORD = 'PrairieFresh1';
 export const BODY_LIMIT = 256 * 1024;
+export const DEFAULT_REFRESH_TOKEN_LIFETIME_SECONDS = 30 * 24 * 3600;
+export const DEFAULT_REQUEST_TIMEOUT_MS = 10_000;
+const KEEP_ALIVE_TIMEOUT_MS = 5_000;
+
+/**
+ * The framework checks for overdue requests at an interval: a tenth of the time-out (at most 1 s), taken
+ * off the time-out itself, so a stalled request is closed within the time-out and not just after it.
+ */
+function timeouts(requestTimeoutMs: number) {
+  const interval = Math.max(10, Math.min(1000, Math.floor(requestTimeoutMs / 10)));
+  const overdue = Math.max(1, requestTimeoutMs - interval);
+  return {
+    requestTimeout: overdue,
+    keepAliveTimeout: KEEP_ALIVE_TIMEOUT_MS,
+    http: { headersTimeout: overdue, connectionsCheckingInterval: interval },
+  };
+}
 
 export function openDatabase(dbPath: string): Database.Database {
   const db = new Database(dbPath);
@@ -74,16 +111,34 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       large: options.largeStore ?? false,
     });
 
+  const logLine = options.logLine ?? (options.log ? (line: string) => console.log(line) : () => undefined);
   const app = Fastify({
-    logger: options.log ? { level: 'info' } : false,
+    logger: options.log
+      ? {
+          level: 'info',
+          serializers: logSerializers,
+          stream: { write: (message: string) => logLine(message.trimEnd()) },
+        }
+      : false,
+    // One line of our own per answer (route and status) in place of the framework's, which show the address.
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,
+    ...timeouts(options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS),
     routerOptions: { ignoreTrailingSlash: true, caseSensitive: false, maxParamLength: 200 },
   });
-  const logLine = options.logLine ?? (options.log ? (line: string) => app.log.info(line) : () => undefined);
-  const tokens = new TokenStore(db, now, options.tokenLifetimeSeconds ?? 3600);
-  const ctx: ServiceContext = { db, tokens, access: new Access(db, tokens), now, log: logLine };
+  if (options.log) logRequests(app, logLine);
+  const tokens = new TokenStore(db, now, {
+    accessSeconds: options.tokenLifetimeSeconds ?? 3600,
+    refreshSeconds: options.refreshTokenLifetimeSeconds ?? DEFAULT_REFRESH_TOKEN_LIFETIME_SECONDS,
+  });
+  const attempts = options.attempts ?? new MemoryAttemptStore(now);
+  const throttle = new Throttle(attempts, now, { ...DEFAULT_LIMITS, ...options.limits });
+  const ctx: ServiceContext = { db, tokens, access: new Access(db, tokens), throttle, now, log: logLine };
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    if (error instanceof TooManyAttempts) reply.header('retry-after', String(error.retryAfterSeconds));
+    if (error instanceof HttpError && error.plainBody !== undefined)
+      return reply.code(error.status).type('text/plain; charset=utf-8').send(error.plainBody);
     if (error instanceof HttpError)
       return reply.code(error.status).send({ error: error.status, message: error.message });
     const status = error.statusCode ?? 500;
@@ -92,6 +147,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     request.log.error(error);
     return reply.code(500).send({ error: 500, message: 'the service failed to answer this request' });
   });
+
+  // Every answer carries the security headers, errors and the built app's files included.
+  await securityHeaders(app, options.policy ?? {});
+  // Only routes that name a limit are counted.
+  await app.register(rateLimit, { global: false, store: pluginStore(attempts, now) });
 
   const profiles = new Profiles(db, now);
   const recipes = new Recipes(db);

@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CHAIN, DEMO_PASSWORD, STORE, TestService, registration } from './testing/harness.ts';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { CHAIN, DEMO_PASSWORD, STORE, TestService, registration, type Answer } from './testing/harness.ts';
 
 const svc = new TestService();
 beforeAll(() => svc.start({ tokenLifetimeSeconds: 600 }));
@@ -36,28 +36,18 @@ describe('token grants', () => {
 
   it('a refresh token is exchanged once for new tokens of the same profile', async () => {
     const s = await svc.anonymous();
-    const refresh = () =>
-      svc.post('auth/Token2', { grant_type: 'refresh_token', client_id: CHAIN, refresh_token: s.refresh });
-    const renewed = await refresh();
+    const renewed = await svc.refresh(s.refresh);
     expect(renewed.status).toBe(200);
     const t = renewed.json as { access_token: string; refresh_token: string; user_id: number };
     expect(t.user_id).toBe(s.profileId);
     expect(t.refresh_token).not.toBe(s.refresh);
     expect(t.access_token).not.toBe(s.token);
-    const again = await refresh();
+    // The rotated refresh token works, and the new access token opens the profile.
+    expect((await svc.get(`profile/By/${s.profileId}`, { access_token: t.access_token })).status).toBe(200);
+    expect((await svc.refresh(t.refresh_token)).status).toBe(200);
+    const again = await svc.refresh(s.refresh);
     expect(again.status).toBe(400);
     expect(again.text).toContain('invalid_grant');
-    // The rotated refresh token works, and the new access token opens the profile.
-    expect(
-      (
-        await svc.post('auth/Token2', {
-          grant_type: 'refresh_token',
-          client_id: CHAIN,
-          refresh_token: t.refresh_token,
-        })
-      ).status,
-    ).toBe(200);
-    expect((await svc.get(`profile/By/${s.profileId}`, { access_token: t.access_token })).status).toBe(200);
   });
 
   it.each([
@@ -127,5 +117,53 @@ describe('token grants', () => {
     expect(JSON.stringify(svc.server.db.prepare('SELECT * FROM profiles').all())).not.toContain(
       'same-password',
     );
+  });
+});
+
+describe('refresh token lifetime and reuse (a fresh service each)', () => {
+  let fresh: TestService;
+  afterEach(() => fresh.close());
+
+  const grant = (answer: Answer) => answer.json as { access_token: string; refresh_token: string };
+
+  it('a refresh token expires after its lifetime, also one issued before tokens had one', async () => {
+    fresh = await new TestService().start({ tokenLifetimeSeconds: 60, refreshTokenLifetimeSeconds: 3600 });
+    const s = await fresh.anonymous();
+    fresh.clock += 3_599_000;
+    const renewed = await fresh.refresh(s.refresh);
+    expect(renewed.status).toBe(200);
+    const next = grant(renewed).refresh_token;
+    fresh.clock += 3_600_000;
+    const expired = await fresh.refresh(next);
+    expect(expired.status).toBe(400);
+    expect(expired.text).toContain('expired');
+
+    const old = await fresh.anonymous();
+    fresh.server.db.prepare("UPDATE tokens SET expires_at = NULL WHERE kind = 'refresh'").run();
+    fresh.clock += 3_600_000;
+    expect((await fresh.refresh(old.refresh)).status).toBe(400);
+  });
+
+  it('a spent refresh token used again revokes every token handed out after it, and only those', async () => {
+    fresh = await new TestService().start();
+    const first = await fresh.anonymous();
+    const second = grant(await fresh.refresh(first.refresh));
+    const third = grant(await fresh.refresh(second.refresh_token));
+    const other = await fresh.anonymous();
+    const opens = async (token: string) =>
+      (await fresh.get(`shoppinglist/List/${first.profileId}`, { access_token: token })).status;
+    expect(await opens(third.access_token)).toBe(200);
+
+    const reuse = await fresh.refresh(first.refresh);
+    expect(reuse.status).toBe(400);
+    expect(reuse.text).toContain('invalid_grant');
+    expect(await opens(second.access_token)).toBe(401);
+    expect(await opens(third.access_token)).toBe(401);
+    expect((await fresh.refresh(third.refresh_token)).status).toBe(400);
+    // The tokens it was handed out with are no descendants; another profile's tokens are untouched.
+    expect(await opens(first.token)).toBe(200);
+    expect((await fresh.get(`shoppinglist/List/${other.profileId}`, other.headers)).status).toBe(200);
+    expect((await fresh.refresh(other.refresh)).status).toBe(200);
+    expect(fresh.logLines.join('\n')).toContain('used again; 4 tokens');
   });
 });

@@ -1,11 +1,13 @@
 import type Database from 'better-sqlite3';
 import type { TokenStore } from './auth/tokens.ts';
 import type { Access } from './http/access.ts';
+import type { Throttle } from './http/throttle.ts';
 
 export interface ServiceContext {
   db: Database.Database;
   tokens: TokenStore;
   access: Access;
+  throttle: Throttle;
   now: () => number;
   /** Plain log lines; never given a secret or an e-mail address. */
   log: (line: string) => void;

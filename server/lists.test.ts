@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { STORE, TestService, type Session } from './testing/harness.ts';
 
 const svc = new TestService();
@@ -169,5 +169,77 @@ describe('shopping lists', () => {
       .prepare('SELECT count(*) AS n FROM list_items WHERE list_id = ?')
       .get(listId);
     expect(orphans).toEqual({ n: 0 });
+  });
+});
+
+describe('removed items stay removed (a fresh service each)', () => {
+  let fresh: TestService;
+  afterEach(() => fresh.close());
+
+  type Item = Record<string, unknown> & { Id: number; ItemId: number; ListItemId: number };
+
+  it.each([
+    ['a circular item', 'DeleteItems', (r: Item) => [r.Id]],
+    ['an own item', 'DeleteItems', (r: Item) => [r.Id]],
+    ['a circular item', 'DeleteOtherItems', () => []],
+  ])(
+    'an update of %s removed by %s is 409 Conflict and changes nothing; a new add works',
+    async (kind, removal, removed) => {
+      fresh = await new TestService().start();
+      const me = await fresh.anonymous();
+      const list = await fresh.currentList(me);
+      const h = { ...me.headers, shopping_list_id: String(list), store_id: String(STORE) };
+      const add =
+        kind === 'an own item'
+          ? { Id: 0, ItemId: 1, ItemTypeId: 6, Quantity: 1, Description: 'Candles', ShoppingListId: list }
+          : { ...circularItem(100007), ShoppingListId: list };
+      const put = (body: unknown) => fresh.post(`shoppinglist/UpdateItem/${list}`, body, h);
+      const listed = async () =>
+        (await fresh.get(`shoppinglist/ItemsBy/${list}`, h)).json as Record<string, unknown>[];
+
+      // Another device holds the record as the service answered it.
+      const stale = (await put(add)).json as Item;
+      expect(stale.ListItemId).toEqual(expect.any(Number));
+      expect((await fresh.post(`shoppinglist/${removal}/${list}`, removed(stale), h)).status).toBe(200);
+      const refused = await put({ ...stale, Quantity: 3, Comment: 'from an old copy' });
+      expect(refused.status).toBe(409);
+      expect(refused.text).toBe('Conflict');
+      expect(await listed()).toEqual([]);
+      expect(
+        (await fresh.post(`shoppinglist/SaveItems/${list}`, [circularItem(100008), stale], h)).status,
+      ).toBe(409);
+      expect(await listed()).toEqual([]);
+
+      // Added again, it is a new entry, and the old copy still cannot change it.
+      const again = (await put({ ...add, Comment: 'new' })).json as Item;
+      expect(again.ListItemId).not.toBe(stale.ListItemId);
+      expect((await put({ ...stale, Quantity: 5 })).status).toBe(409);
+      expect((await put({ ...again, Quantity: 2 })).json).toMatchObject({ Quantity: 2, Comment: 'new' });
+      expect(await listed()).toEqual([
+        expect.objectContaining({ ListItemId: again.ListItemId, Quantity: 2 }),
+      ]);
+    },
+  );
+
+  it('an entry id of another list or another item is refused the same way', async () => {
+    fresh = await new TestService().start();
+    const me = await fresh.anonymous();
+    const other = await fresh.anonymous();
+    const list = await fresh.currentList(me);
+    const theirs = await fresh.currentList(other);
+    const h = { ...me.headers, shopping_list_id: String(list) };
+    const oh = { ...other.headers, shopping_list_id: String(theirs) };
+    const mine = (await fresh.post(`shoppinglist/UpdateItem/${list}`, circularItem(100001), h)).json as {
+      ListItemId: number;
+    };
+    const foreign = (await fresh.post(`shoppinglist/UpdateItem/${theirs}`, circularItem(100001), oh))
+      .json as { ListItemId: number };
+    const before = await fresh.get(`shoppinglist/ItemsBy/${theirs}`, oh);
+    for (const body of [
+      { ...circularItem(100001), ListItemId: foreign.ListItemId },
+      { ...circularItem(100002), ListItemId: mine.ListItemId },
+    ])
+      expect((await fresh.post(`shoppinglist/UpdateItem/${list}`, body, h)).status).toBe(409);
+    expect((await fresh.get(`shoppinglist/ItemsBy/${theirs}`, oh)).text).toBe(before.text);
   });
 });

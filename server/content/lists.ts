@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import { HttpError } from '../http/errors.ts';
-import { LIMITS, flag, optionalText, record, text, wholeNumber } from '../http/input.ts';
+import { LIMITS, flag, optionalId, optionalText, record, text, wholeNumber } from '../http/input.ts';
 import { dayText, weekStart } from './dates.ts';
 import { mediaPath } from './media-paths.ts';
 
@@ -15,6 +15,7 @@ const OWN_ID_START = 900_000_001;
 
 // Fields kept in columns; every other field of an item record is kept as sent and given back.
 const CORE = new Set([
+  'ListItemId',
   'Id',
   'ItemId',
   'ItemTypeId',
@@ -161,9 +162,15 @@ export class Lists {
     return (this.q.items.all(listId) as Row[]).map((r) => this.itemRecord(r));
   }
 
-  /** Stores an item record under its kind and item id (own items under the id the service gave them). */
+  /**
+   * Stores an item record under its kind and item id (own items under the id the service gave them).
+   * A record that names its entry (`ListItemId`, given in every answer and sent back by the app) changes
+   * that entry only: once it was removed, the record is refused and changes nothing, so a device with an
+   * old copy cannot bring a removed item back. A record without one is a new add.
+   */
   saveItem(listId: number, body: unknown, storeId: number | null): Row {
     const item = record(body, 'the item');
+    const entryId = optionalId(item.ListItemId, 'ListItemId');
     const typeId =
       item.ItemTypeId === undefined || item.ItemTypeId === null
         ? 8
@@ -185,7 +192,15 @@ export class Lists {
     return this.db.transaction(() => {
       let existing: Row | undefined;
       let itemId: number;
-      if (typeId === OWN_ITEM) {
+      if (entryId !== null) {
+        existing = this.q.byRow.get(entryId) as Row | undefined;
+        const same =
+          existing?.list_id === listId &&
+          existing.item_type_id === typeId &&
+          (typeId === OWN_ITEM || existing.item_id === wholeNumber(item.ItemId, 'ItemId'));
+        if (!existing || !same) throw new HttpError(409, 'the item was removed from the list', 'Conflict');
+        itemId = existing.item_id as number;
+      } else if (typeId === OWN_ITEM) {
         // A new own item comes with a temporary id of the app's; a known one with the id given here.
         const known = recordId !== null && /^\d{1,15}$/.test(recordId) ? Number(recordId) : null;
         existing =
@@ -281,6 +296,7 @@ export class Lists {
     const itemId = row.item_id as number;
     const out: Row = JSON.parse(row.extra as string) as Row;
     Object.assign(out, {
+      ListItemId: row.row_id,
       Id: idOut(row.record_id as string | null),
       ItemId: itemId,
       ItemTypeId: typeId,

@@ -255,6 +255,16 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE TABLE id_counters (name TEXT PRIMARY KEY, next INTEGER NOT NULL);
     `,
   },
+  {
+    version: 4,
+    name: 'token lineage and revocation',
+    sql: `
+      -- The refresh token whose use handed this one out: a spent token used again revokes its descendants.
+      ALTER TABLE tokens ADD COLUMN parent_hash TEXT;
+      ALTER TABLE tokens ADD COLUMN revoked_at INTEGER;
+      CREATE INDEX tokens_parent ON tokens (parent_hash) WHERE parent_hash IS NOT NULL;
+    `,
+  },
 ];
 
 /** Brings the schema up to date; returns the versions applied now. */

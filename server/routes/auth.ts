@@ -12,7 +12,7 @@ function refused(message: string): HttpError {
 export function authRoutes(app: FastifyInstance, ctx: ServiceContext, profiles: Profiles): void {
   const chainExists = ctx.db.prepare('SELECT 1 FROM chains WHERE id = ?');
 
-  app.post('/auth/Token2', async (request) => {
+  app.post('/auth/Token2', { config: { rateLimit: ctx.throttle.signinPerAddress() } }, async (request) => {
     const body = record(request.body, 'the token request');
     const grant = text(body.grant_type, 'grant_type', 40);
     const chainId = id(body.client_id, 'client_id');
@@ -25,10 +25,17 @@ export function authRoutes(app: FastifyInstance, ctx: ServiceContext, profiles: 
         const token = body.refresh_token;
         if (typeof token !== 'string' || token === '' || token.length > 200)
           throw refused('invalid_grant: a refresh token is required');
-        const owner = ctx.tokens.redeemRefresh(token);
-        if (!owner || owner.chainId !== chainId)
-          throw refused('invalid_grant: the refresh token is unknown or spent');
-        return ctx.tokens.issue(owner, grant);
+        const outcome = ctx.tokens.refresh(token, chainId, grant);
+        if ('grant' in outcome) return outcome.grant;
+        if (outcome.refused === 'reused')
+          ctx.log(
+            `a spent refresh token of profile ${outcome.profileId} was used again; ${outcome.revoked} tokens handed out after it were revoked`,
+          );
+        throw refused(
+          outcome.refused === 'expired'
+            ? 'invalid_grant: the refresh token has expired'
+            : 'invalid_grant: the refresh token is unknown or spent',
+        );
       }
       case 'password':
       case 'facebook': {
@@ -36,11 +43,18 @@ export function authRoutes(app: FastifyInstance, ctx: ServiceContext, profiles: 
         const secret = text(body.password, 'password', LIMITS.password);
         const profile =
           grant === 'password' ? profiles.byLogin(chainId, login) : profiles.byEmail(chainId, login);
+        // Counted per profile, so its e-mail address and user name share one count; an unknown login
+        // is counted by its text.
+        const account = profile
+          ? `profile:${String(profile.id)}`
+          : `login:${chainId}:${login.trim().toLowerCase()}`;
+        const attempt = await ctx.throttle.signinAttempt(account);
         const stored = profile?.[grant === 'password' ? 'password_hash' : 'facebook_token_hash'] as
           string | null;
         // The hash is checked even for an unknown login, so the answer time does not tell logins apart.
         const ok = await verifySecret(secret, stored ?? DUMMY_HASH);
         if (!profile || !stored || !ok) throw refused('invalid_grant: the login or password is wrong');
+        await attempt.succeeded();
         return ctx.tokens.issue({ profileId: profile.id as number, chainId }, grant);
       }
       default:

@@ -88,14 +88,16 @@ export function profileRoutes(
     return profiles.record(profiles.get(profileId)!);
   }
 
-  app.post('/profile/Register', async (request, reply) =>
+  // Registrations and recoveries share one count per client address.
+  const signups = { config: { rateLimit: ctx.throttle.signupPerAddress() } };
+  app.post('/profile/Register', signups, async (request, reply) =>
     register(record(request.body, 'the registration'), reply, false),
   );
-  app.post('/profile/RegisterFacebook', async (request, reply) =>
+  app.post('/profile/RegisterFacebook', signups, async (request, reply) =>
     register(record(request.body, 'the registration'), reply, true),
   );
 
-  app.post('/profile/RecoverPassword', async (request, reply) => {
+  app.post('/profile/RecoverPassword', signups, async (request, reply) => {
     const caller = ctx.access.caller(request);
     const body = record(request.body, 'the recovery request');
     const email = text(body.email, 'email', LIMITS.email).trim();

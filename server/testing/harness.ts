@@ -10,6 +10,7 @@ export interface Answer {
   /** The body decoded as JSON, or undefined when it is not JSON. */
   json: unknown;
   type: string;
+  headers: Headers;
 }
 
 export interface Session {
@@ -62,7 +63,13 @@ export class TestService {
     } catch {
       json = undefined;
     }
-    return { status: response.status, text, json, type: response.headers.get('content-type') ?? '' };
+    return {
+      status: response.status,
+      text,
+      json,
+      type: response.headers.get('content-type') ?? '',
+      headers: response.headers,
+    };
   }
 
   get(path: string, headers?: Record<string, string>): Promise<Answer> {
@@ -92,6 +99,14 @@ export class TestService {
 
   async signIn(login: string, password: string, grant = 'password'): Promise<Session> {
     return this.session(await this.grant(grant, login, password));
+  }
+
+  refresh(refreshToken: string): Promise<Answer> {
+    return this.post('auth/Token2', {
+      grant_type: 'refresh_token',
+      client_id: CHAIN,
+      refresh_token: refreshToken,
+    });
   }
 
   grant(grantType: string, username: string, password: string): Promise<Answer> {

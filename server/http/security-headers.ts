@@ -1,0 +1,59 @@
+import type { FastifyInstance } from 'fastify';
+import helmet from '@fastify/helmet';
+
+export interface PolicySettings {
+  /** The map provider's host, as the app was built with it; without it the app loads no map. */
+  mapHost?: string | null;
+  /** Further hosts the provider's loader may take its main script from. */
+  mapScriptHosts?: readonly string[];
+  /** The service's address when the app reaches it elsewhere than beside its page. */
+  serviceBase?: string | null;
+}
+
+// The app takes only plain host names for the map; anything else it ignores, and so does the policy.
+const HOST_NAME = /^[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)+$/i;
+
+function mapSources(settings: PolicySettings): string[] {
+  const host = settings.mapHost?.trim() ?? '';
+  if (!HOST_NAME.test(host)) return [];
+  const hosts = [host, ...(settings.mapScriptHosts ?? []).map((h) => h.trim())]
+    .filter((h) => HOST_NAME.test(h))
+    .map((h) => `https://${h.toLowerCase()}`);
+  return [...new Set(hosts)];
+}
+
+function serviceOrigin(base: string | null | undefined): string[] {
+  if (!base) return [];
+  const url = new URL(base);
+  if (url.protocol !== 'https:' && url.protocol !== 'http:')
+    throw new Error(`the service base must be an http or https address, not ${base}`);
+  return [url.origin];
+}
+
+/** The content security policy of every answer, page and API alike. */
+export function policyDirectives(settings: PolicySettings = {}): Record<string, string[]> {
+  const map = mapSources(settings);
+  return {
+    'default-src': ["'self'"],
+    'script-src': ["'self'", ...map],
+    // Style sheets only from here; style attributes are let through because the views write some as
+    // text (see the README).
+    'style-src': ["'self'"],
+    'style-src-attr': ["'unsafe-inline'"],
+    'img-src': ["'self'", 'data:', 'blob:', ...map],
+    'connect-src': ["'self'", ...serviceOrigin(settings.serviceBase)],
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+    'form-action': ["'self'"],
+    'frame-ancestors': ["'none'"],
+  };
+}
+
+export async function securityHeaders(app: FastifyInstance, settings: PolicySettings): Promise<void> {
+  await app.register(helmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: policyDirectives(settings) },
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+    // The policy's frame-ancestors says the same to browsers that know it.
+    xFrameOptions: { action: 'deny' },
+  });
+}

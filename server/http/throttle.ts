@@ -1,0 +1,188 @@
+import type { FastifyRequest } from 'fastify';
+import {
+  normalizeIP,
+  type FastifyRateLimitStore,
+  type FastifyRateLimitStoreCtor,
+  type RateLimitOptions,
+} from '@fastify/rate-limit';
+import { TooManyAttempts } from './errors.ts';
+
+export interface Limits {
+  /** Failed credential grants per account in one sign-in window. */
+  signinFailuresPerAccount: number;
+  /** Credential grants per client address in one sign-in window. */
+  signinGrantsPerAddress: number;
+  signinWindowSeconds: number;
+  /** Registrations and password recoveries together per client address in one sign-up window. */
+  signupsPerAddress: number;
+  signupWindowSeconds: number;
+}
+
+export const DEFAULT_LIMITS: Limits = {
+  signinFailuresPerAccount: 10,
+  signinGrantsPerAddress: 100,
+  signinWindowSeconds: 900,
+  signupsPerAddress: 20,
+  signupWindowSeconds: 3600,
+};
+
+/** What counting one attempt gave. */
+export interface Hit {
+  /** Attempts within the window, this one included; more than the limit when this one was refused. */
+  count: number;
+  /** When the oldest counted attempt leaves the window (ms since the epoch): room for the next one. */
+  resetAt: number;
+  /** When this attempt was recorded, for `undo`; null when it was refused and not recorded. */
+  recordedAt: number | null;
+}
+
+/**
+ * Where attempts are counted, over a window that slides: at most `max` attempts within any `windowMs`.
+ * This instance keeps them in memory; several instances behind one address would share a store that
+ * keeps the same two operations in a database.
+ */
+export interface AttemptStore {
+  /** Records one attempt under the key unless `max` already fall within the last `windowMs`. */
+  hit(key: string, windowMs: number, max: number): Promise<Hit>;
+  /** Takes back the attempt recorded at `recordedAt` (one that turned out not to count). */
+  undo(key: string, recordedAt: number): Promise<void>;
+}
+
+interface Log {
+  times: number[]; // oldest first
+  windowMs: number;
+}
+
+const SWEEP_EVERY = 1000;
+
+export class MemoryAttemptStore implements AttemptStore {
+  private readonly logs = new Map<string, Log>();
+  private hits = 0;
+
+  constructor(private readonly now: () => number) {}
+
+  hit(key: string, windowMs: number, max: number): Promise<Hit> {
+    const at = this.now();
+    if (++this.hits % SWEEP_EVERY === 0) this.sweep(at);
+    const log = this.logs.get(key) ?? { times: [], windowMs };
+    log.windowMs = windowMs;
+    const firstLive = log.times.findIndex((t) => t > at - windowMs);
+    log.times.splice(0, firstLive === -1 ? log.times.length : firstLive);
+    const recorded = log.times.length < max;
+    if (recorded) log.times.push(at);
+    if (log.times.length > 0) this.logs.set(key, log);
+    else this.logs.delete(key);
+    return Promise.resolve({
+      count: recorded ? log.times.length : max + 1,
+      resetAt: (log.times[0] ?? at) + windowMs,
+      recordedAt: recorded ? at : null,
+    });
+  }
+
+  undo(key: string, recordedAt: number): Promise<void> {
+    const log = this.logs.get(key);
+    const k = log ? log.times.lastIndexOf(recordedAt) : -1;
+    if (log && k !== -1) {
+      log.times.splice(k, 1);
+      if (log.times.length === 0) this.logs.delete(key);
+    }
+    return Promise.resolve();
+  }
+
+  // Keys whose attempts have all left their window are dropped now and then, so they do not pile up.
+  private sweep(at: number): void {
+    for (const [key, log] of this.logs)
+      if ((log.times.at(-1) ?? 0) <= at - log.windowMs) this.logs.delete(key);
+  }
+}
+
+/** The rate-limit plugin's store over an attempt store; every route shares it, the keys tell them apart. */
+export function pluginStore(attempts: AttemptStore, now: () => number): FastifyRateLimitStoreCtor {
+  return class implements FastifyRateLimitStore {
+    incr(
+      key: string,
+      callback: (error: Error | null, result?: { current: number; ttl: number }) => void,
+      timeWindow: number,
+      max: number,
+    ): void {
+      attempts.hit(key, timeWindow, max).then(
+        (w) => callback(null, { current: w.count, ttl: Math.max(0, w.resetAt - now()) }),
+        (error: Error) => callback(error),
+      );
+    }
+
+    child(): FastifyRateLimitStore {
+      return this;
+    }
+  };
+}
+
+const CREDENTIAL_GRANTS = new Set(['password', 'facebook']);
+
+/** Grants that check a secret: anonymous and refresh grants are not limited here. */
+export function isCredentialGrant(body: unknown): boolean {
+  const grant = (body as { grant_type?: unknown } | null)?.grant_type;
+  return typeof grant === 'string' && CREDENTIAL_GRANTS.has(grant);
+}
+
+function addressOf(request: FastifyRequest): string {
+  return normalizeIP(request.ip);
+}
+
+/** Whole seconds to wait, at least one. */
+function secondsOf(ms: number): number {
+  return Math.max(1, Math.ceil(ms / 1000));
+}
+
+export interface SigninAttempt {
+  /** The secret was right: the attempt is not a failure. */
+  succeeded(): Promise<void>;
+}
+
+/** The limits on sign-in, registration and password recovery. */
+export class Throttle {
+  constructor(
+    private readonly attempts: AttemptStore,
+    private readonly now: () => number,
+    readonly limits: Limits,
+  ) {}
+
+  /** Route settings for the token endpoint: credential grants per client address. */
+  signinPerAddress(): RateLimitOptions {
+    return {
+      hook: 'preHandler', // after the body is read, so that other grants pass
+      max: this.limits.signinGrantsPerAddress,
+      timeWindow: this.limits.signinWindowSeconds * 1000,
+      keyGenerator: (request) => `signin:${addressOf(request)}`,
+      allowList: (request) => !isCredentialGrant(request.body),
+      errorResponseBuilder: (_request, context) => new TooManyAttempts(secondsOf(context.ttl)),
+    };
+  }
+
+  /** Route settings shared by registration and recovery: one count per client address. */
+  signupPerAddress(): RateLimitOptions {
+    return {
+      max: this.limits.signupsPerAddress,
+      timeWindow: this.limits.signupWindowSeconds * 1000,
+      keyGenerator: (request) => `signup:${addressOf(request)}`,
+      errorResponseBuilder: (_request, context) => new TooManyAttempts(secondsOf(context.ttl)),
+    };
+  }
+
+  /**
+   * Counts a credential grant for the account as failed before its secret is checked, so that grants
+   * sent at the same moment cannot all pass; a right secret takes it back. Throws past the limit.
+   */
+  async signinAttempt(account: string): Promise<SigninAttempt> {
+    const key = `account:${account}`;
+    const { limits } = this;
+    const hit = await this.attempts.hit(
+      key,
+      limits.signinWindowSeconds * 1000,
+      limits.signinFailuresPerAccount,
+    );
+    const recordedAt = hit.recordedAt;
+    if (recordedAt === null) throw new TooManyAttempts(secondsOf(hit.resetAt - this.now()));
+    return { succeeded: () => this.attempts.undo(key, recordedAt) };
+  }
+}

@@ -1,0 +1,92 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { policyDirectives } from './http/security-headers.ts';
+import { TestService } from './testing/harness.ts';
+
+const app = mkdtempSync(join(tmpdir(), 'zav-app-'));
+writeFileSync(join(app, 'index.html'), '<!doctype html><title>app</title>');
+afterAll(() => rmSync(app, { recursive: true, force: true }));
+
+const POLICY =
+  "default-src 'self';script-src 'self';style-src 'self';style-src-attr 'unsafe-inline';img-src 'self' data: blob:;connect-src 'self';object-src 'none';" +
+  "base-uri 'self';form-action 'self';frame-ancestors 'none'";
+
+describe('security headers (a fresh service each)', () => {
+  let svc: TestService;
+  afterEach(() => svc.close());
+
+  it('are on a page, a file of the app, an API answer and error answers', async () => {
+    svc = await new TestService().start({ staticDir: app });
+    const s = await svc.anonymous();
+    const answers = {
+      page: await fetch(svc.server.url),
+      file: await fetch(`${svc.server.url}index.html`),
+      api: await fetch(`${svc.server.url}api/v1/store/List/75`),
+      'unknown endpoint': await fetch(`${svc.server.url}api/v1/no/such/thing?q=1`),
+      'missing file': await fetch(`${svc.server.url}no-such-file.js`),
+      'malformed JSON': await fetch(`${svc.server.url}api/v1/profile/Update`, {
+        method: 'POST',
+        headers: { ...s.headers, 'content-type': 'application/json' },
+        body: '{"Id":',
+      }),
+      'no token': await fetch(`${svc.server.url}api/v1/profile/By/1`),
+    };
+    const statuses = Object.fromEntries(Object.entries(answers).map(([k, r]) => [k, r.status]));
+    expect(statuses).toEqual({
+      page: 200,
+      file: 200,
+      api: 200,
+      'unknown endpoint': 404,
+      'missing file': 404,
+      'malformed JSON': 400,
+      'no token': 401,
+    });
+    for (const [name, r] of Object.entries(answers)) {
+      const h = r.headers;
+      expect(h.get('content-security-policy'), name).toBe(POLICY);
+      expect(h.get('x-content-type-options'), name).toBe('nosniff');
+      expect(h.get('referrer-policy'), name).toBe('strict-origin-when-cross-origin');
+      expect(h.get('x-frame-options'), name).toBe('DENY');
+    }
+  });
+
+  it('let the app take scripts and pictures from the map hosts it was built with', async () => {
+    svc = await new TestService().start({
+      policy: { mapHost: 'maps.example.com', mapScriptHosts: ['static.maps.example.net'] },
+    });
+    const csp = (await fetch(`${svc.server.url}api/v1/health`)).headers.get('content-security-policy');
+    expect(csp).toContain(
+      "script-src 'self' https://maps.example.com https://static.maps.example.net;style-src 'self';style-src-attr 'unsafe-inline';img-src 'self' data: blob: https://maps.example.com https://static.maps.example.net;",
+    );
+  });
+});
+
+describe('the content security policy', () => {
+  it.each([
+    ['no map', {}, "'self'", "'self'"],
+    ['a map host', { mapHost: 'Maps.Example.com ' }, "'self' https://maps.example.com", "'self'"],
+    // The app loads nothing from a host setting that is no plain host name, nor script hosts alone.
+    ['a host that is no host name', { mapHost: "x.com 'unsafe-inline'" }, "'self'", "'self'"],
+    ['script hosts without a map host', { mapScriptHosts: ['cdn.example.net'] }, "'self'", "'self'"],
+    [
+      'a script host that is no host name',
+      { mapHost: 'maps.example.com', mapScriptHosts: ['*', 'a.example.net;script-src *'] },
+      "'self' https://maps.example.com",
+      "'self'",
+    ],
+    [
+      'a service elsewhere',
+      { serviceBase: 'https://api.example.com/base/api/v1/' },
+      "'self'",
+      "'self' https://api.example.com",
+    ],
+  ])('with %s', (_name, settings, scripts, connect) => {
+    const d = policyDirectives(settings);
+    expect(d['script-src']!.join(' ')).toBe(scripts);
+    expect(d['connect-src']!.join(' ')).toBe(connect);
+    expect(d['script-src']).not.toContain("'unsafe-inline'");
+    expect(d['script-src']).not.toContain("'unsafe-eval'");
+  });
+});

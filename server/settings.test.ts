@@ -1,0 +1,57 @@
+import { describe, expect, it } from 'vitest';
+import { SettingError, settingsFromEnv } from './settings.ts';
+
+describe('settings from the environment', () => {
+  it('take their defaults, and the map hosts from the settings the app is built with', () => {
+    expect(settingsFromEnv({}, 'server')).toMatchObject({
+      port: 8080,
+      tokenLifetimeSeconds: 3600,
+      refreshTokenLifetimeSeconds: 2_592_000,
+      requestTimeoutMs: 10_000,
+      limits: {
+        signinFailuresPerAccount: 10,
+        signinGrantsPerAddress: 100,
+        signinWindowSeconds: 900,
+        signupsPerAddress: 20,
+        signupWindowSeconds: 3600,
+      },
+      policy: { mapHost: null, mapScriptHosts: [], serviceBase: null },
+      log: false,
+    });
+    const set = settingsFromEnv(
+      {
+        SIGNIN_FAILURES_PER_ACCOUNT: '5',
+        SIGNUP_WINDOW_SECONDS: '60',
+        REFRESH_TOKEN_LIFETIME_SECONDS: '86400',
+        VITE_MAP_HOST: 'maps.example.com',
+        VITE_MAP_SCRIPT_HOSTS: 'a.example.net, b.example.net,',
+        SERVICE_BASE: 'https://api.example.com/api/v1/',
+        LOG: '1',
+      },
+      'server',
+    );
+    expect(set).toMatchObject({
+      refreshTokenLifetimeSeconds: 86400,
+      limits: { signinFailuresPerAccount: 5, signinGrantsPerAddress: 100, signupWindowSeconds: 60 },
+      policy: {
+        mapHost: 'maps.example.com',
+        mapScriptHosts: ['a.example.net', 'b.example.net'],
+        serviceBase: 'https://api.example.com/api/v1/',
+      },
+      log: true,
+    });
+  });
+
+  it.each([
+    ['SIGNIN_GRANTS_PER_ADDRESS', '0'],
+    ['SIGNIN_WINDOW_SECONDS', '1.5'],
+    ['SIGNUPS_PER_ADDRESS', 'many'],
+    ['REQUEST_TIMEOUT_SECONDS', '-1'],
+    ['PORT', '70000'],
+    ['SERVICE_BASE', 'ftp://api.example.com/'],
+    ['SERVICE_BASE', 'api.example.com'],
+  ])('refuse %s=%s', (name, value) => {
+    expect(() => settingsFromEnv({ [name]: value }, 'server')).toThrow(SettingError);
+    expect(() => settingsFromEnv({ [name]: value }, 'server')).toThrow(name);
+  });
+});

@@ -1,0 +1,36 @@
+import { connect } from 'node:net';
+import { afterEach, describe, expect, it } from 'vitest';
+import { TestService } from './testing/harness.ts';
+
+const TIMEOUT_MS = 300;
+
+/** Sends the start of a request and never the rest; resolves with what came back once the service closed. */
+function stall(port: number, start: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, '127.0.0.1', () => socket.write(start));
+    let received = '';
+    socket.on('data', (chunk) => (received += chunk.toString()));
+    socket.on('error', reject);
+    socket.on('close', () => resolve(received));
+  });
+}
+
+describe('request time-outs (a fresh service each)', () => {
+  let svc: TestService;
+  afterEach(() => svc.close());
+
+  it.each([
+    ['head', 'GET /api/v1/health HTTP/1.1\r\nHost: localhost\r\nAccept: */'],
+    [
+      'body',
+      'POST /api/v1/auth/Token2 HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\n' +
+        'Content-Length: 100\r\n\r\n{"grant_type":',
+    ],
+  ])('a request whose %s stalls is answered 408 and closed after the time-out set', async (_name, start) => {
+    svc = await new TestService().start({ requestTimeoutMs: TIMEOUT_MS });
+    const answer = await stall(svc.server.port, start);
+    expect(answer).toMatch(/^HTTP\/1\.1 408 /);
+    // The service goes on answering.
+    expect((await svc.get('health')).status).toBe(200);
+  });
+});
