@@ -151,7 +151,7 @@ describe('the installable app', () => {
     await settled(page);
     expect(await page.locator('.home-list button').count()).toBeGreaterThan(3);
     expect(await page.evaluate(() => navigator.onLine)).toBe(false);
-    await page.screenshot({ path: join(SHOTS, 'offline-home.png') });
+    await page.screenshot({ path: join(SHOTS, 'offline-home.png'), animations: 'disabled' });
 
     // Each of these screens' code is fetched on first entry, from the device now.
     for (const [hash, root] of [
@@ -190,7 +190,8 @@ describe('what the device holds, after a reload without a network', () => {
 
     await reloadOffline(page);
     await page.locator('.mylist-row', { hasText: 'Bananas' }).waitFor({ timeout: SETTLED });
-    await page.screenshot({ path: join(SHOTS, 'offline-list.png') });
+    await settled(page);
+    await page.screenshot({ path: join(SHOTS, 'offline-list.png'), animations: 'disabled' });
     expect(pageErrors(page)).toEqual([]);
     await page.context().close();
   });
@@ -201,12 +202,12 @@ describe('what the device holds, after a reload without a network', () => {
     await page.locator('.home-list button', { hasText: 'Weekly Specials' }).click();
     await page.locator('.circular-list .entry-row', { hasText: 'All Circulars' }).click({ timeout: SETTLED });
     await page.locator('.product-row').first().waitFor({ timeout: SETTLED });
-    await page.screenshot({ path: join(SHOTS, 'offline-circular.png') });
+    await page.screenshot({ path: join(SHOTS, 'offline-circular.png'), animations: 'disabled' });
 
     await page.evaluate(() => (location.hash = '#/home'));
     await page.locator('.home-list button', { hasText: 'Manufacturer Coupons' }).click();
     await page.locator('.product-row').first().waitFor({ timeout: SETTLED });
-    await page.screenshot({ path: join(SHOTS, 'offline-coupons.png') });
+    await page.screenshot({ path: join(SHOTS, 'offline-coupons.png'), animations: 'disabled' });
     expect(pageErrors(page)).toEqual([]);
     await page.context().close();
   });
