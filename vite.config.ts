@@ -30,7 +30,6 @@ export default defineConfig({
         description: 'Weekly specials, coupons, shopping lists and recipes from your grocery store.',
         lang: 'en',
         display: 'standalone',
-        orientation: 'portrait',
         start_url: './',
         scope: './',
         theme_color: CHAIN_75.themeColor,
