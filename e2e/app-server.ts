@@ -31,7 +31,9 @@ export function buildAll(): void {
     ['vite', 'build', '--logLevel', 'error'],
     ['vite', 'build', '--config', 'e2e/vite.frame.config.ts'],
   ]) {
-    const r = spawnSync('npx', args, { cwd: root, stdio: 'inherit' });
+    // A production build whatever the test runner set: only that one registers the app's worker.
+    const env = { ...process.env, NODE_ENV: 'production' };
+    const r = spawnSync('npx', args, { cwd: root, stdio: 'inherit', env });
     if (r.status !== 0) throw new Error(`${args.join(' ')} failed`);
   }
   built = true;

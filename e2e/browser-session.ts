@@ -28,7 +28,10 @@ export interface GotoOptions {
 export interface OpenOptions extends GotoOptions {
   /** Start as a returning user who has chosen the demo store 1867. */
   store?: boolean;
-  /** More for the browser context besides the phone viewport. */
+  /**
+   * More for the browser context besides the phone viewport. Service workers are blocked unless this
+   * allows them: a worker would answer from its cache where a test expects the network.
+   */
   context?: BrowserContextOptions;
 }
 
@@ -105,7 +108,11 @@ export function useAppInBrowser(options: { frame?: boolean } = {}): AppInBrowser
       if (goto.settle) await settled(page);
     },
     async openApp(hash = '', open = {}) {
-      const context = await session.browser.newContext({ ...open.context, viewport: PHONE });
+      const context = await session.browser.newContext({
+        serviceWorkers: 'block',
+        ...open.context,
+        viewport: PHONE,
+      });
       const page = await context.newPage();
       const errors: string[] = [];
       page.on('pageerror', (e) => errors.push(e.message));

@@ -4,6 +4,7 @@ import { activity } from './core/activity.ts';
 import { CHAIN_75 } from './core/config/chain-75.ts';
 import { createServices } from './core/services.ts';
 import { bodyLoad } from './core/startup.ts';
+import { registerAppWorker } from './platform/app-worker.ts';
 import { createBrowserNative } from './platform/browser-native.ts';
 import { createBrowserConnectivity } from './platform/connectivity.ts';
 import type { NativeHostWindow } from './platform/browser-native.ts';
@@ -95,5 +96,9 @@ export function startBrowserApp(routes?: readonly RouteDef[]): void {
   });
 }
 
-// A test page that starts the app itself says so before this module runs.
-if (!(HARNESS_GLOBAL in window)) startBrowserApp();
+// A test page that starts the app itself says so before this module runs. Only a production build has
+// a worker to register.
+if (!(HARNESS_GLOBAL in window)) {
+  startBrowserApp();
+  if (import.meta.env.PROD) registerAppWorker(window, consoleLog);
+}

@@ -1,5 +1,6 @@
-// Draws the app's own pictures into public/images: placeholders, tab icons, the logo, coupon marks and
-// menu tiles, as simple vector drawings rendered by Chromium. Run: npx tsx e2e/tools/make-images.ts
+// Draws the app's own pictures into public/images: placeholders, tab icons, the logo and the installed
+// app's icons, coupon marks and menu tiles, as simple vector drawings rendered by Chromium.
+// Run: npx tsx e2e/tools/make-images.ts
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { launchChromium } from '../chromium.ts';
@@ -52,14 +53,28 @@ const TAB_SHAPES: Record<string, string> = {
   mealplanner: `<rect ${stroke} x="10" y="14" width="44" height="40" rx="5"/><path ${stroke} d="M10 26 H54 M22 8 V18 M42 8 V18"/>`,
 };
 
+// The basket with a leaf, on a 64-unit grid.
+const BASKET =
+  `<path d="M14 30 H50 L45 50 H19 Z" fill="#fff"/>` +
+  `<path d="M22 30 L29 16 M42 30 L35 16" stroke="#fff" stroke-width="4" stroke-linecap="round"/>` +
+  `<path d="M32 26 C32 18 38 12 46 12 C46 20 40 26 32 26 Z" fill="#9be3a9"/>`;
+
 const logo = (size: number) =>
   svg(
     size,
     size,
     `<rect width="${size}" height="${size}" rx="${size * 0.22}" fill="${BRAND}"/>` +
-      `<g transform="scale(${size / 64})"><path d="M14 30 H50 L45 50 H19 Z" fill="#fff"/>` +
-      `<path d="M22 30 L29 16 M42 30 L35 16" stroke="#fff" stroke-width="4" stroke-linecap="round"/>` +
-      `<path d="M32 26 C32 18 38 12 46 12 C46 20 40 26 32 26 Z" fill="#9be3a9"/></g>`,
+      `<g transform="scale(${size / 64})">${BASKET}</g>`,
+  );
+
+// The installed app's icon for launchers that cut their own shape: the colour fills the square and the
+// basket keeps inside the central circle (80% of the side) that every shape leaves whole.
+const maskableLogo = (size: number) =>
+  svg(
+    size,
+    size,
+    `<rect width="${size}" height="${size}" fill="${BRAND}"/>` +
+      `<g transform="translate(${size * 0.1} ${size * 0.1}) scale(${(size * 0.8) / 64})">${BASKET}</g>`,
   );
 
 const couponMark = (label: string, color: string) =>
@@ -82,6 +97,9 @@ const PICTURES: Picture[] = [
   })),
   { name: 'logoTop.png', width: 96, height: 96, svg: logo(96) },
   { name: 'smallchainicon1.png', width: 32, height: 32, svg: logo(32) },
+  { name: 'app-icon-192.png', width: 192, height: 192, svg: logo(192) },
+  { name: 'app-icon-512.png', width: 512, height: 512, svg: logo(512) },
+  { name: 'app-icon-maskable-512.png', width: 512, height: 512, svg: maskableLogo(512) },
   { name: 'coupons.gif', width: 64, height: 40, svg: couponMark('COUPON', ACCENT) },
   { name: 'coupons-instore.gif', width: 64, height: 40, svg: couponMark('IN STORE', BRAND) },
   {

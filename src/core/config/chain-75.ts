@@ -6,6 +6,9 @@ const SITE = 'https://www.prairiefresh.example';
 export const CHAIN_75: ChainConfig = {
   chainId: 75,
   chainName: 'Prairie Fresh Market',
+  chainShortName: 'Prairie Fresh',
+  themeColor: '#1f6b3a',
+  backgroundColor: '#f4f6f5',
   companyCode: '075',
   serviceHost: SITE,
   defaultStoreId: 1867,

@@ -32,6 +32,11 @@ export interface StaticPage {
 export interface ChainConfig {
   chainId?: number;
   chainName?: string;
+  /** The name under the app's icon on a phone's home screen (about 12 characters). */
+  chainShortName?: string;
+  /** The chain's colours for the installed app: its title bar, and its splash before the page shows. */
+  themeColor?: string;
+  backgroundColor?: string;
   companyCode?: string;
   serviceHost?: string;
   defaultStoreId?: number | string;
