@@ -157,8 +157,59 @@ describe('token update', () => {
     zavApi2.getData(`${BASE}store/RecipeBy/1`, null, null, null, failure);
     expect(await result).toEqual({ success: false, response: { error: 'invalid_grant' }, status: 400 });
     await vi.runAllTimersAsync();
-    expect(net.requests.at(-1)!.headers.access_token).toBe('stale');
+    expect(net.requests.find((r) => r.url.includes('RecipeBy'))!.headers.access_token).toBe('stale');
     expect(failure).toHaveBeenCalledWith('expired', 401);
+  });
+
+  it('after a refusal for good, a signed-in session starts over as a fresh anonymous one', async () => {
+    const { zavApi2, net, storage } = setup({ refreshToken: 'spent', token: 'stale', isAuth: 'true' });
+    net.once('auth/Token2', { status: 400, body: { error: 'invalid_grant' } });
+    net.on('auth/Token2', tokenAnswer({ access_token: 'anon', refresh_token: 'r-new', user_id: 777 }));
+    net.on('RecipeBy', { status: 401, body: 'expired' });
+    zavApi2.getData(`${BASE}store/RecipeBy/1`, null, null, null, null);
+    await vi.runAllTimersAsync();
+    const grants = tokenBodies(net).map((b) => b.grant_type);
+    expect(grants.slice(0, 2)).toEqual(['refresh_token', 'anonymous']);
+    expect(zavApi2.getIsAuth()).toBe(false);
+    expect(storage.getItem('profileId75')).toBe('777');
+  });
+
+  it.each([
+    ['a time-out', 408],
+    ['too many requests', 429],
+    ['no answer', 0],
+  ])('after a refusal for %s the session stays', async (_, status) => {
+    const { zavApi2, net } = setup({ refreshToken: 'r-1', token: 'stale', isAuth: 'true' });
+    net.on('auth/Token2', status === 0 ? { networkError: true } : { status, body: 'later' });
+    zavApi2.getData(`${BASE}store/RecipeBy/1`, null, null, null, null);
+    await vi.runAllTimersAsync();
+    expect(tokenBodies(net).every((b) => b.grant_type === 'refresh_token')).toBe(true);
+    expect(zavApi2.getIsAuth()).toBe(true);
+  });
+
+  it('a request refused with 401 has the token renewed by the next update, before its expiry', async () => {
+    const { zavApi2, net } = setup({ refreshToken: 'r-1', token: 'revoked', exp: String(NOW + 60_000) });
+    net.once('RecipeBy', { status: 401, body: 'revoked' });
+    net.on('RecipeBy', { body: { RecipeId: 1 } });
+    net.on('auth/Token2', tokenAnswer({ access_token: 'renewed' }));
+    zavApi2.getData(`${BASE}store/RecipeBy/1`, null, null, null, null);
+    await vi.runAllTimersAsync();
+    expect(tokenBodies(net)).toEqual([]);
+    const success = vi.fn();
+    zavApi2.getData(`${BASE}store/RecipeBy/1`, null, null, success, null);
+    await vi.runAllTimersAsync();
+    expect(tokenBodies(net).map((b) => b.grant_type)).toEqual(['refresh_token']);
+    expect(net.requests.at(-1)!.headers.access_token).toBe('renewed');
+    expect(success).toHaveBeenCalledWith({ RecipeId: 1 });
+  });
+
+  it('prefers the stored refresh token, which another window may have rotated, to the copy in memory', async () => {
+    const { zavApi2, net, storage } = setup({ refreshToken: 'first' });
+    net.on('auth/Token2', tokenAnswer());
+    zavApi2.saveRefreshToken('mine');
+    storage.setItem('refreshToken75', 'rotated-elsewhere');
+    await zavApi2.updateToken();
+    expect(tokenBodies(net)[0]!.refresh_token).toBe('rotated-elsewhere');
   });
 
   it('fails the waiting requests unsent when the refresh grant gets no answer, then refreshes again', async () => {

@@ -38,6 +38,13 @@ export interface ClientOptions {
   now?: () => number;
 }
 
+const UNAUTHORIZED = 401;
+
+/** A token request refused for what it carries, not for the moment (time-out, too many requests). */
+function isRefusedForGood(status: number): boolean {
+  return status >= 400 && status < 500 && status !== 408 && status !== 429;
+}
+
 function textForm(value: unknown): string {
   return value === null || value === undefined ? 'null' : String(value);
 }
@@ -57,6 +64,7 @@ export class ZavApi2 {
   #refreshToken: string | null = null;
   #isRefreshingToken = false;
   #tokenResult: Deferred<TokenOutcome> | null = null;
+  readonly #refreshRefused = new Set<() => void>();
   readonly #requestEnded = new Set<(status: number) => void>();
 
   constructor(zavApi: ZavApi, options: ClientOptions) {
@@ -108,6 +116,15 @@ export class ZavApi2 {
     return () => this.#requestEnded.delete(listener);
   }
 
+  /**
+   * Hears that the service refused the refresh token for good (expired, revoked, unknown): the session
+   * it stood for is over, and only a new grant brings a working one. Returns the remover.
+   */
+  onRefreshRefused(listener: () => void): () => void {
+    this.#refreshRefused.add(listener);
+    return () => this.#refreshRefused.delete(listener);
+  }
+
   /** The standard headers with the caller's laid over them; the caller's map is left as it is. */
   requestHeaders(headers: Headers | null): Headers {
     return {
@@ -144,6 +161,8 @@ export class ZavApi2 {
     void sendRequest(this.#fetch, request, this.#zavApi.getRequestTimeout()).then((outcome) => {
       try {
         for (const listener of [...this.#requestEnded]) listener(outcome.status);
+        // A token the service no longer takes is renewed by the next update, not kept until its expiry.
+        if (outcome.status === UNAUTHORIZED && !url.startsWith(this.getTokenUrl())) this.saveExp(0);
         if (outcome.ok) success?.(outcome.body);
         else failure?.(outcome.body, outcome.status);
       } finally {
@@ -161,7 +180,10 @@ export class ZavApi2 {
     const result = new Deferred<TokenOutcome>();
     this.#tokenResult = result;
 
-    const refreshToken = this.#refreshToken || this.getRefreshToken();
+    // The stored token first: another window of the app may have rotated it since this one kept its
+    // copy, and a spent refresh token sent again ends the whole session at the service. The copy in
+    // memory stands in while the store holds none (a profile load clears the store).
+    const refreshToken = this.getRefreshToken() ?? this.#refreshToken;
     if (!refreshToken || refreshToken === 'null') {
       this.#anonymousGrant(result);
     } else if (!this.#tokenIsValid()) {
@@ -195,7 +217,7 @@ export class ZavApi2 {
       payload,
       (response: TokenResponse) => {
         this.#keep(response);
-        this.#refreshGrant(response.refresh_token, result);
+        this.#refreshGrant(response.refresh_token, result, true);
       },
       (body: unknown, status: number) => {
         // There is no token at all: the waiting requests fail, and the next update starts afresh.
@@ -206,7 +228,8 @@ export class ZavApi2 {
     );
   }
 
-  #refreshGrant(refreshToken: string | null, result: Deferred<TokenOutcome>): void {
+  /** `justGranted`: the refresh token came with an anonymous grant a moment ago. */
+  #refreshGrant(refreshToken: string | null, result: Deferred<TokenOutcome>, justGranted = false): void {
     const payload = { grant_type: 'refresh_token', client_id: this.#chainId, refresh_token: refreshToken };
     this.postData(
       this.getTokenUrl(),
@@ -227,6 +250,10 @@ export class ZavApi2 {
           status,
           ...(status === NO_ANSWER ? { noToken: true } : {}),
         });
+        // A brand-new token refused says nothing about a session that could end; another grant would
+        // only meet the same refusal.
+        if (!justGranted && isRefusedForGood(status))
+          for (const listener of [...this.#refreshRefused]) listener();
       },
       true,
     );

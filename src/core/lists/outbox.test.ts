@@ -4,7 +4,7 @@ import { memoryLog } from '../../platform/log.ts';
 import { MemoryStorage } from '../../platform/storage.ts';
 import { Deferred } from '../deferred.ts';
 import { createServices } from '../services.ts';
-import { fakeFetch } from '../testing/fake-fetch.ts';
+import { fakeFetch, tokenAnswer } from '../testing/fake-fetch.ts';
 import type { FakeAnswer, FakeFetch, RecordedRequest } from '../testing/fake-fetch.ts';
 import { RETRY_MAX_MS, isFinalRefusal } from './outbox.ts';
 import { BASE, NOW, echoItem, setup } from './test-kit.ts';
@@ -177,6 +177,8 @@ describe('the list outbox', () => {
     expect(isFinalRefusal(status)).toBe(final);
     const apples = list.getItem(30)!;
     net.on('UpdateItem', status === 0 ? OFFLINE : { status, body: 'Conflict' });
+    // A 401 has the token renewed before the next try.
+    net.on('auth/Token2', tokenAnswer());
     const result = new Deferred<unknown>();
     list.syncItem({ ...apples, Quantity: 4 }, result as never);
     const bread = addOwn(list, 'Bread');

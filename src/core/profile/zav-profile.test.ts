@@ -141,6 +141,19 @@ describe('login', () => {
     await expect(result).resolves.toEqual({ success: false, response: { error: 'invalid_grant' } });
     expect(kit.zavApi2.getIsAuth()).toBe(false);
     expect(kit.setting('profileId')).toBe('501');
+    expect((await result).status).toBe(400);
+  });
+
+  it('tells the status of a refusal, such as too many attempts, at sign-in and recovery', async () => {
+    const kit = setup();
+    kit.net.on('auth/Token2', { status: 429, body: { error: 429 } });
+    kit.net.on('profile/', { status: 429, body: { error: 429 } });
+    const outcomes = [
+      kit.zavProfile.login('ann', 'pw', 'password'),
+      kit.zavProfile.recoverPassword('ann@example.com'),
+    ];
+    await vi.runAllTimersAsync();
+    for (const outcome of outcomes) expect((await outcome).status).toBe(429);
   });
 
   it('stays signed in with the new tokens when the profile load fails, and leaves the result open', async () => {

@@ -5,7 +5,7 @@ import type { TokenResponse } from '../client/zav-api2.ts';
 import { pathId, toId } from '../lists/types.ts';
 import type { Id, ListRecord } from '../lists/types.ts';
 import { ListRegistry, PROFILE_KEY } from './list-registry.ts';
-import type { ProfileState } from './list-registry.ts';
+import type { ProfileDeps, ProfileState } from './list-registry.ts';
 
 export type GrantType = 'password' | 'facebook';
 
@@ -13,7 +13,18 @@ export type GrantType = 'password' | 'facebook';
 type Text = string | null | undefined;
 type Flag = boolean | null | undefined;
 
-export type ProfileOutcome = Outcome<unknown>;
+/** A failure also tells the answer's HTTP status where one came (0: none). */
+export type ProfileOutcome = Outcome<unknown> & { readonly status?: number };
+
+/**
+ * A failed outcome. Its status is there to be read but is not one of the record's own fields, so the
+ * record stays the two-field outcome that callers compare and store.
+ */
+function refused(answer: unknown, status: number): ProfileOutcome {
+  const outcome: ProfileOutcome = { success: false, response: answer };
+  Object.defineProperty(outcome, 'status', { value: status, enumerable: false });
+  return outcome;
+}
 
 /** The profile record of `profile/By`, `profile/Register` and `profile/Update`. */
 export interface ProfileRecord {
@@ -44,6 +55,13 @@ function isObject(value: unknown): value is Record<string, unknown> {
  * sign-out and profile updates; its list half is the registry it extends.
  */
 export class ZavProfile extends ListRegistry {
+  constructor(deps: ProfileDeps) {
+    super(deps);
+    // The service ended the session (its refresh token expired or was revoked): start over as a fresh
+    // anonymous profile, as a sign-out does, rather than sending refused requests for ever.
+    deps.zavApi2.onRefreshRefused(() => later(() => this.logout(), 0));
+  }
+
   // --- saved state ---
 
   initialize(): void {
@@ -100,9 +118,9 @@ export class ZavProfile extends ListRegistry {
         zavApi2.saveProfileId(answer.user_id);
         this.updateProfileInfoByProfileId(answer.user_id, outcome);
       },
-      (answer: unknown) => {
+      (answer: unknown, status: number) => {
         zavApi2.saveIsAuth(false);
-        outcome.resolve({ success: false, response: answer });
+        outcome.resolve(refused(answer, status));
       },
       true,
     );
@@ -236,7 +254,7 @@ export class ZavProfile extends ListRegistry {
         if (isObject(profile)) api.saveProfileId(profile.Id as Id);
         signIn(result);
       },
-      (answer: unknown) => result.resolve({ success: false, response: answer }),
+      (answer: unknown, status: number) => result.resolve(refused(answer, status)),
       true,
     );
     return result;
@@ -251,7 +269,7 @@ export class ZavProfile extends ListRegistry {
       { profile_id: api.getProfileId() },
       { email },
       (answer: unknown) => result.resolve({ success: answer === 'true', response: answer }),
-      (answer: unknown) => result.resolve({ success: false, response: answer }),
+      (answer: unknown, status: number) => result.resolve(refused(answer, status)),
     );
     return result;
   }
@@ -314,7 +332,7 @@ export class ZavProfile extends ListRegistry {
           isObject(profile) && profile.Id !== undefined ? (profile.Id as Id) : zavApi2.getProfileId();
         this.updateProfileInfoByProfileId(id ?? 0, result);
       },
-      (answer: unknown) => result.resolve({ success: false, response: answer }),
+      (answer: unknown, status: number) => result.resolve(refused(answer, status)),
     );
     return result;
   }
