@@ -1,6 +1,8 @@
-// Sequential image loading for slow connections: the screen's placeholder images (address beginning
-// "images/no_image_", real address in `alt`) load one at a time, top to bottom; a route change stops the
-// sequence after the image in flight. While in a sequence an image keeps its placeholder in `title`.
+// Sequential image loading for slow connections: the placeholder images (address beginning
+// "images/no_image_", real address in `alt`) of the element the loader is set on load one at a time, top
+// to bottom; a route change stops the sequence after the image in flight. While in a sequence an image
+// keeps its placeholder in `title`. Only the loader's own element counts: an image elsewhere on the page
+// (the shell's add-to-list image, another list) neither joins its sequence nor blocks it.
 import { noChange } from 'lit-html';
 import type { ElementPart } from 'lit-html';
 import { AsyncDirective, directive } from 'lit-html/async-directive.js';
@@ -29,7 +31,7 @@ export class SeqImgLoader {
   readonly #onLoad = () => this.#next();
   readonly #onFail = (e: Event) => this.#failure(e.currentTarget as HTMLImageElement);
 
-  /** `budget` is the element's try budget; 0 or less means 10. */
+  /** `root` holds the images to load; `budget` is the element's try budget, 0 or less meaning 10. */
   constructor(bus: EventBus, root: ParentNode, budget: number) {
     this.#bus = bus;
     this.#root = root;
@@ -69,6 +71,8 @@ export class SeqImgLoader {
   }
 
   #begin(): void {
+    // A start timer outlives the view it was started for.
+    if (this.#root instanceof Node && !this.#root.isConnected) return;
     const images = [...this.#root.querySelectorAll('img')];
     // Images that carry both marks are in a sequence, or have been through one on this view.
     if (images.some((img) => img.hasAttribute('title') && img.hasAttribute('alt'))) {
@@ -134,10 +138,10 @@ class SeqImgDirective extends AsyncDirective {
     return noChange;
   }
 
-  override update(_part: ElementPart, [tries]: [number | string]): unknown {
+  override update(part: ElementPart, [tries]: [number | string]): unknown {
     if (!this.#loader) {
       const ctx = behaviourContext();
-      this.#loader = new SeqImgLoader(ctx.bus, ctx.document, parseInt(String(tries), 10) || 0);
+      this.#loader = new SeqImgLoader(ctx.bus, part.element, parseInt(String(tries), 10) || 0);
       this.#loader.attach();
     }
     return noChange;
@@ -152,5 +156,5 @@ class SeqImgDirective extends AsyncDirective {
   }
 }
 
-/** `<div ${seqImg(20)}>`: sequential loading of the shown screen's placeholder images. */
+/** `<div ${seqImg(20)}>`: sequential loading of the placeholder images inside the element. */
 export const seqImg = directive(SeqImgDirective);
