@@ -11,6 +11,8 @@ import { LOADING_IMAGE, TEXT } from './texts.ts';
 import { topBarView } from './top-bar.view.ts';
 
 export const MAIN_CONTENT_ID = 'main-content';
+/** What lies over the bottom of the main content area: the in-page tab bar and the status line. */
+export const BOTTOM_BARS = '.tab-bar, .status-line';
 
 /** The frame around every screen. */
 export function shellView(shell: NavCtrl, menu: MenuCtrl, content: TemplateResult | string) {

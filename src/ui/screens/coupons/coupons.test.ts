@@ -12,7 +12,7 @@ import { shellKit } from '../../shell/testing.ts';
 import { CouponsCtrl } from './coupons.ctrl.ts';
 import type { CouponsDeps } from './coupons.ctrl.ts';
 import { couponsView } from './coupons.view.ts';
-import { repositionCouponPopovers } from './reposition.ts';
+import { repositionBesidePicture } from '../../pieces/reposition.ts';
 
 type Rec = Record<string, unknown>;
 
@@ -426,7 +426,7 @@ describe('coupons: popover placement', () => {
   ])('%s', (_, scroll, top, expected) => {
     const { target, popover } = frame(scroll);
     place(popover, top, 200);
-    repositionCouponPopovers({ target });
+    repositionBesidePicture({ target });
     expect(popover.style.top).toBe(`${expected}px`);
     expect(popover.style.left).toBe('87px');
     expect(popover.style.width).toBe('288px');
@@ -436,7 +436,7 @@ describe('coupons: popover placement', () => {
     const { target, popover } = frame(0);
     target.classList.add('manageList');
     place(popover, 300, 200);
-    repositionCouponPopovers({ target });
+    repositionBesidePicture({ target });
     expect(popover.style.top).toBe('');
   });
 });

@@ -47,7 +47,12 @@ export function myListView(ctrl: MyListCtrl): TemplateResult {
       class="mylist-manage manageList"
       type="button"
       aria-haspopup="menu"
-      ${zavPopover({ content: (p) => managePanel(ctrl, p), placement: 'bottom', unique: true })}
+      ${zavPopover({
+        content: (p) => managePanel(ctrl, p),
+        placement: 'bottom',
+        unique: true,
+        container: `#${MAIN_CONTENT_ID}`,
+      })}
     >
       ${T.manageList}
     </button>

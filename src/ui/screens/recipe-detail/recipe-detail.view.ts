@@ -8,6 +8,7 @@ import { seqImg, zavPopover } from '../../behaviours/index.ts';
 import type { PopoverHandle } from '../../behaviours/index.ts';
 import { checkMark } from '../../pieces/check-mark.ts';
 import { handler } from '../../runtime/index.ts';
+import { MAIN_CONTENT_ID } from '../../shell/shell.view.ts';
 import type { RecipeDetailModel } from './recipe-detail.ctrl.ts';
 import { recipeImage } from './recipe.ts';
 import type { Ingredient, Recipe } from './recipe.ts';
@@ -48,7 +49,12 @@ export function recipeDetailView(model: RecipeDetailModel, options: DetailViewOp
                 class="button primary recipe-save"
                 type="button"
                 aria-haspopup="dialog"
-                ${zavPopover({ content: (p) => notePanel(model, p), placement: 'bottom', unique: true })}
+                ${zavPopover({
+                  content: (p) => notePanel(model, p),
+                  placement: 'top',
+                  unique: true,
+                  container: `#${MAIN_CONTENT_ID}`,
+                })}
               >
                 ${saveLabel}
               </button>`
