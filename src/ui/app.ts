@@ -47,7 +47,7 @@ export function buildApp(services: AppServices, options: AppOptions): App {
       if (made instanceof Promise) {
         // Its code arrives later; by then the user may have gone elsewhere.
         whenDone(made, (ready) => {
-          if (!scope.disposed) screen = ready;
+          if (!scope.disposed && ready) screen = ready;
         });
       } else {
         screen = made;
