@@ -1,6 +1,5 @@
 // The recipe detail: picture, title and buttons, the e-mail block (ingredients, preparation, yield,
 // times) and the nutrition table. The recipe search shows the same view without the e-mail button.
-import '../../pieces/pieces.css';
 import './recipe-detail.css';
 import { html, nothing } from 'lit-html';
 import type { TemplateResult } from 'lit-html';
