@@ -2,7 +2,7 @@
 // the keyboard. Whatever the way in, each screen shows its own title, look and data.
 import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { pageErrors, useAppInBrowser } from './browser-session.ts';
+import { SETTLED, pageErrors, settled, useAppInBrowser } from './browser-session.ts';
 
 const session = useAppInBrowser();
 
@@ -63,4 +63,21 @@ describe('navigation', () => {
     expect(pageErrors(page)).toEqual([]);
     await page.context().close();
   });
+
+  it.each([
+    ['#/allcirculars', '.product-row'],
+    ['#/circulars?pageTypeId=2', '.product-row'],
+    ['#/sale-categories', '#sale-departmentId option >> nth=1'],
+    ['#/static-circular?pageTypeId=3', '.static-gallery img'],
+    ['#/coupons?couponType=2', '.product-row'],
+  ])(
+    '%s opened from its address at start-up shows its data once the circular is ready',
+    async (hash, data) => {
+      const { page } = await session.openApp(hash, { store: true });
+      await page.locator(data).first().waitFor({ state: 'attached', timeout: SETTLED });
+      await settled(page);
+      expect(pageErrors(page)).toEqual([]);
+      await page.context().close();
+    },
+  );
 });

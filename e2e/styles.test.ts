@@ -14,7 +14,7 @@ const SCREENS: [string, string][] = [
   ['#/home', '.home'],
   ['#/storelocator', '.sl-store >> nth=0'],
   ['#/circularlist', '.circular-list .entry-row >> nth=0'],
-  ['#/allcirculars', '.circulars'],
+  ['#/allcirculars', '.product-row >> nth=0'],
   ['#/coupons?couponType=1', '.product-row >> nth=0'],
   ['#/mylist', '.mylist'],
   ['#/profile', '.pf'],

@@ -60,12 +60,21 @@ export class SaleCategoriesCtrl extends PagedProducts {
     this.#bus = deps.services.bus;
     const reposition = deps.repositionPopover;
     if (reposition) deps.scope.on('popover-shown', (event: PopoverEvent) => reposition(event));
+    // The tree is read once; opened straight from its address before the circular was processed, the
+    // screen takes the tree that processing brings.
+    deps.scope.on('zavevent:circular-loaded', () => {
+      if (this.departments.size === 0) this.#readTree();
+    });
   }
 
   initialize(): void {
     this.isPaging = this.#services.zavApi.isPaging() === true;
-    this.departments = this.#services.zavStore.getSaleItemCategories() ?? new Map();
+    this.#readTree();
     this.shell.pageTitle = SALE_TEXT.title;
+  }
+
+  #readTree(): void {
+    this.departments = this.#services.zavStore.getSaleItemCategories() ?? new Map();
   }
 
   reloadAisles(): void {

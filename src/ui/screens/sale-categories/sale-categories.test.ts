@@ -42,8 +42,9 @@ function kit(options: { paging?: boolean; departments?: Map<string, SaleItemCate
   const onList = new Set<string>();
   const list = { getItem: (id: unknown, type: unknown) => (onList.has(`${type}_${id}`) ? {} : undefined) };
   const requests: Array<{ args: unknown[]; answer: Deferred<unknown> }> = [];
+  const source = { departments: 'departments' in options ? options.departments : tree() };
   const zavStore = {
-    getSaleItemCategories: () => ('departments' in options ? options.departments : tree()),
+    getSaleItemCategories: () => source.departments,
     getFilterInventory: (...args: unknown[]) => {
       const answer = new Deferred<unknown>();
       requests.push({ args, answer });
@@ -68,7 +69,7 @@ function kit(options: { paging?: boolean; departments?: Map<string, SaleItemCate
   // The image loader of the first drawing asks the shell for a refresh: not the screen's doing.
   render(saleCategoriesView(ctrl), root);
   events.length = 0;
-  return { ...k, ctrl, onList, requests, events, scope };
+  return { ...k, ctrl, onList, requests, events, scope, source };
 }
 
 let root: HTMLElement;
@@ -155,10 +156,19 @@ describe('sale categories: choosers', () => {
   it.each([
     ['no processed circular', undefined],
     ['an empty tree', new Map()],
-  ])('with %s the department chooser is empty', (_, departments) => {
+  ])('with %s the department chooser is empty until processing brings the tree', (_, departments) => {
     const k = kit({ departments });
     draw(k.ctrl);
     expect(options('Department')).toEqual([['-1', '']]);
+    k.source.departments = tree();
+    k.bus.broadcast('zavevent:circular-loaded', { success: true, response: {} });
+    draw(k.ctrl);
+    expect(options('Department').map(([, name]) => name)).toEqual(['', 'Dairy', 'Produce']);
+    // Once filled, the choosers keep their tree: a later circular does not reset a choice under way.
+    k.source.departments = new Map();
+    k.bus.broadcast('zavevent:circular-loaded', { success: true, response: {} });
+    draw(k.ctrl);
+    expect(options('Department')).toHaveLength(3);
   });
 });
 

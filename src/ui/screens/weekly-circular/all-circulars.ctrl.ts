@@ -5,7 +5,7 @@ import type { EventBus } from '../../../core/bus.ts';
 import type { ProductRecord } from '../../../core/models/product.ts';
 import { hasSavings } from '../../../core/store/processing.ts';
 import type { CircularMaster, PageGroup, PageRecord } from '../../../core/store/types.ts';
-import { listOf } from '../../../core/store/types.ts';
+import { isProcessedCircular, listOf } from '../../../core/store/types.ts';
 import { PagedProducts, TOP_Z_INDEX, toRow } from '../../pieces/paged-products.ts';
 import type { ProductRow } from '../../pieces/paged-products.ts';
 import type { PopoverEvent } from '../../behaviours/index.ts';
@@ -55,6 +55,9 @@ export class AllCircularsCtrl extends PagedProducts {
   readonly #scope: ScreenScope;
   readonly #services: AllCircularsDeps['services'];
   readonly #bus: EventBus;
+  // Only the latest circular search fills the screen; `#waiting` while it waits for the circular.
+  #request = 0;
+  #waiting = false;
 
   constructor(deps: AllCircularsDeps) {
     super(deps.shell, deps.services.bus);
@@ -70,6 +73,11 @@ export class AllCircularsCtrl extends PagedProducts {
     });
     const reposition = deps.repositionPopover;
     if (reposition) deps.scope.on('popover-shown', (event: PopoverEvent) => reposition(event));
+    // A download started after this screen asked (the start-up's, when the screen was opened from its
+    // address, or a store change) completes a new circular result, never the one the search holds.
+    deps.scope.on('zavevent:circular-loaded', () => {
+      if (this.#waiting) this.doSearchInternal();
+    });
   }
 
   /** Searches that complete after the screen has gone change nothing of the shell. */
@@ -158,25 +166,35 @@ export class AllCircularsCtrl extends PagedProducts {
   }
 
   doSearchInternal(): void {
+    const request = ++this.#request;
+    this.#waiting = true;
     const store = this.#services.zavStore;
-    const source: PageGroup | CircularMaster | undefined =
-      this.groupBy === 'Feature'
-        ? store.getCircularPagesByTypeId(this.pageId)
-        : store.getCircularPage(this.pageId);
-    whenDone(this.#services.zavProfile.getShoppingListAsync(), (list) => {
-      if (!source || !list || this.#gone) return;
-      const circularType = source.CircularType ?? '';
-      this.shell.pageTitle = circularType;
-      whenDone(store.getStore(), (current) => {
-        if (this.#gone || !current?.StoreName) return;
-        this.shell.pageTitle = `${circularType} - ${current.StoreName}, ${current.StateName ?? ''}`;
+    whenDone(store.getCircularPageTypes(), (ready) => {
+      if (this.#gone || request !== this.#request) return;
+      this.#waiting = false;
+      if (!isProcessedCircular(ready)) return;
+      const source: PageGroup | CircularMaster | undefined =
+        this.groupBy === 'Feature'
+          ? store.getCircularPagesByTypeId(this.pageId)
+          : store.getCircularPage(this.pageId);
+      whenDone(this.#services.zavProfile.getShoppingListAsync(), (list) => {
+        if (this.#gone || request !== this.#request) return;
+        // The circular has no such type: there is nothing to wait for.
+        if (!source) this.#bus.broadcast('showPleaseWait', 0);
+        if (!source || !list) return;
+        const circularType = source.CircularType ?? '';
+        this.shell.pageTitle = circularType;
+        whenDone(store.getStore(), (current) => {
+          if (this.#gone || !current?.StoreName) return;
+          this.shell.pageTitle = `${circularType} - ${current.StoreName}, ${current.StateName ?? ''}`;
+        });
+        this.#fill(this.#groups(source), list);
+        this.#bus.broadcast('viewLoaded', this.newStopId);
+        this.#bus.broadcast('seqImgRefresh');
+        later(() => {
+          this.busy = false;
+        }, 10);
       });
-      this.#fill(this.#groups(source), list);
-      this.#bus.broadcast('viewLoaded', this.newStopId);
-      this.#bus.broadcast('seqImgRefresh');
-      later(() => {
-        this.busy = false;
-      }, 10);
     });
   }
 
