@@ -87,6 +87,23 @@ describe('coupons screen in a browser', () => {
     await page.context().close();
   });
 
+  it('"Newest" pressed again gives the same order, coupons of one start date included', async () => {
+    const { page, errors } = await open('#/coupons?couponType=1');
+    await rowsShown(page);
+    const orders: string[][] = [];
+    for (let press = 0; press < 2; press++) {
+      await page.locator('.sort-button').click();
+      await page.getByRole('menuitem', { name: 'Newest' }).click();
+      await expect.poll(() => page.locator('.product-group-key').count()).toBe(0);
+      await settled(page);
+      orders.push(await page.locator('.product-desc').allTextContents());
+    }
+    expect(orders[0]!.length).toBeGreaterThan(1);
+    expect(orders[1]).toEqual(orders[0]);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
   it('asks for sign-in before a digital coupon is clipped, then clips it to the shopper card for good', async () => {
     const { page, errors } = await open('#/coupons?couponType=3');
     await rowsShown(page);

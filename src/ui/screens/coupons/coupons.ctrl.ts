@@ -163,7 +163,10 @@ export class CouponsCtrl extends PagedProducts {
       const coupons = isProcessedCircular(ready) ? couponsOf(ready, this.couponKind) : [];
       const zavApi = this.#services.zavApi;
       if (this.groupBy === '') {
-        // In place: the catalogue's list keeps this order for later readers.
+        // In place: the catalogue's list keeps this order for later readers. Largest first is the
+        // ascending sort of the list read backwards, read backwards again: coupons of equal value keep
+        // their order, so pressing the same sort again gives the same list.
+        if (this.filterReverse) coupons.reverse();
         zavApi.sortOn(coupons, this.filterBy);
         if (this.filterReverse) coupons.reverse();
         this.#groups = [{ key: '', items: coupons }];

@@ -186,6 +186,38 @@ describe('coupons: plain sorts', () => {
     expect(descs(ctrl)).toEqual(order);
   });
 
+  it.each(['doSortByStartDate', 'doSortBySavings'] as const)(
+    '%s keeps coupons of equal value in one order, press after press',
+    async (op) => {
+      const same = { StartDate: '2026-12-05T00:00:00', SavingsAmount: 3 };
+      const list = [coupon(1, same), coupon(2, same), coupon(3, same), ...items()];
+      const { ctrl } = kit({
+        ready: completed(catalogue({ manufacturerCoupons: { items: list as never } })),
+      });
+      ctrl.initialize();
+      await settle();
+      const orders: string[][] = [];
+      for (let press = 0; press < 3; press++) {
+        ctrl[op]();
+        await settle();
+        orders.push(descs(ctrl) as string[]);
+      }
+      expect(orders[1]).toEqual(orders[0]);
+      expect(orders[2]).toEqual(orders[0]);
+    },
+  );
+
+  it('leaves digital coupons, which carry no start date, in their order', async () => {
+    const list = [1, 2, 3].map((id) => coupon(id, { ItemTypeId: 13, StartDate: undefined }));
+    const ready = completed(catalogue({ youtechCoupons: { items: list as never } }));
+    const { ctrl } = kit({ ready, query: { couponType: '3' } });
+    ctrl.initialize();
+    await settle();
+    ctrl.doSortByStartDate();
+    await settle();
+    expect(descs(ctrl)).toEqual(['Coupon 001', 'Coupon 002', 'Coupon 003']);
+  });
+
   it('sorts by end date without a reverse left over from an earlier sort, and groups again by department', async () => {
     const { ctrl } = kit({
       ready: completed(catalogue({ manufacturerCoupons: { items: items() as never } })),
