@@ -55,7 +55,7 @@ function kit(
   let ready = options.ready ?? new Deferred<unknown>();
   const zavStore = { getCoupons: () => ready };
   /** A new download: its result replaces the current one and the old one is never completed. */
-  const download = (result: ProcessedCircular) => {
+  const download = (result: unknown) => {
     ready = completed(result);
     bus.broadcast('zavevent:circular-loaded', { success: true, response: {} });
   };
@@ -282,7 +282,6 @@ describe('coupons: kinds, filter and failures', () => {
       catalogue({ manufacturerCoupons: { items: [coupon(1)] as never } }),
     ],
     ['digital coupons not loaded yet', { couponType: '3' }, catalogue({})],
-    ['a failed download', {}, 'Service unavailable'],
   ])('lists nothing for %s', async (_, query, answer) => {
     const { ctrl, events } = kit({ ready: completed<unknown>(answer), query });
     ctrl.initialize();
@@ -294,6 +293,32 @@ describe('coupons: kinds, filter and failures', () => {
     expect(root.querySelector('.circulars-notice')?.textContent?.trim()).toBe(
       'No coupon available at this time',
     );
+  });
+
+  it('says at once that the service failed when the download fails, and keeps the rows shown', async () => {
+    const k = kit({ ready: completed(catalogue({ manufacturerCoupons: { items: [coupon(1)] as never } })) });
+    const status: string[] = [];
+    k.bus.on('showStatus', (entry: { id: string; text: string }) =>
+      status.push(`${entry.id}: ${entry.text}`),
+    );
+    k.ctrl.initialize();
+    await settle();
+    k.download('Service unavailable');
+    k.events.length = 0;
+    k.ctrl.doSortBrand();
+    await settle();
+    expect(status).toEqual(["service: Oops, we can't seem to talk to our servers right now."]);
+    expect(k.events.map(([n, arg]) => `${n} ${String(arg)}`).slice(1)).toEqual([
+      'showPleaseWait 90000',
+      'showPleaseWait 0',
+    ]);
+    expect(descs(k.ctrl)).toEqual(['Coupon 001']);
+    // On a screen that had nothing to show yet, no notice claims that there are no coupons.
+    const fresh = kit({ ready: completed<unknown>('Service unavailable') });
+    fresh.ctrl.initialize();
+    await settle();
+    render(couponsView(fresh.ctrl), root);
+    expect(root.querySelector('.circulars-notice')).toBeNull();
   });
 
   it('waits for the catalogue, and for a current list that loads after it', async () => {

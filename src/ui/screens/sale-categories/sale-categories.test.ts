@@ -1,7 +1,7 @@
 import { render } from 'lit-html';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CHAIN_75 } from '../../../core/config/chain-75.ts';
-import { Deferred } from '../../../core/deferred.ts';
+import { ContentResult } from '../../../core/store/content-queries.ts';
 import type { SaleItemCategory } from '../../../core/store/types.ts';
 import { configureBehaviours } from '../../behaviours/index.ts';
 import { ScreenScope } from '../../runtime/index.ts';
@@ -41,18 +41,18 @@ function kit(options: { paging?: boolean; departments?: Map<string, SaleItemCate
   configureBehaviours({ bus });
   const onList = new Set<string>();
   const list = { getItem: (id: unknown, type: unknown) => (onList.has(`${type}_${id}`) ? {} : undefined) };
-  const requests: Array<{ args: unknown[]; answer: Deferred<unknown> }> = [];
+  const requests: Array<{ args: unknown[]; answer: ContentResult<unknown> }> = [];
   const source = { departments: 'departments' in options ? options.departments : tree() };
   const zavStore = {
     getSaleItemCategories: () => source.departments,
     getFilterInventory: (...args: unknown[]) => {
-      const answer = new Deferred<unknown>();
+      const answer = new ContentResult<unknown>();
       requests.push({ args, answer });
       return answer;
     },
   };
   const events: Array<[string, unknown]> = [];
-  for (const name of ['viewLoaded', 'showPleaseWait', 'seqImgRefresh'])
+  for (const name of ['viewLoaded', 'showPleaseWait', 'seqImgRefresh', 'showStatus'])
     bus.on(name, (arg: unknown) => events.push([name, arg]));
   const scope = new ScreenScope(bus);
   const ctrl = new SaleCategoriesCtrl({
@@ -245,6 +245,24 @@ describe('sale categories: products', () => {
     await vi.advanceTimersByTimeAsync(20);
     draw(k.ctrl);
     expect(shown()).toEqual(['All Products', 'Product 002']);
+  });
+
+  it('a failed request keeps the rows, clears the overlay and says the service is unavailable', async () => {
+    const k = kit();
+    await chooseCategory(k, [product(1, 3)]);
+    choose(k.ctrl, 'Category', '212');
+    k.events.length = 0;
+    k.requests.at(-1)!.answer.failed.resolve('down');
+    await vi.advanceTimersByTimeAsync(20);
+    draw(k.ctrl);
+    expect(
+      k.events.map(([n, arg]) => (n === 'showStatus' ? (arg as { text: string }).text : [n, arg])),
+    ).toEqual([
+      ['showPleaseWait', 900000],
+      ['showPleaseWait', 0],
+      "Oops, we can't seem to talk to our servers right now.",
+    ]);
+    expect(shown()).toEqual(['Items on sale', 'Product 001']);
   });
 
   it('a missing answer shows no rows', async () => {

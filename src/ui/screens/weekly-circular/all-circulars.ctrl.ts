@@ -7,6 +7,7 @@ import { hasSavings } from '../../../core/store/processing.ts';
 import type { CircularMaster, PageGroup, PageRecord } from '../../../core/store/types.ts';
 import { isProcessedCircular, listOf } from '../../../core/store/types.ts';
 import { PagedProducts, TOP_Z_INDEX, toRow } from '../../pieces/paged-products.ts';
+import { reportServiceUnavailable, whenFailed } from '../../pieces/service-failure.ts';
 import type { ProductRow } from '../../pieces/paged-products.ts';
 import type { PopoverEvent } from '../../behaviours/index.ts';
 import { later, whenDone } from '../../runtime/index.ts';
@@ -131,9 +132,15 @@ export class AllCircularsCtrl extends PagedProducts {
     later(() => this.doSearchInternal(), 10);
   }
 
+  #unavailable(): void {
+    reportServiceUnavailable({ bus: this.#bus, zavApi: this.#services.zavApi, scope: this.#scope });
+  }
+
   #productSearch(): void {
     const term = this.search.replace(/^[\s0]+/, '');
-    whenDone(this.#services.zavStore.searchProducts(term), (answer) => {
+    const answered = this.#services.zavStore.searchProducts(term);
+    whenFailed(answered, () => this.#unavailable());
+    whenDone(answered, (answer) => {
       if (this.#gone) return;
       const found = (answer ?? {}) as Record<string, unknown>;
       const list = this.#services.zavProfile.getShoppingList();
@@ -172,16 +179,24 @@ export class AllCircularsCtrl extends PagedProducts {
     whenDone(store.getCircularPageTypes(), (ready) => {
       if (this.#gone || request !== this.#request) return;
       this.#waiting = false;
-      if (!isProcessedCircular(ready)) return;
+      // A failed download is no empty circular: say so, and keep what the screen shows.
+      if (!isProcessedCircular(ready)) {
+        this.#unavailable();
+        return;
+      }
       const source: PageGroup | CircularMaster | undefined =
         this.groupBy === 'Feature'
           ? store.getCircularPagesByTypeId(this.pageId)
           : store.getCircularPage(this.pageId);
       whenDone(this.#services.zavProfile.getShoppingListAsync(), (list) => {
         if (this.#gone || request !== this.#request) return;
-        // The circular has no such type: there is nothing to wait for.
-        if (!source) this.#bus.broadcast('showPleaseWait', 0);
-        if (!source || !list) return;
+        if (!source) {
+          // The circular has no such type: nothing to show, and nothing to wait for.
+          this.layOutRows([], '', () => null);
+          this.#bus.broadcast('showPleaseWait', 0);
+          return;
+        }
+        if (!list) return;
         const circularType = source.CircularType ?? '';
         this.shell.pageTitle = circularType;
         whenDone(store.getStore(), (current) => {

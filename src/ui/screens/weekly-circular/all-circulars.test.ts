@@ -2,6 +2,7 @@ import { render } from 'lit-html';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CHAIN_75 } from '../../../core/config/chain-75.ts';
 import { completed, Deferred } from '../../../core/deferred.ts';
+import { ContentResult } from '../../../core/store/content-queries.ts';
 import { emptyProcessedCircular } from '../../../core/store/types.ts';
 import { configureBehaviours } from '../../behaviours/index.ts';
 import { ScreenScope } from '../../runtime/index.ts';
@@ -40,7 +41,7 @@ function kit(
   const onList = new Set<string>();
   const list = { getItem: (id: unknown) => (onList.has(String(id)) ? {} : undefined) };
   const searches: unknown[] = [];
-  let productAnswer = new Deferred<unknown>();
+  let productAnswer = new ContentResult<unknown>();
   let ready = options.ready ?? completed<unknown>(emptyProcessedCircular());
   const source = { pages: options.pages, master: options.master };
   /** A new download: its result replaces the current one and the old one is never completed. */
@@ -85,7 +86,11 @@ function kit(
     download,
     answerProducts: (answer: unknown) => {
       productAnswer.resolve(answer);
-      productAnswer = new Deferred();
+      productAnswer = new ContentResult();
+    },
+    searchFailed: (body: unknown) => {
+      productAnswer.failed.resolve(body);
+      productAnswer = new ContentResult();
     },
   };
 }
@@ -170,6 +175,34 @@ describe('weekly circular: start', () => {
     download(emptyProcessedCircular());
     await settle();
     expect(events.filter(([n]) => n === 'viewLoaded')).toHaveLength(1);
+  });
+});
+
+describe('weekly circular: failures', () => {
+  it('a failed download says the service is unavailable at once, and no notice claims an empty circular', async () => {
+    const { ctrl, bus, events } = kit({ master: twoCategories(), ready: completed<unknown>('Bad Gateway') });
+    const status: string[] = [];
+    bus.on('showStatus', (entry: { text: string }) => status.push(entry.text));
+    ctrl.initialize();
+    await settle();
+    expect(status).toEqual(["Oops, we can't seem to talk to our servers right now."]);
+    expect(events.filter(([n]) => n === 'showPleaseWait').map(([, ms]) => ms)).toEqual([90000, 0]);
+    expect(shown(ctrl)).toEqual([]);
+    expect(root.querySelector('.circulars-notice')).toBeNull();
+  });
+
+  it('a failed product search keeps the rows and says so', async () => {
+    const { ctrl, bus, searchFailed } = kit({ master: twoCategories() });
+    const status: string[] = [];
+    bus.on('showStatus', (entry: { text: string }) => status.push(entry.text));
+    ctrl.initialize();
+    ctrl.doSortCategory();
+    await settle();
+    bus.broadcast('searchStart', { searchString: '123' });
+    searchFailed('down');
+    await settle();
+    expect(status).toEqual(["Oops, we can't seem to talk to our servers right now."]);
+    expect(ctrl.allItems[0]!.key).toBe('Bakery');
   });
 });
 

@@ -22,7 +22,8 @@ export function circularsView(
   const coupons = ctrl.shell.pageTitle === CIRCULAR_TEXT.coupons;
   return html`<section class="circulars">
     ${
-      ctrl.itemCount <= 1
+      // Once a search has completed without rows; not while waiting, nor after a failed download.
+      ctrl.itemCount === 1
         ? html`<p class="circulars-notice" @click=${cleanUp}>${CIRCULAR_TEXT.noItems}</p>`
         : nothing
     }
