@@ -6,6 +6,8 @@ import { SETTLED, pageErrors, settled, useAppInBrowser } from './browser-session
 
 const session = useAppInBrowser();
 
+const go = (page: Page, hash: string) => page.evaluate((h) => (location.hash = h), hash);
+
 /**
  * Holds back the screens' code (every script and style fetched after start) until `release`, as a slow
  * link would. Each held script counts its own run, so the test knows when all of it has arrived.
@@ -61,6 +63,39 @@ describe('navigation', () => {
     expect(await page.locator('.top-bar .title-line').textContent()).toBe('Home');
     expect(topRecipes).toEqual([]);
     expect(pageErrors(page)).toEqual([]);
+    await page.context().close();
+  });
+
+  it('the window title follows the screen title; a search bar in the title line keeps the title for assistive technology', async () => {
+    const { page } = await session.openApp('#/home', { store: true, settle: true });
+    expect(await page.title()).toBe('Home · Prairie Fresh Market');
+    for (const [hash, title] of [
+      ['#/coupons?couponType=1', 'Coupons'],
+      ['#/storelocator', 'Store Locator'],
+      ['#/recipe-search', 'Search Recipes'],
+    ]) {
+      await go(page, hash);
+      await expect.poll(() => page.title()).toBe(`${title} · Prairie Fresh Market`);
+    }
+    // On the recipe search (as on the store locator) the search bar stands where the title was.
+    await page.locator('#search-field').waitFor();
+    expect(await page.locator('.top-bar').getByRole('heading', { name: 'Search Recipes' }).count()).toBe(1);
+    await page.context().close();
+  });
+
+  it('a search bar asked for by a screen left at once does not open on the next screen', async () => {
+    const { page } = await session.openApp('#/home', { store: true, settle: true });
+    const code = await holdScreenCode(page);
+    await go(page, '#/storelocator');
+    await expect.poll(() => code.count()).toBeGreaterThan(0);
+    // The store locator starts, asks for its address search, and is left before the bar opens.
+    await code.release();
+    await go(page, '#/circularlist');
+    await page.locator('.circular-list .entry-row').first().waitFor();
+    // Weekly Specials clears its overlay 200 ms after the store locator asked for the bar.
+    await settled(page);
+    expect(await page.locator('#search-field').count()).toBe(0);
+    expect(await page.locator('.top-bar .title-line').textContent()).toBe('Weekly Specials');
     await page.context().close();
   });
 

@@ -74,6 +74,15 @@ export function buildApp(services: AppServices, options: AppOptions): App {
       }
     },
   );
+  // The window's title follows the screen's, as browser tabs, history and assistive technology show it.
+  const chain = services.zavApi.getChainName() ?? doc.title;
+  watch(
+    () => shell.pageTitle,
+    (title) => {
+      doc.title = title ? `${title} · ${chain}` : chain;
+    },
+    { initial: true },
+  );
   setRenderer(() => render(shellView(shell, menu, screen ? screen.view() : ''), root));
   router.start();
   return { shell, menu, router };

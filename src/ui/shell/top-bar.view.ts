@@ -24,7 +24,13 @@ export function topBarView(menu: MenuCtrl) {
           </button>`
         : nothing
     }
-    ${searching ? searchBar(menu) : html`<h1 class="title-line" aria-live="polite">${shell.titleLine}</h1>`}
+    ${
+      // The search bar takes the title's place on the screen, not for assistive technology.
+      searching
+        ? html`<h1 class="visually-hidden">${shell.titleLine}</h1>
+            ${searchBar(menu)}`
+        : html`<h1 class="title-line" aria-live="polite">${shell.titleLine}</h1>`
+    }
     ${!searching && shell.menuFilterItems.length > 0 ? sortMenu(menu) : nothing}
   </div>`;
 }
