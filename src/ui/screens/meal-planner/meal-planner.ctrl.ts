@@ -8,6 +8,10 @@ import type { NavCtrl } from '../../shell/nav-ctrl.ts';
 import { NO_IMAGE_RECIPE } from '../recipe-detail/texts.ts';
 
 export const MEAL_PLANNER_TITLE = 'Meal Planner';
+export const MEAL_PLANNER_TEXT = {
+  empty: '* There is no meal plan for this week yet.',
+  toRecipes: 'Search Recipes',
+} as const;
 const DAYS = 7;
 const PER_DAY = 3;
 
@@ -63,6 +67,8 @@ export interface MealPlannerDeps {
 
 export class MealPlannerCtr {
   days: MealDay[] = [];
+  /** The service has answered. */
+  loaded = false;
   readonly shell: NavCtrl;
   readonly #deps: MealPlannerDeps;
 
@@ -81,6 +87,7 @@ export class MealPlannerCtr {
       if (this.#deps.scope.disposed) return;
       bus.broadcast('showPleaseWait', 0);
       this.days = mealDays(answer);
+      this.loaded = true;
     });
   }
 }

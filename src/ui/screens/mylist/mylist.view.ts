@@ -9,9 +9,10 @@ import { ItemType } from '../../../core/lists/types.ts';
 import { barcode, fastClick, seqImg, zavPopover } from '../../behaviours/index.ts';
 import type { PopoverHandle } from '../../behaviours/index.ts';
 import { icon } from '../../icons.ts';
+import { emptyStateView } from '../../pieces/empty-state.view.ts';
 import { handler } from '../../runtime/index.ts';
 import { MAIN_CONTENT_ID } from '../../shell/shell.view.ts';
-import { MYLIST_SAVED_LISTS } from './mylist.ctrl.ts';
+import { MYLIST, MYLIST_SAVED_LISTS } from './mylist.ctrl.ts';
 import type { MyListCtrl } from './mylist.ctrl.ts';
 import { kindOf, shortDate } from './rows.ts';
 import type { ListRow, RowGroup } from './rows.ts';
@@ -25,6 +26,11 @@ const PLUS = svg(plusIcon);
 /** The saved-lists route: one row per saved list. */
 export function savedListsView(ctrl: MyListCtrl): TemplateResult {
   return html`<section class="mylist">
+    ${
+      ctrl.listviewList.length === 0 && ctrl.isLoggedIn()
+        ? emptyStateView(T.noSavedLists, { label: T.titleCurrent, action: MYLIST })
+        : nothing
+    }
     <ul class="list mylist-saved-lists">
       ${ctrl.listviewList.map(
         (entry) =>
