@@ -40,6 +40,14 @@ describe('coupons screen in a browser', () => {
       .poll(() => page.locator('.coupons-notice').textContent())
       .toContain('Due to manufacturer restrictions, coupons can only be printed via a desktop browser.');
     expect(await page.locator('.circulars-footer').textContent()).not.toContain('Prices may vary');
+    // A coupon line without a price starts with the brand, flush with the line.
+    const line = page.locator('.product-row .product-line').first();
+    expect(await line.locator('.product-price').count()).toBe(0);
+    const [lineBox, brandBox] = [
+      await line.boundingBox(),
+      await line.locator('.product-brand').boundingBox(),
+    ];
+    expect(Math.abs(brandBox!.x - lineBox!.x)).toBeLessThan(1);
     expect(await page.locator('.product-end').first().textContent()).toMatch(
       /^Expiration Date: \d\d\/\d\d\/\d\d$/,
     );

@@ -63,7 +63,7 @@ describe('recipe screens', () => {
     expect(await page.locator('#search-field').getAttribute('placeholder')).toBe('Search recipe');
     await page.waitForFunction(() => {
       const img = document.querySelector('.recipe-search .recipe-img');
-      return img !== null && img.getAttribute('src') === img.getAttribute('alt');
+      return img !== null && img.getAttribute('src') === img.getAttribute('data-seq-src');
     });
     await page.screenshot({ path: join(SHOTS, 'recipe-search-featured.png') });
     expect(await axeViolations(page)).toEqual([]);

@@ -127,6 +127,15 @@ describe('sequential image loader', () => {
     expect(src(a)).toBe(atOnce ? PH : 'a.jpg');
   });
 
+  it("takes the real address from data-seq-src where the alt is the picture's text", () => {
+    document.body.innerHTML = `<img src="${PH}" alt="Wild Rice Soup" data-seq-src="soup.jpg">`;
+    const [img] = [...document.querySelectorAll('img')];
+    loader();
+    bus.broadcast('seqImgRefresh');
+    vi.advanceTimersByTime(500);
+    expect([src(img), img!.getAttribute('alt')]).toEqual(['soup.jpg', 'Wild Rice Soup']);
+  });
+
   it('takes in only the images of its own element, and one marked elsewhere does not stop it', () => {
     configureBehaviours({ bus, document });
     document.body.innerHTML = `<img id="outside" src="${PH}" alt="" title="${PH}"><main></main>`;

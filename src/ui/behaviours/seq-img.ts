@@ -19,6 +19,14 @@ function address(img: HTMLImageElement): string {
   return img.getAttribute('src') ?? '';
 }
 
+/**
+ * The real address waits in `alt`, or in `data-seq-src` for an image whose `alt` is its text (a picture
+ * that no line beside it names).
+ */
+function realAddress(img: HTMLImageElement): string | null {
+  return img.getAttribute('data-seq-src') ?? img.getAttribute('alt');
+}
+
 export class SeqImgLoader {
   readonly #bus: EventBus;
   readonly #root: ParentNode;
@@ -75,11 +83,13 @@ export class SeqImgLoader {
     if (this.#root instanceof Node && !this.#root.isConnected) return;
     const images = [...this.#root.querySelectorAll('img')];
     // Images that carry both marks are in a sequence, or have been through one on this view.
-    if (images.some((img) => img.hasAttribute('title') && img.hasAttribute('alt'))) {
+    if (images.some((img) => img.hasAttribute('title') && realAddress(img) !== null)) {
       this.#tries = 0;
       return;
     }
-    const collected = images.filter((img) => address(img).startsWith(PLACEHOLDER) && img.hasAttribute('alt'));
+    const collected = images.filter(
+      (img) => address(img).startsWith(PLACEHOLDER) && realAddress(img) !== null,
+    );
     if (collected.length === 0) return;
     this.#queue = [];
     for (const img of collected) {
@@ -105,7 +115,7 @@ export class SeqImgLoader {
       this.#bus.broadcast('seqImgLoaded', this.#count);
       return;
     }
-    const real = img.getAttribute('alt') ?? '';
+    const real = realAddress(img) ?? '';
     if (real !== '') {
       img.setAttribute('src', real);
       // The real address is the placeholder itself: no load event will come.

@@ -6,11 +6,15 @@ import { icon } from '../icons.ts';
 import { SEARCH_FIELD } from './menu-ctrl.ts';
 import type { MenuCtrl } from './menu-ctrl.ts';
 
+// A title longer than this takes a smaller type, so that two lines hold it.
+const LONG_TITLE = 24;
+
 /** The top bar: back button, title line, and either the sort menu or the search bar. */
 export function topBarView(menu: MenuCtrl) {
   const shell = menu.shell;
   const p = menu.searchParam;
   const searching = p.searchType !== '';
+  const titleClass = shell.titleLine.length > LONG_TITLE ? 'title-line long' : 'title-line';
   return html`<div class="top-bar-row">
     ${
       shell.canShowBackButton()
@@ -29,7 +33,7 @@ export function topBarView(menu: MenuCtrl) {
       searching
         ? html`<h1 class="visually-hidden">${shell.titleLine}</h1>
             ${searchBar(menu)}`
-        : html`<h1 class="title-line" aria-live="polite">${shell.titleLine}</h1>`
+        : html`<h1 class=${titleClass} aria-live="polite">${shell.titleLine}</h1>`
     }
     ${!searching && shell.menuFilterItems.length > 0 ? sortMenu(menu) : nothing}
   </div>`;

@@ -26,8 +26,8 @@ export function recipeDetailView(model: RecipeDetailModel, options: DetailViewOp
       <img
         class="recipe-img"
         src=${NO_IMAGE_RECIPE}
-        alt=${recipeImage(recipe) ?? ''}
-        aria-hidden="true"
+        data-seq-src=${recipeImage(recipe) ?? ''}
+        alt=${recipe.RecipeTitle ?? ''}
         width="560"
         height="420"
       />
