@@ -11,6 +11,9 @@ export const TEXT = {
   viewProfile: 'View/Update Profile',
   signInRegister: 'Sign-in/Register',
   hi: 'Hi ',
+  // The list tab's name with its badge: "List, 3 items".
+  item: 'item',
+  items: 'items',
 } as const;
 
 export const NO_IMAGE_SM = 'images/no_image_sm.jpg';
