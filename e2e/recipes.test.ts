@@ -55,7 +55,7 @@ describe('recipe screens', () => {
     const page = await open('#/recipe-search');
     await page.locator('.recipe-search .recipe-title').waitFor();
     await settled(page);
-    expect(await page.locator('.top-bar .title-line').textContent()).toBe('Search Recipes');
+    expect(await page.locator('.top-bar h1').textContent()).toBe('Search Recipes');
     expect(await page.locator('.recipe-search-head').textContent()).toBe(
       '* Enter text into the textbox above.',
     );

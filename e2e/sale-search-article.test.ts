@@ -44,8 +44,9 @@ describe('sale, search and article screens in a browser', () => {
       'Search result for: milk',
     );
     expect(await page.locator('.product-row').count()).toBeGreaterThan(0);
-    expect(await page.locator('.title-line').first().textContent()).toContain('Search Products');
     await overlayGone(page);
+    // The search bar stands in the title line; the heading stays for assistive technology.
+    expect(await page.locator('.top-bar h1').textContent()).toBe('Search Products');
     await page.screenshot({ path: join(SHOTS, 'search-product.png') });
     await page.locator('input[type="text"]').first().fill('qqqzzz');
     await page.keyboard.press('Enter');
