@@ -23,7 +23,7 @@ export function topBarView(menu: MenuCtrl) {
     : shell.titleLine.length > LONG_TITLE
       ? 'title-line long'
       : 'title-line';
-  return html`<div class="top-bar-row">
+  return html`<div class="top-bar-row ${searching ? 'searching' : ''}">
     ${
       shell.canShowBackButton()
         ? html`<button

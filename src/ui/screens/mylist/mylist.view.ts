@@ -31,7 +31,7 @@ export function savedListsView(ctrl: MyListCtrl): TemplateResult {
         ? emptyStateView(T.noSavedLists, { label: T.titleCurrent, action: MYLIST })
         : nothing
     }
-    <ul class="list mylist-saved-lists">
+    <ul class="list mylist-saved-lists" ?hidden=${ctrl.listviewList.length === 0}>
       ${ctrl.listviewList.map(
         (entry) =>
           html`<li>

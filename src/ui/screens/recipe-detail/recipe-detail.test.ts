@@ -159,9 +159,10 @@ describe('recipe detail start', () => {
     const ctrl = await k.open({ recipeid: '12' });
     expect(k.events).toEqual([['showPleaseWait', 90000]]);
     expect(ctrl.recipe).toEqual({});
-    expect(k.shown(ctrl).querySelector('.recipe-img')?.getAttribute('src')).toBe(
-      'images/no_image_recipe.png',
-    );
+    const root = k.shown(ctrl);
+    expect(root.querySelector('.recipe-img')?.getAttribute('src')).toBe('images/no_image_recipe.png');
+    // No sections of labels without text.
+    expect(root.querySelector('.recipe-body')).toBeNull();
   });
 
   it.each([

@@ -72,7 +72,12 @@ export function recipeDetailView(model: RecipeDetailModel, options: DetailViewOp
         }
       </div>
     </div>
-    ${emailBlock(model, recipe)} ${nutritionTable(model, recipe)}
+    ${
+      // Before the recipe has come (or when it never does) its sections would be labels without text.
+      Object.keys(recipe).length > 0
+        ? html`${emailBlock(model, recipe)} ${nutritionTable(model, recipe)}`
+        : nothing
+    }
   </article>`;
 }
 

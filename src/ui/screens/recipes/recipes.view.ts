@@ -1,6 +1,7 @@
 // The top recipes: one row per recipe with its picture, loaded one after another.
 import './recipes.css';
 import { html, nothing } from 'lit-html';
+import { emptyStateView } from '../../pieces/empty-state.view.ts';
 import { listView } from '../../pieces/list-view.view.ts';
 import type { RecipesCtrl } from './recipes.ctrl.ts';
 import { NO_IMAGE_RECIPE, RECIPES_TEXT } from './texts.ts';
@@ -10,6 +11,10 @@ export function recipesView(ctrl: RecipesCtrl) {
   const rows = ctrl.listviewList.map((entry) => ({ ...entry, imgAlt: NO_IMAGE_RECIPE }));
   return html`<section class="recipes">
     ${listView(rows, { sequential: true })}
-    ${ctrl.loaded && rows.length === 0 ? html`<p class="recipes-empty">${RECIPES_TEXT.empty}</p>` : nothing}
+    ${
+      ctrl.loaded && rows.length === 0
+        ? emptyStateView(RECIPES_TEXT.empty, { label: RECIPES_TEXT.toSearch, action: '/recipe-search' })
+        : nothing
+    }
   </section>`;
 }

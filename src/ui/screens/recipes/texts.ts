@@ -3,6 +3,7 @@ export const RECIPES_TEXT = {
   titlePrefix: 'Top ',
   titleSuffix: ' Recipes',
   empty: 'There are no recipes to show right now.',
+  toSearch: 'Search Recipes',
 } as const;
 
 /** The placeholder the sequential loader replaces with the recipe's picture. */

@@ -265,6 +265,26 @@ describe('sale categories: products', () => {
     expect(shown()).toEqual(['Items on sale', 'Product 001']);
   });
 
+  it('asks for a department until a category is chosen; a category on its way or failed shows no line', async () => {
+    const k = kit();
+    const line = () => root.querySelector('.empty-state-text')?.textContent ?? null;
+    draw(k.ctrl);
+    expect(line()).toBe('Choose a department to see its products.');
+    choose(k.ctrl, 'Department', '2');
+    choose(k.ctrl, 'Aisle', '21');
+    choose(k.ctrl, 'Category', '211');
+    expect(line()).toBeNull();
+    k.requests.at(-1)!.answer.failed.resolve('down');
+    await vi.advanceTimersByTimeAsync(20);
+    draw(k.ctrl);
+    expect(line()).toBeNull();
+    choose(k.ctrl, 'Category', '212');
+    k.requests.at(-1)!.answer.resolve([]);
+    await vi.advanceTimersByTimeAsync(20);
+    draw(k.ctrl);
+    expect(line()).toBe('* There are no products in this category.');
+  });
+
   it('a missing answer shows no rows', async () => {
     const k = kit();
     await chooseCategory(k, null);

@@ -44,9 +44,12 @@ export function saleCategoriesView(ctrl: SaleCategoriesCtrl) {
       ${chooser(ctrl, SALE_TEXT.category, 'categoryId', ctrl.categories, () => ctrl.reloadItems())}
     </div>
     ${
-      // Before any category's products have come, and when a category has none.
+      // Before a category is chosen, and when the chosen one has no products. While a category is on its
+      // way, or failed (the status line says so), no line.
       ctrl.allItems.length === 0
-        ? emptyStateView(SALE_TEXT.chooseDepartment)
+        ? String(ctrl.categoryId) === String(NOTHING_CHOSEN)
+          ? emptyStateView(SALE_TEXT.chooseDepartment)
+          : nothing
         : ctrl.itemCount === 0
           ? emptyStateView(SALE_TEXT.noProducts)
           : nothing
