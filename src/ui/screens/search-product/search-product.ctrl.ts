@@ -96,7 +96,8 @@ export class SearchProductCtrl extends PagedProducts {
     const searchNo = ++this.#searchNo;
     later(() => this.#bus.broadcast('showPleaseWait', WAIT_MS), 100);
     later(() => {
-      if (searchNo !== this.#searchNo || !this.isSearching) return;
+      // Left meanwhile, the screen has nothing to give up: the overlay is the next screen's.
+      if (searchNo !== this.#searchNo || !this.isSearching || this.#scope.disposed) return;
       this.#done(searchNo);
       this.#unavailable();
     }, GIVE_UP_MS);

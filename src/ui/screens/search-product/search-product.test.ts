@@ -204,6 +204,16 @@ describe('product search: results', () => {
     expect(k.searches).toHaveLength(3);
   });
 
+  it('a search left unanswered with its screen gives up nothing on the next screen', async () => {
+    const k = kit();
+    k.searchFor('slow');
+    await vi.advanceTimersByTimeAsync(200);
+    k.scope.dispose();
+    k.waits.length = 0;
+    await vi.advanceTimersByTimeAsync(GIVE_UP_MS);
+    expect([k.waits, k.status]).toEqual([[], []]);
+  });
+
   it('a search without an answer is given up, so the next one goes out; its late answer is ignored', async () => {
     const k = kit();
     k.searchFor('slow');
