@@ -10,7 +10,6 @@ import { NO_IMAGE_RECIPE } from '../recipe-detail/texts.ts';
 export const MEAL_PLANNER_TITLE = 'Meal Planner';
 export const MEAL_PLANNER_TEXT = {
   empty: '* There is no meal plan for this week yet.',
-  toRecipes: 'Search Recipes',
 } as const;
 const DAYS = 7;
 const PER_DAY = 3;

@@ -3,6 +3,7 @@ import './meal-planner.css';
 import { html, nothing } from 'lit-html';
 import { emptyStateView } from '../../pieces/empty-state.view.ts';
 import { listEntryView } from '../../pieces/list-view.view.ts';
+import { TO_RECIPE_SEARCH } from '../recipes/texts.ts';
 import { MEAL_PLANNER_TEXT } from './meal-planner.ctrl.ts';
 import type { MealPlannerCtr } from './meal-planner.ctrl.ts';
 
@@ -10,10 +11,7 @@ export function mealPlannerView(ctrl: MealPlannerCtr) {
   return html`<section class="meal-planner">
     ${
       ctrl.loaded && ctrl.days.length === 0
-        ? emptyStateView(MEAL_PLANNER_TEXT.empty, {
-            label: MEAL_PLANNER_TEXT.toRecipes,
-            action: '/recipe-search',
-          })
+        ? emptyStateView(MEAL_PLANNER_TEXT.empty, TO_RECIPE_SEARCH)
         : nothing
     }
     ${ctrl.days.map(

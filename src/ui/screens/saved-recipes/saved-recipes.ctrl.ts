@@ -10,7 +10,6 @@ import type { NavCtrl } from '../../shell/nav-ctrl.ts';
 export const SAVED_RECIPES_TITLE = 'Saved Recipes';
 export const SAVED_RECIPES_TEXT = {
   empty: '* You have no saved recipes yet. Save a recipe from its page to find it here.',
-  toRecipes: 'Search Recipes',
 } as const;
 
 export type SavedRecipeEntry = SavedRecipe & { action: TapAction };

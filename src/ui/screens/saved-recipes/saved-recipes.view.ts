@@ -3,6 +3,7 @@ import './saved-recipes.css';
 import { html, nothing } from 'lit-html';
 import { emptyStateView } from '../../pieces/empty-state.view.ts';
 import { listView } from '../../pieces/list-view.view.ts';
+import { TO_RECIPE_SEARCH } from '../recipes/texts.ts';
 import { SAVED_RECIPES_TEXT } from './saved-recipes.ctrl.ts';
 import type { SavedRecipesCtrl } from './saved-recipes.ctrl.ts';
 
@@ -10,10 +11,7 @@ export function savedRecipesView(ctrl: SavedRecipesCtrl) {
   return html`<section class="saved-recipes">
     ${
       ctrl.loaded && ctrl.listviewList.length === 0
-        ? emptyStateView(SAVED_RECIPES_TEXT.empty, {
-            label: SAVED_RECIPES_TEXT.toRecipes,
-            action: '/recipe-search',
-          })
+        ? emptyStateView(SAVED_RECIPES_TEXT.empty, TO_RECIPE_SEARCH)
         : nothing
     }
     ${listView(ctrl.listviewList)}
