@@ -73,7 +73,7 @@ describe('navigation', () => {
       ['#/coupons?couponType=1', 'Coupons'],
       ['#/storelocator', 'Store Locator'],
       ['#/recipe-search', 'Search Recipes'],
-    ]) {
+    ] as const) {
       await go(page, hash);
       await expect.poll(() => page.title()).toBe(`${title} · Prairie Fresh Market`);
     }
