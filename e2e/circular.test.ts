@@ -37,6 +37,12 @@ describe('circular screens in a browser', () => {
     await settled(page);
     expect(new URL(page.url()).hash).toBe('#/allcirculars');
     expect(await page.locator('.title-line').first().textContent()).toMatch(/^All circulars - /);
+    // The long title (type, store and state) wraps instead of being cut.
+    const title = page.locator('.top-bar .title-line');
+    await expect.poll(() => title.textContent()).toMatch(/, [A-Z]{2}$/);
+    expect(
+      await title.evaluate((e) => e.scrollHeight <= e.clientHeight && e.scrollWidth <= e.clientWidth),
+    ).toBe(true);
     expect(await page.locator('.product-group-key').first().textContent()).toMatch(/ - Page 1$/);
     const first = page.locator('.product-row .product-tap').first();
     await first.click();

@@ -40,6 +40,14 @@ describe('coupons screen in a browser', () => {
       .poll(() => page.locator('.coupons-notice').textContent())
       .toContain('Due to manufacturer restrictions, coupons can only be printed via a desktop browser.');
     expect(await page.locator('.circulars-footer').textContent()).not.toContain('Prices may vary');
+    // A coupon line without a price starts with the brand, flush with the line.
+    const line = page.locator('.product-row .product-line').first();
+    expect(await line.locator('.product-price').count()).toBe(0);
+    const [lineBox, brandBox] = [
+      await line.boundingBox(),
+      await line.locator('.product-brand').boundingBox(),
+    ];
+    expect(Math.abs(brandBox!.x - lineBox!.x)).toBeLessThan(1);
     expect(await page.locator('.product-end').first().textContent()).toMatch(
       /^Expiration Date: \d\d\/\d\d\/\d\d$/,
     );
@@ -83,6 +91,23 @@ describe('coupons screen in a browser', () => {
     expect(box!.x).toBeGreaterThan(72);
     expect(box!.x + box!.width).toBeLessThanOrEqual(PHONE.width);
     await page.screenshot({ path: join(SHOTS, 'coupons-details.png') });
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('"Newest" pressed again gives the same order, coupons of one start date included', async () => {
+    const { page, errors } = await open('#/coupons?couponType=1');
+    await rowsShown(page);
+    const orders: string[][] = [];
+    for (let press = 0; press < 2; press++) {
+      await page.locator('.sort-button').click();
+      await page.getByRole('menuitem', { name: 'Newest' }).click();
+      await expect.poll(() => page.locator('.product-group-key').count()).toBe(0);
+      await settled(page);
+      orders.push(await page.locator('.product-desc').allTextContents());
+    }
+    expect(orders[0]!.length).toBeGreaterThan(1);
+    expect(orders[1]).toEqual(orders[0]);
     expect(errors).toEqual([]);
     await page.context().close();
   });

@@ -23,6 +23,9 @@ describe('recipe screens in a browser', () => {
     await first.click();
     await expect.poll(() => first.getAttribute('aria-checked')).toBe('true');
     await page.locator('.recipe-img[src*="no_image_"]').waitFor({ state: 'detached' });
+    // The picture is named by the recipe, not by its address.
+    expect(await page.locator('.recipe-img').getAttribute('alt')).toBe(title);
+    expect(await page.getByRole('img', { name: title }).count()).toBe(1);
     await page.screenshot({ path: join(SHOTS, 'recipe-detail.png'), animations: 'disabled' });
     expect(await axeViolations(page, '.recipe')).toEqual([]);
 

@@ -55,7 +55,7 @@ describe('recipe screens', () => {
     const page = await open('#/recipe-search');
     await page.locator('.recipe-search .recipe-title').waitFor();
     await settled(page);
-    expect(await page.locator('.top-bar .title-line').textContent()).toBe('Search Recipes');
+    expect(await page.locator('.top-bar h1').textContent()).toBe('Search Recipes');
     expect(await page.locator('.recipe-search-head').textContent()).toBe(
       '* Enter text into the textbox above.',
     );
@@ -63,7 +63,7 @@ describe('recipe screens', () => {
     expect(await page.locator('#search-field').getAttribute('placeholder')).toBe('Search recipe');
     await page.waitForFunction(() => {
       const img = document.querySelector('.recipe-search .recipe-img');
-      return img !== null && img.getAttribute('src') === img.getAttribute('alt');
+      return img !== null && img.getAttribute('src') === img.getAttribute('data-seq-src');
     });
     await page.screenshot({ path: join(SHOTS, 'recipe-search-featured.png') });
     expect(await axeViolations(page)).toEqual([]);

@@ -44,8 +44,9 @@ describe('sale, search and article screens in a browser', () => {
       'Search result for: milk',
     );
     expect(await page.locator('.product-row').count()).toBeGreaterThan(0);
-    expect(await page.locator('.title-line').first().textContent()).toContain('Search Products');
     await overlayGone(page);
+    // The search bar stands in the title line; the heading stays for assistive technology.
+    expect(await page.locator('.top-bar h1').textContent()).toBe('Search Products');
     await page.screenshot({ path: join(SHOTS, 'search-product.png') });
     await page.locator('input[type="text"]').first().fill('qqqzzz');
     await page.keyboard.press('Enter');
@@ -63,11 +64,13 @@ describe('sale, search and article screens in a browser', () => {
     await page.context().close();
   });
 
-  it('article: the store own article with picture, title and body; a link inside a paragraph keeps its address', async () => {
+  it('article: the store own cooking tip with picture, title and body; a link inside a paragraph keeps its address', async () => {
     const { page, errors } = await open('#/home');
     await overlayGone(page);
     await page.evaluate(() => (location.hash = '#/article?articleId=3'));
-    await page.locator('.article-title', { hasText: 'Maple Grove Store News' }).waitFor({ timeout: 20000 });
+    await page
+      .locator('.article-title', { hasText: 'Cooking Tip: Sushi Rice from Our Maple Grove Deli' })
+      .waitFor({ timeout: 20000 });
     await overlayGone(page);
     expect(await page.locator('.title-line').first().textContent()).toContain('COOKING TIP');
     await expect
@@ -76,6 +79,23 @@ describe('sale, search and article screens in a browser', () => {
     const link = page.locator('.article-body a').first();
     expect(await link.getAttribute('href')).toMatch(/^https:/);
     await page.screenshot({ path: join(SHOTS, 'article.png') });
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('the More entries "Ask The Chef" and "Cooking Tip" each show an article of their kind', async () => {
+    const { page, errors } = await open('#/home');
+    await overlayGone(page);
+    for (const [entry, title, kind] of [
+      ['Ask The Chef', 'ASK THE CHEF', 'Ask The Chef:'],
+      ['Cooking Tip', 'COOKING TIP', 'Cooking Tip:'],
+    ]) {
+      await page.getByRole('button', { name: 'More' }).click();
+      await page.locator('.more-panel').getByRole('button', { name: entry }).click();
+      await page.locator('.article-title', { hasText: kind }).waitFor({ timeout: 20000 });
+      await overlayGone(page);
+      expect(await page.locator('.title-line').first().textContent()).toBe(title);
+    }
     expect(errors).toEqual([]);
     await page.context().close();
   });

@@ -22,7 +22,7 @@ async function open(): Promise<OpenedPage> {
   await page.evaluate(() => (window.location.hash = '#/storelocator'));
   await page.locator('.storelocator .sl-store').first().waitFor({ timeout: 20000 });
   await expect
-    .poll(() => page.locator('.title-line').first().textContent(), { timeout: 20000 })
+    .poll(() => page.locator('.top-bar h1').textContent(), { timeout: 20000 })
     .toContain('Store Locator');
   await page.locator('.please-wait.shown').waitFor({ state: 'detached', timeout: 20000 });
   return { page, errors };
@@ -34,7 +34,7 @@ const distances = async (page: Page) =>
 describe('store locator in a browser', () => {
   it('lists the nearest stores by distance, re-sorts from the device position, and selects a store', async () => {
     const { page, errors } = await open();
-    expect(await page.locator('.title-line').first().textContent()).toContain('Store Locator');
+    expect(await page.locator('.top-bar h1').textContent()).toContain('Store Locator');
     expect(await page.locator('.sl-note').textContent()).toContain('The map is unavailable');
     const count = await page.locator('.sl-store').count();
     expect(count).toBeGreaterThan(0);

@@ -103,7 +103,10 @@ export function seedRecipes(db: Database.Database): void {
   }
 }
 
-/** Featured articles of types 1 (cooking tip), 2 (ask the chef) and 3 (store news). */
+/**
+ * Featured articles by the More panel's entries: type 1 "Ask The Chef", type 2 "Featured Article" and
+ * type 3 "Cooking Tip". The demo store has a featured article and a cooking tip of its own.
+ */
 export function seedArticles(db: Database.Database): void {
   const insert = db.prepare(
     `INSERT INTO articles (id, chain_id, store_id, article_type_id, title, body, image_url)
@@ -113,7 +116,7 @@ export function seedArticles(db: Database.Database): void {
     [
       401,
       null,
-      1,
+      3,
       'Cooking Tip: Perfect Wild Rice',
       '<p>Rinse wild rice well, then simmer it <strong>45 minutes</strong> in three times its volume of water.</p>' +
         '<p>More ideas in our <a href="#/recipes">top recipes</a> or on the <a href="https://www.prairiefresh.example/tips">tips page</a>.</p>',
@@ -121,7 +124,7 @@ export function seedArticles(db: Database.Database): void {
     [
       402,
       null,
-      2,
+      1,
       'Ask The Chef: Keeping Herbs Fresh',
       '<h3>Your question</h3><p>How do I keep fresh basil from wilting?</p>' +
         '<h3>The chef says</h3><p>Treat it like flowers: trim the stems and stand it in a glass of water, <em>not</em> in the fridge.</p>' +
@@ -130,7 +133,7 @@ export function seedArticles(db: Database.Database): void {
     [
       403,
       null,
-      3,
+      2,
       'Fresh This Week',
       '<ul><li>Sweet corn from local farms</li><li>Double coupon Tuesday</li></ul>' +
         '<p>See the <a href="#/circulars">weekly ad</a> for all deals.</p>',
@@ -138,10 +141,18 @@ export function seedArticles(db: Database.Database): void {
     [
       404,
       DEMO_STORE_ID,
-      3,
+      2,
       'Maple Grove Store News',
       '<p>Our Maple Grove store now has a <strong>fresh sushi bar</strong>.</p>' +
         '<p>Call us or <a href="https://www.prairiefresh.example/stores/maple-grove">visit the store page</a>.</p>',
+    ],
+    [
+      405,
+      DEMO_STORE_ID,
+      3,
+      'Cooking Tip: Sushi Rice from Our Maple Grove Deli',
+      '<p>Rinse the rice until the water runs clear, rest it <strong>30 minutes</strong>, then cook it with a little less water than usual.</p>' +
+        '<p>Our sushi chefs share more tips at the deli, or on the <a href="https://www.prairiefresh.example/stores/maple-grove">store page</a>.</p>',
     ],
   ];
   for (const [id, store, type, title, body] of articles) {

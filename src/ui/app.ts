@@ -8,7 +8,8 @@ import { showConnectionLines } from './shell/connection-lines.ts';
 import { domShellView } from './shell/dom-view.ts';
 import { MenuCtrl } from './shell/menu-ctrl.ts';
 import { NavCtrl } from './shell/nav-ctrl.ts';
-import { MAIN_CONTENT_ID, shellView } from './shell/shell.view.ts';
+import { HOME_HEADING, MAIN_CONTENT_ID, shellView } from './shell/shell.view.ts';
+import { SCREEN_HEADING } from './shell/top-bar.view.ts';
 
 export interface AppOptions {
   root: HTMLElement;
@@ -48,7 +49,7 @@ export function buildApp(services: AppServices, options: AppOptions): App {
       if (made instanceof Promise) {
         // Its code arrives later; by then the user may have gone elsewhere.
         whenDone(made, (ready) => {
-          if (!scope.disposed) screen = ready;
+          if (!scope.disposed && ready) screen = ready;
         });
       } else {
         screen = made;
@@ -75,6 +76,34 @@ export function buildApp(services: AppServices, options: AppOptions): App {
         focusBefore = null;
       }
     },
+  );
+  // The sort menu takes the focus when it opens and gives it back to its button when it closes.
+  watch(
+    () => menu.sortOpen,
+    (open) => {
+      if (open)
+        doc.querySelector<HTMLElement>('.sort-list [role="menuitem"]')?.focus({ preventScroll: true });
+      else if (doc.activeElement === doc.body || !doc.activeElement?.isConnected)
+        doc.querySelector<HTMLElement>('.sort-button')?.focus({ preventScroll: true });
+    },
+  );
+  // After a route change the focus goes to the new screen's heading, not to the page's body; the
+  // first screen of a visit leaves it where the browser put it.
+  let routesEntered = 0;
+  services.bus.on('routeChangeSuccess', () => {
+    if (routesEntered++ === 0) return;
+    // Home hides the top bar and has a heading of its own.
+    const heading = doc.getElementById(HOME_HEADING) ?? doc.getElementById(SCREEN_HEADING);
+    heading?.focus({ preventScroll: true });
+  });
+  // The window's title follows the screen's, as browser tabs, history and assistive technology show it.
+  const chain = services.zavApi.getChainName() ?? doc.title;
+  watch(
+    () => shell.pageTitle,
+    (title) => {
+      doc.title = title ? `${title} · ${chain}` : chain;
+    },
+    { initial: true },
   );
   setRenderer(() => render(shellView(shell, menu, screen ? screen.view() : ''), root));
   router.start();

@@ -1,4 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
+import { EventBus } from '../core/bus.ts';
+import { ScreenScope } from './runtime/index.ts';
 import { MYLIST_ROUTES } from './screens/mylist/mylist.routes.ts';
 import { PROFILE_ROUTES } from './screens/profile/routes.ts';
 import { WEEKLY_CIRCULAR_ROUTES } from './screens/weekly-circular/routes.ts';
@@ -57,10 +59,25 @@ describe('route table', () => {
       .mockRejectedValueOnce(new Error('offline'))
       .mockResolvedValue(defs);
     const [a, b] = loadedOnEntry(defs.map(name), load);
-    const context = {} as ScreenContext;
+    const context = { scope: new ScreenScope(new EventBus()) } as ScreenContext;
     await expect(a!.create(context)).rejects.toThrow('offline');
     expect(await a!.create(context)).toBe(screenA);
     expect(await b!.create(context)).toBe(screenB);
     expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('creates no screen for a route that was left while its code was on its way', async () => {
+    const create = vi.fn(() => ({ view: () => 'a' }));
+    let arrive: (defs: readonly RouteDef[]) => void = () => {};
+    const [a] = loadedOnEntry(
+      [{ path: '/a', view: 'a', screen: 'ACtrl' }],
+      () => new Promise((r) => (arrive = r)),
+    );
+    const scope = new ScreenScope(new EventBus());
+    const made = a!.create({ scope } as ScreenContext);
+    scope.dispose();
+    arrive([{ path: '/a', view: 'a', screen: 'ACtrl', create }]);
+    expect(await made).toBeNull();
+    expect(create).not.toHaveBeenCalled();
   });
 });

@@ -40,8 +40,11 @@ export interface RouteDef {
   path: string;
   view: string;
   screen: string;
-  /** A screen whose code is fetched on first entry gives its screen once that code is in. */
-  create(context: ScreenContext): Screen | Promise<Screen>;
+  /**
+   * A screen whose code is fetched on first entry gives its screen once that code is in, or null when
+   * its route was left meanwhile (then no screen is created at all).
+   */
+  create(context: ScreenContext): Screen | Promise<Screen | null>;
 }
 
 type RouteName = Omit<RouteDef, 'create'>;
@@ -66,6 +69,8 @@ export function loadedOnEntry(
     create: async (context) => {
       const def = (await fetchDefs()).find((d) => d.path === name.path);
       if (!def) throw new Error(`No screen is defined for ${name.path}`);
+      // Created late, a screen would set its title and overlay over the screen the user went on to.
+      if (context.scope.disposed) return null;
       return def.create(context);
     },
   }));

@@ -84,6 +84,7 @@ describe('content queries', () => {
     const failed = zavStore.getFeaturedRecipe();
     await settle();
     expect(failed.completed).toBe(false);
+    expect(await failed.failed).toBe('down');
     const third = zavStore.getFeaturedRecipe();
     await settle();
     expect(await third).toEqual({ RecipeId: 7 });
@@ -91,5 +92,19 @@ describe('content queries', () => {
     await settle();
     expect(await cached).toEqual({ RecipeId: 7 });
     expect(sent()).toHaveLength(3);
+  });
+
+  it.each<[string, (s: ZavStore) => { failed: PromiseLike<unknown>; completed: boolean }, string]>([
+    ['getFeaturedArticles', (s) => s.getFeaturedArticles(3), 'store/FeaturedArticle/'],
+    ['getTopRecipes', (s) => s.getTopRecipes(), 'store/TopRecipes/'],
+    ['getMealPlannerRecipes', (s) => s.getMealPlannerRecipes(), 'store/GetMealPlannerRecipes/'],
+    ['searchProducts', (s) => s.searchProducts('milk'), 'store/SearchProduct/'],
+  ])('%s tells of a failed request through its failure result', async (_name, ask, address) => {
+    const { zavStore, net } = setup();
+    net.on(address, { status: 503, body: 'busy' });
+    const result = ask(zavStore);
+    await settle();
+    expect(result.completed).toBe(false);
+    expect(await result.failed).toBe('busy');
   });
 });

@@ -1,5 +1,6 @@
 // Recipes, articles and product searches: one request each, answered with the body unchanged. Three
-// of them keep their answer for the rest of the run. A failed request leaves the result uncompleted.
+// of them keep their answer for the rest of the run. A failed request leaves the result uncompleted
+// and completes its `failed` instead, so that a screen can say so rather than wait for ever.
 import { later } from '../activity.ts';
 import { Deferred } from '../deferred.ts';
 import type { ZavApi } from '../config/zav-api.ts';
@@ -11,6 +12,18 @@ import { idKey, pathId } from './types.ts';
 // The client hands a bare JSON null on as the text null.
 function isNothing(answer: unknown): boolean {
   return answer === null || answer === undefined || answer === 'null';
+}
+
+/** A content query's result: completed with the answer; a failed request completes `failed` instead. */
+export class ContentResult<T> extends Deferred<T> {
+  /** Completed with the failure body when the request fails; never when it is answered. */
+  readonly failed = new Deferred<unknown>();
+
+  /** Hands this result's failure on to `other`. */
+  failsWith<U>(other: ContentResult<U>): ContentResult<U> {
+    void this.failed.then((body) => other.failed.resolve(body));
+    return other;
+  }
 }
 
 export interface ContentDeps {
@@ -38,30 +51,37 @@ export class ContentQueries {
     url: string,
     headers: Record<string, string | null> | null = null,
     payload: unknown = null,
-  ): Deferred<T> {
-    const result = new Deferred<T>();
-    this.#deps.zavApi2.getData(url, headers, payload, (body: T) => result.resolve(body), null);
+  ): ContentResult<T> {
+    const result = new ContentResult<T>();
+    this.#deps.zavApi2.getData(
+      url,
+      headers,
+      payload,
+      (body: T) => result.resolve(body),
+      (body: unknown) => result.failed.resolve(body),
+    );
     return result;
   }
 
   /** An answer held in memory is served after 10 ms; a held null counts as none. */
-  #cached<T>(held: unknown, ask: () => Deferred<T>): Deferred<T> {
+  #cached<T>(held: unknown, ask: () => ContentResult<T>): ContentResult<T> {
     if (isNothing(held)) return ask();
-    const result = new Deferred<T>();
+    const result = new ContentResult<T>();
     later(() => result.resolve(held as T), CACHED_ANSWER_DELAY_MS);
     return result;
   }
 
   /** Completes with the whole cache of featured articles by article type id. */
-  getFeaturedArticles(articleTypeID: unknown): Deferred<Map<string, unknown>> {
+  getFeaturedArticles(articleTypeID: unknown): ContentResult<Map<string, unknown>> {
     const key = idKey(articleTypeID);
     const articles = this.#featuredArticles;
     const held = articles.get(key);
     return this.#cached(isNothing(held) ? null : articles, () => {
       const { zavApi2, storeId } = this.#deps;
       const url = `${zavApi2.getFeaturedArticleUrl()}/${pathId(storeId())}/${pathId(articleTypeID)}`;
-      const result = new Deferred<Map<string, unknown>>();
-      void this.#get<unknown>(url).then((body) => {
+      const request = this.#get<unknown>(url);
+      const result = request.failsWith(new ContentResult<Map<string, unknown>>());
+      void request.then((body) => {
         articles.set(key, body);
         result.resolve(articles);
       });
@@ -69,7 +89,7 @@ export class ContentQueries {
     });
   }
 
-  getFeaturedRecipe(): Deferred<unknown> {
+  getFeaturedRecipe(): ContentResult<unknown> {
     return this.#cached(this.#featuredRecipe, () => {
       const request = this.#get<unknown>(`${this.#deps.zavApi2.getFeaturedRecipeUrl()}/${this.#chainId}`);
       return this.#keep(request, (body) => (this.#featuredRecipe = body));
@@ -77,7 +97,7 @@ export class ContentQueries {
   }
 
   /** The first answer is kept and served whatever count later callers ask for. */
-  getTopRecipes(count?: number): Deferred<unknown> {
+  getTopRecipes(count?: number): ContentResult<unknown> {
     return this.#cached(this.#topRecipes, () => {
       const n = count ?? this.#deps.zavApi.getMaxResultCount();
       const request = this.#get<unknown>(
@@ -87,8 +107,8 @@ export class ContentQueries {
     });
   }
 
-  #keep<T>(request: Deferred<T>, store: (body: T) => void): Deferred<T> {
-    const result = new Deferred<T>();
+  #keep<T>(request: ContentResult<T>, store: (body: T) => void): ContentResult<T> {
+    const result = request.failsWith(new ContentResult<T>());
     void request.then((body) => {
       store(body);
       result.resolve(body);
@@ -96,23 +116,23 @@ export class ContentQueries {
     return result;
   }
 
-  getRecipe(recipeId: unknown): Deferred<unknown> {
+  getRecipe(recipeId: unknown): ContentResult<unknown> {
     return this.#get(`${this.#deps.zavApi2.getRecipeByIdUrl()}/${pathId(recipeId)}`);
   }
 
   /** The count asked for does not change the request: the whole answer is handed on. */
-  searchRecipes(searchTerm: unknown, _count?: number): Deferred<unknown> {
+  searchRecipes(searchTerm: unknown, _count?: number): ContentResult<unknown> {
     const { zavApi2 } = this.#deps;
     const url = `${zavApi2.getSearchRecipeUrl()}/${this.#chainId}?q=SearchTerm:${queryValue(searchTerm)}`;
     // A GET carries no body, so topN never reaches the service.
     return this.#get(url, { profile_id: zavApi2.getProfileId() }, { topN: 15 });
   }
 
-  getMealPlannerRecipes(): Deferred<unknown> {
+  getMealPlannerRecipes(): ContentResult<unknown> {
     return this.#get(this.#deps.zavApi2.getMealPlannerUrl() + this.#chainId);
   }
 
-  getFilterInventory(categoryId: unknown, departmentId: unknown): Deferred<unknown> {
+  getFilterInventory(categoryId: unknown, departmentId: unknown): ContentResult<unknown> {
     const { zavApi2, storeId } = this.#deps;
     const url =
       `${zavApi2.getFilterInventoryUrl()}${pathId(storeId())}` +
@@ -120,7 +140,7 @@ export class ContentQueries {
     return this.#get(url);
   }
 
-  searchProducts(searchTerm: unknown): Deferred<unknown> {
+  searchProducts(searchTerm: unknown): ContentResult<unknown> {
     const { zavApi2, storeId } = this.#deps;
     return this.#get(`${zavApi2.getStoreSearchProductUrl()}${pathId(storeId())}?q=${queryValue(searchTerm)}`);
   }

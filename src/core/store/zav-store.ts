@@ -10,6 +10,7 @@ import type { LogOutput } from '../../platform/log.ts';
 import type { GeolocationLike, PositionLike } from '../../platform/types.ts';
 import type { WebStorage } from '../../platform/storage.ts';
 import { ContentQueries } from './content-queries.ts';
+import type { ContentResult } from './content-queries.ts';
 import { CouponCatalogue } from './coupons.ts';
 import { StoreDirectory } from './directory.ts';
 import type { StoreListAnswer } from './directory.ts';
@@ -320,28 +321,28 @@ export class ZavStore implements ProcessingHost {
 
   // --- content queries ---
 
-  getFeaturedArticles(articleTypeID: unknown): Deferred<Map<string, unknown>> {
+  getFeaturedArticles(articleTypeID: unknown): ContentResult<Map<string, unknown>> {
     return this.#content.getFeaturedArticles(articleTypeID);
   }
-  getFeaturedRecipe(): Deferred<unknown> {
+  getFeaturedRecipe(): ContentResult<unknown> {
     return this.#content.getFeaturedRecipe();
   }
-  getTopRecipes(count?: number): Deferred<unknown> {
+  getTopRecipes(count?: number): ContentResult<unknown> {
     return this.#content.getTopRecipes(count);
   }
-  getRecipe(recipeId: unknown): Deferred<unknown> {
+  getRecipe(recipeId: unknown): ContentResult<unknown> {
     return this.#content.getRecipe(recipeId);
   }
-  searchRecipes(searchTerm: unknown, count?: number): Deferred<unknown> {
+  searchRecipes(searchTerm: unknown, count?: number): ContentResult<unknown> {
     return this.#content.searchRecipes(searchTerm, count);
   }
-  getMealPlannerRecipes(): Deferred<unknown> {
+  getMealPlannerRecipes(): ContentResult<unknown> {
     return this.#content.getMealPlannerRecipes();
   }
-  getFilterInventory(categoryId: unknown, departmentId: unknown): Deferred<unknown> {
+  getFilterInventory(categoryId: unknown, departmentId: unknown): ContentResult<unknown> {
     return this.#content.getFilterInventory(categoryId, departmentId);
   }
-  searchProducts(searchTerm: unknown): Deferred<unknown> {
+  searchProducts(searchTerm: unknown): ContentResult<unknown> {
     return this.#content.searchProducts(searchTerm);
   }
 }

@@ -6,7 +6,7 @@ export interface BehaviourContext {
   /** Inside the native shell taps come from touch gestures instead of clicks. */
   isNativeShell: boolean;
   isIOS: boolean;
-  /** The document that holds the shown screen (marks are cleared and images collected in it). */
+  /** The document that holds the shown screen (tap marks are cleared in it). */
   document: Document;
 }
 

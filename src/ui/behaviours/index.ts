@@ -4,7 +4,7 @@
  * `configureBehaviours({ bus, isNativeShell, isIOS })` is called once by the entry point.
  *
  * - `fastClick(action)`: tap at once; route or web address → `fastClickOpenUrl`, function → run.
- * - `seqImg(tries)`: sequential loading of the screen's placeholder images (`seqImg*` events).
+ * - `seqImg(tries)`: sequential loading of the placeholder images inside its element (`seqImg*` events).
  * - `zavPopover(options)`: popover; `registerPopoverTemplate`, `hideAllPopovers`; `popover-*` events.
  * - `barcode(item)`: the item's `Barcode` as an EAN barcode (renderer loaded on first use).
  * - `zavHide(condition)`, `maxHeightMinusToolbar()`, `scrollable()`, `whenScrolled(action)`,

@@ -127,6 +127,34 @@ describe('sequential image loader', () => {
     expect(src(a)).toBe(atOnce ? PH : 'a.jpg');
   });
 
+  it("takes the real address from data-seq-src where the alt is the picture's text", () => {
+    document.body.innerHTML = `<img src="${PH}" alt="Wild Rice Soup" data-seq-src="soup.jpg">`;
+    const [img] = [...document.querySelectorAll('img')];
+    loader();
+    bus.broadcast('seqImgRefresh');
+    vi.advanceTimersByTime(500);
+    expect([src(img), img!.getAttribute('alt')]).toEqual(['soup.jpg', 'Wild Rice Soup']);
+  });
+
+  it('takes in only the images of its own element, and one marked elsewhere does not stop it', () => {
+    configureBehaviours({ bus, document });
+    document.body.innerHTML = `<img id="outside" src="${PH}" alt="" title="${PH}"><main></main>`;
+    const outside = document.getElementById('outside')!;
+    render(
+      html`<ul ${seqImg(20)}>
+        <li><img src=${PH} alt="a.jpg" /></li>
+      </ul>`,
+      document.querySelector('main')!,
+    );
+    const [inside] = [...document.querySelectorAll<HTMLImageElement>('ul img')];
+    bus.broadcast('seqImgRefresh');
+    vi.advanceTimersByTime(500);
+    expect(src(inside)).toBe('a.jpg');
+    fire(inside);
+    expect(events.at(-1)).toBe('seqImgLoaded 1');
+    expect(outside.getAttribute('src')).toBe(PH);
+  });
+
   it('as a view behaviour announces itself, and lets go of the bus with its element', () => {
     configureBehaviours({ bus, document });
     const view = document.body.appendChild(document.createElement('main'));

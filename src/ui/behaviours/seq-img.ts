@@ -1,6 +1,8 @@
-// Sequential image loading for slow connections: the screen's placeholder images (address beginning
-// "images/no_image_", real address in `alt`) load one at a time, top to bottom; a route change stops the
-// sequence after the image in flight. While in a sequence an image keeps its placeholder in `title`.
+// Sequential image loading for slow connections: the placeholder images (address beginning
+// "images/no_image_", real address in `alt`) of the element the loader is set on load one at a time, top
+// to bottom; a route change stops the sequence after the image in flight. While in a sequence an image
+// keeps its placeholder in `title`. Only the loader's own element counts: an image elsewhere on the page
+// (the shell's add-to-list image, another list) neither joins its sequence nor blocks it.
 import { noChange } from 'lit-html';
 import type { ElementPart } from 'lit-html';
 import { AsyncDirective, directive } from 'lit-html/async-directive.js';
@@ -17,6 +19,14 @@ function address(img: HTMLImageElement): string {
   return img.getAttribute('src') ?? '';
 }
 
+/**
+ * The real address waits in `alt`, or in `data-seq-src` for an image whose `alt` is its text (a picture
+ * that no line beside it names).
+ */
+function realAddress(img: HTMLImageElement): string | null {
+  return img.getAttribute('data-seq-src') ?? img.getAttribute('alt');
+}
+
 export class SeqImgLoader {
   readonly #bus: EventBus;
   readonly #root: ParentNode;
@@ -29,7 +39,7 @@ export class SeqImgLoader {
   readonly #onLoad = () => this.#next();
   readonly #onFail = (e: Event) => this.#failure(e.currentTarget as HTMLImageElement);
 
-  /** `budget` is the element's try budget; 0 or less means 10. */
+  /** `root` holds the images to load; `budget` is the element's try budget, 0 or less meaning 10. */
   constructor(bus: EventBus, root: ParentNode, budget: number) {
     this.#bus = bus;
     this.#root = root;
@@ -69,13 +79,17 @@ export class SeqImgLoader {
   }
 
   #begin(): void {
+    // A start timer outlives the view it was started for.
+    if (this.#root instanceof Node && !this.#root.isConnected) return;
     const images = [...this.#root.querySelectorAll('img')];
     // Images that carry both marks are in a sequence, or have been through one on this view.
-    if (images.some((img) => img.hasAttribute('title') && img.hasAttribute('alt'))) {
+    if (images.some((img) => img.hasAttribute('title') && realAddress(img) !== null)) {
       this.#tries = 0;
       return;
     }
-    const collected = images.filter((img) => address(img).startsWith(PLACEHOLDER) && img.hasAttribute('alt'));
+    const collected = images.filter(
+      (img) => address(img).startsWith(PLACEHOLDER) && realAddress(img) !== null,
+    );
     if (collected.length === 0) return;
     this.#queue = [];
     for (const img of collected) {
@@ -101,7 +115,7 @@ export class SeqImgLoader {
       this.#bus.broadcast('seqImgLoaded', this.#count);
       return;
     }
-    const real = img.getAttribute('alt') ?? '';
+    const real = realAddress(img) ?? '';
     if (real !== '') {
       img.setAttribute('src', real);
       // The real address is the placeholder itself: no load event will come.
@@ -134,10 +148,10 @@ class SeqImgDirective extends AsyncDirective {
     return noChange;
   }
 
-  override update(_part: ElementPart, [tries]: [number | string]): unknown {
+  override update(part: ElementPart, [tries]: [number | string]): unknown {
     if (!this.#loader) {
       const ctx = behaviourContext();
-      this.#loader = new SeqImgLoader(ctx.bus, ctx.document, parseInt(String(tries), 10) || 0);
+      this.#loader = new SeqImgLoader(ctx.bus, part.element, parseInt(String(tries), 10) || 0);
       this.#loader.attach();
     }
     return noChange;
@@ -152,5 +166,5 @@ class SeqImgDirective extends AsyncDirective {
   }
 }
 
-/** `<div ${seqImg(20)}>`: sequential loading of the shown screen's placeholder images. */
+/** `<div ${seqImg(20)}>`: sequential loading of the placeholder images inside the element. */
 export const seqImg = directive(SeqImgDirective);

@@ -1,6 +1,5 @@
 // The shared list of link entries (menus, circular types, recipe results): a tap runs the entry's
 // action; an entry shows its icon, or else its picture, its line and a small second line.
-import './pieces.css';
 import { html, nothing } from 'lit-html';
 import { fastClick, loadMoreOnScroll, scrollable, seqImg } from '../behaviours/index.ts';
 import type { TapAction } from '../behaviours/index.ts';

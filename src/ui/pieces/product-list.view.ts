@@ -1,6 +1,5 @@
 // The product list: group headers and product rows, grown 20 rows at a time by scrolling, or shown a
 // page at a time between two paging bars.
-import './pieces.css';
 import { html, nothing } from 'lit-html';
 import { loadMoreOnScroll, scrollable, seqImg } from '../behaviours/index.ts';
 import type { DetailsOptions, DetailsShell } from './item-details.view.ts';

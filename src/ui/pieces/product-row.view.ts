@@ -43,7 +43,10 @@ export function productRowView(row: ProductRow, shell: DetailsShell, options: De
         <span class="product-text">
           ${row.ExtName ? html`<span class="product-ext">${row.ExtName}</span>` : nothing}
           <span class="product-line">
-            <strong class="product-price">${row.PriceString ?? ''}</strong>
+            ${
+              // A coupon without a price starts with its brand, not with a gap.
+              row.PriceString ? html`<strong class="product-price">${row.PriceString}</strong>` : nothing
+            }
             ${row.BrandName ? html`<span class="product-brand">${row.BrandName} -</span>` : nothing}
             <span class="product-desc">${row.Description ?? ''}</span>
             ${

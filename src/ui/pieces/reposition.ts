@@ -1,31 +1,64 @@
-// Keeps a shown popover inside the visible part of the main content area: it is moved up over the
-// element that owns it, pulled up further when its bottom would leave the frame, and spans the frame.
+// Keeps a shown popover inside the visible frame: the part of the main content area between the top
+// bar and whatever lies over its bottom (the tab bar, a status line). The popover is moved up over the
+// element that owns it, pulled up further when its bottom would leave the frame, never above the
+// frame's top, and spans the frame (or, beside a coupon's picture, the rest of it).
 import type { PopoverEvent } from '../behaviours/index.ts';
-import { MAIN_CONTENT_ID } from '../shell/shell.view.ts';
+import { BOTTOM_BARS, MAIN_CONTENT_ID } from '../shell/shell.view.ts';
 
 const SIDE_PX = 15;
 const OVERLAP_PX = 20;
-const BOTTOM_GAP_PX = 25;
+
+export interface PlacementOptions {
+  /** The space kept between the popover's bottom and the frame's bottom edge (25 px). */
+  bottomGap?: number;
+  /** Beside the owning element (a coupon's picture) instead of across the frame. */
+  beside?: boolean;
+}
+
+/** The height of the main content area that is not covered by the bars at the bottom of the screen. */
+function visibleHeight(main: HTMLElement): number {
+  const top = main.getBoundingClientRect().top;
+  let bottom = top + main.clientHeight;
+  for (const bar of main.ownerDocument.querySelectorAll<HTMLElement>(BOTTOM_BARS)) {
+    // A hidden bar, or an empty status line, covers nothing.
+    if (bar.offsetHeight === 0) continue;
+    bottom = Math.min(bottom, bar.getBoundingClientRect().top);
+  }
+  return Math.max(0, bottom - top);
+}
 
 /** Runs on each `popover-shown`; the owner marked `manageList` places its own menu. */
-export function repositionPopovers(event: Pick<PopoverEvent, 'target'> | null | undefined): void {
+export function repositionPopovers(
+  event: Pick<PopoverEvent, 'target'> | null | undefined,
+  options: PlacementOptions = {},
+): void {
   const target = event?.target;
   if (!(target instanceof Element) || target.classList.contains('manageList')) return;
-  const doc = target.ownerDocument;
-  const main = doc.getElementById(MAIN_CONTENT_ID);
+  const main = target.ownerDocument.getElementById(MAIN_CONTENT_ID);
   if (!main) return;
-  const frameHeight = main.clientHeight;
+  const gap = options.bottomGap ?? 25;
+  const frameHeight = visibleHeight(main);
   const frameWidth = main.clientWidth;
   // The content area scrolls natively: popover tops are already in its scrolled coordinates.
   const scroll = main.scrollTop;
-  for (const popover of doc.querySelectorAll<HTMLElement>('.popover')) {
-    if (!popover.isConnected) continue;
+  const owner = target.getBoundingClientRect();
+  const left = options.beside ? owner.width + SIDE_PX : SIDE_PX;
+  for (const popover of main.querySelectorAll<HTMLElement>(':scope > .popover')) {
+    const top = popover.offsetTop;
+    // Placed over its owner, the popover's arrow and its offset from the owner no longer apply.
+    popover.classList.add('placed');
+    popover.style.left = `${left}px`;
+    popover.style.width = `${Math.max(0, frameWidth - left - SIDE_PX)}px`;
+    popover.style.maxWidth = 'none';
+    // Measured at its new width, where its text may wrap to more lines.
     const h = popover.offsetHeight;
-    let newTop = popover.offsetTop - target.getBoundingClientRect().height - OVERLAP_PX;
-    if (newTop + h + BOTTOM_GAP_PX > scroll + frameHeight) newTop = scroll + frameHeight - h - BOTTOM_GAP_PX;
-    popover.style.top = `${newTop}px`;
-    popover.style.left = `${SIDE_PX}px`;
-    // Inside the frame on both sides.
-    popover.style.width = `${frameWidth - 2 * SIDE_PX}px`;
+    let newTop = top - owner.height - OVERLAP_PX;
+    if (newTop + h + gap > scroll + frameHeight) newTop = scroll + frameHeight - h - gap;
+    popover.style.top = `${Math.max(scroll, newTop)}px`;
   }
+}
+
+/** The coupons screen's placement: beside the coupon's picture, 20 px clear of the frame's bottom. */
+export function repositionBesidePicture(event: Pick<PopoverEvent, 'target'> | null | undefined): void {
+  repositionPopovers(event, { bottomGap: 20, beside: true });
 }

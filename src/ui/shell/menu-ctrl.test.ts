@@ -57,6 +57,17 @@ describe('opening the search bar', () => {
     bus.broadcast('routeChangeSuccess', { path: '/coupons', query: {} });
     expect([p.searchType, p.searchString, p.lastSearch]).toEqual(['', '', '']);
   });
+
+  it('a bar asked for on one screen does not open on the next one, left within its 200 ms', () => {
+    const { bus, p, seen } = menuKit('/storelocator');
+    bus.broadcast('search.init');
+    vi.advanceTimersByTime(100);
+    bus.broadcast('routeChangeStart', { path: '/circularlist', query: {} });
+    bus.broadcast('routeChangeSuccess', { path: '/circularlist', query: {} });
+    vi.advanceTimersByTime(500);
+    expect(p.searchType).toBe('');
+    expect(seen).toEqual([]);
+  });
 });
 
 describe('searching', () => {

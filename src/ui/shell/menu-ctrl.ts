@@ -42,6 +42,8 @@ export class MenuCtrl {
   searchHelpText = '';
   /** The sort menu is open. */
   sortOpen = false;
+  /** Counts completed route changes: a bar asked for on one screen never opens on the next. */
+  #routes = 0;
 
   constructor(shell: NavCtrl) {
     this.shell = shell;
@@ -49,6 +51,7 @@ export class MenuCtrl {
     const bus = shell.services.bus;
     bus.on('search.init', (options?: { scan?: boolean }) => this.#open(options));
     bus.on('routeChangeSuccess', () => {
+      this.#routes += 1;
       this.setSearchType('');
       this.searchParam.lastSearch = '';
       this.searchParam.searchString = '';
@@ -79,7 +82,9 @@ export class MenuCtrl {
       type = '';
     }
     if (type !== '') {
+      const route = this.#routes;
       later(() => {
+        if (route !== this.#routes) return;
         this.setSearchType(type);
         const bus = this.shell.services.bus;
         bus.broadcast('search.show', p);

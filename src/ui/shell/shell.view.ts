@@ -11,6 +11,10 @@ import { LOADING_IMAGE, TEXT } from './texts.ts';
 import { topBarView } from './top-bar.view.ts';
 
 export const MAIN_CONTENT_ID = 'main-content';
+/** The home screen's heading (the top bar, with its own, is hidden there). */
+export const HOME_HEADING = 'home-heading';
+/** What lies over the bottom of the main content area: the in-page tab bar and the status line. */
+export const BOTTOM_BARS = '.tab-bar, .status-line';
 
 /** The frame around every screen. */
 export function shellView(shell: NavCtrl, menu: MenuCtrl, content: TemplateResult | string) {
@@ -33,7 +37,13 @@ export function shellView(shell: NavCtrl, menu: MenuCtrl, content: TemplateResul
     >
       ${topBarView(menu)}
     </header>
-    ${home ? html`<h1 class="visually-hidden" aria-live="polite">${shell.titleLine}</h1>` : nothing}
+    ${
+      home
+        ? html`<h1 class="visually-hidden" id=${HOME_HEADING} tabindex="-1" aria-live="polite">
+            ${shell.titleLine}
+          </h1>`
+        : nothing
+    }
     <div
       class="please-wait ${shell.pleaseWait ? 'shown' : ''}"
       role="status"

@@ -2,6 +2,7 @@ import { html, nothing } from 'lit-html';
 import { fastClick } from '../behaviours/index.ts';
 import { handler } from '../runtime/index.ts';
 import type { NavCtrl } from './nav-ctrl.ts';
+import { TEXT } from './texts.ts';
 
 /**
  * The in-page tab bar: "More" first, then the configured tabs with their badges. Under the native tab bar
@@ -25,16 +26,21 @@ export function tabBarView(shell: NavCtrl) {
     </button>
     ${shell.tabbarList.map((tab) => {
       const badge = tab.getBadgeValue ? tab.getBadgeValue() : undefined;
+      const count = badge ?? 0;
       return html`<button
         class="tab ${shell.activeTab === tab.name ? 'active' : ''}"
         type="button"
+        aria-label=${tab.showBadge ? `${tab.text}, ${count} ${count === 1 ? TEXT.item : TEXT.items}` : nothing}
         ${fastClick(() => tab.action())}
       >
         <span class="tab-img"><img src=${tab.img} alt="" width="28" height="28" /></span>
         ${
           tab.showBadge
-            ? html`<span class="badge ${badge ? '' : 'empty'}" style="min-width:${shell.badgeWidth}"
-                >${badge ?? 0}</span
+            ? html`<span
+                class="badge ${badge ? '' : 'empty'}"
+                style="min-width:${shell.badgeWidth}"
+                aria-hidden="true"
+                >${count}</span
               >`
             : nothing
         }

@@ -13,6 +13,9 @@ export const TEXT = {
   hi: 'Hi ',
   tryAgain: 'Try again',
   offline: 'You are offline. Your list is saved on this device.',
+  // The list tab's name with its badge: "List, 3 items".
+  item: 'item',
+  items: 'items',
 } as const;
 
 export const NO_IMAGE_SM = 'images/no_image_sm.jpg';

@@ -6,12 +6,24 @@ import { icon } from '../icons.ts';
 import { SEARCH_FIELD } from './menu-ctrl.ts';
 import type { MenuCtrl } from './menu-ctrl.ts';
 
+// A title longer than this takes a smaller type, so that two lines hold it.
+const LONG_TITLE = 24;
+/** The screen's heading in the top bar, where the focus goes after a route change. */
+export const SCREEN_HEADING = 'screen-heading';
+
 /** The top bar: back button, title line, and either the sort menu or the search bar. */
 export function topBarView(menu: MenuCtrl) {
   const shell = menu.shell;
   const p = menu.searchParam;
   const searching = p.searchType !== '';
-  return html`<div class="top-bar-row">
+  // The search bar takes the title's place on the screen, not for assistive technology; the heading
+  // stays one element, so that the focus a route change gives it survives the bar opening and closing.
+  const titleClass = searching
+    ? 'visually-hidden'
+    : shell.titleLine.length > LONG_TITLE
+      ? 'title-line long'
+      : 'title-line';
+  return html`<div class="top-bar-row ${searching ? 'searching' : ''}">
     ${
       shell.canShowBackButton()
         ? html`<button
@@ -24,14 +36,53 @@ export function topBarView(menu: MenuCtrl) {
           </button>`
         : nothing
     }
-    ${searching ? searchBar(menu) : html`<h1 class="title-line" aria-live="polite">${shell.titleLine}</h1>`}
+    <h1 class=${titleClass} id=${SCREEN_HEADING} tabindex="-1" aria-live="polite">${shell.titleLine}</h1>
+    ${searching ? searchBar(menu) : nothing}
     ${!searching && shell.menuFilterItems.length > 0 ? sortMenu(menu) : nothing}
   </div>`;
 }
 
+/** The menu keys: arrows and Home/End move between the entries, Escape and Tab close the menu. */
+function onSortKey(menu: MenuCtrl, e: KeyboardEvent): void {
+  const box = e.currentTarget as HTMLElement;
+  const entries = [...box.querySelectorAll<HTMLElement>('[role="menuitem"]')];
+  const at = entries.indexOf(box.ownerDocument.activeElement as HTMLElement);
+  const moveTo = (i: number) => {
+    e.preventDefault();
+    entries[(i + entries.length) % entries.length]?.focus();
+  };
+  if (!menu.sortOpen) {
+    if (e.key === 'ArrowDown' || e.key === 'ArrowUp') {
+      e.preventDefault();
+      menu.sortOpen = true;
+    }
+    return;
+  }
+  switch (e.key) {
+    case 'ArrowDown':
+      return moveTo(at + 1);
+    case 'ArrowUp':
+      return moveTo(at < 0 ? -1 : at - 1);
+    case 'Home':
+      return moveTo(0);
+    case 'End':
+      return moveTo(-1);
+    case 'Escape':
+      e.preventDefault();
+      menu.sortOpen = false;
+      return;
+    case 'Tab':
+      menu.sortOpen = false;
+      return;
+  }
+}
+
 function sortMenu(menu: MenuCtrl) {
   const items = menu.shell.menuFilterItems;
-  return html`<div class="sort-menu ${menu.sortOpen ? 'open' : ''}">
+  return html`<div
+    class="sort-menu ${menu.sortOpen ? 'open' : ''}"
+    @keydown=${handler((e: KeyboardEvent) => onSortKey(menu, e))}
+  >
     <button
       class="bar-button sort-button"
       type="button"

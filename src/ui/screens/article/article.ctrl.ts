@@ -2,6 +2,7 @@
 // straight in the body are made inert once the body has been laid out.
 import type { EventBus } from '../../../core/bus.ts';
 import { idKey, isRecord } from '../../../core/store/types.ts';
+import { reportServiceUnavailable, whenFailed } from '../../pieces/service-failure.ts';
 import type { AppServices } from '../../routes.ts';
 import { later, whenDone } from '../../runtime/index.ts';
 import type { Route, ScreenScope } from '../../runtime/index.ts';
@@ -27,7 +28,7 @@ export interface ArticleDeps {
   route: Route;
   scope: ScreenScope;
   shell: ArticleShell;
-  services: Pick<AppServices, 'bus' | 'zavStore'>;
+  services: Pick<AppServices, 'bus' | 'zavApi' | 'zavStore'>;
   /** Makes the links that stand directly in the shown body inert (the DOM side). */
   disarmLinks: () => void;
 }
@@ -65,15 +66,19 @@ export class ArticleCtrl {
   initialize(): void {
     const { route, scope, shell, services } = this.#deps;
     const articleId = route.query.articleId;
+    // The title depends on the address alone: shown at once, it also stays when the article fails.
+    shell.pageTitle = articleTitle(articleId);
     this.#bus.broadcast('showPleaseWait', WAIT_MS);
-    whenDone(services.zavStore.getFeaturedArticles(articleId), (articles) => {
+    const answered = services.zavStore.getFeaturedArticles(articleId);
+    whenFailed(answered, () => reportServiceUnavailable({ bus: this.#bus, zavApi: services.zavApi, scope }));
+    whenDone(answered, (articles) => {
       if (scope.disposed) return;
       this.article = articles;
       this.articleTypeID = articleId;
       shell.pageTitle = articleTitle(articleId);
       later(() => {
-        this.#bus.broadcast('showPleaseWait', 0);
         if (scope.disposed) return;
+        this.#bus.broadcast('showPleaseWait', 0);
         this.#deps.disarmLinks();
         shell.doScrollTop(5);
         later(() => {

@@ -66,7 +66,7 @@ function kit() {
     return { ctrl, draw };
   };
   const articleRequests = () => net.urls().filter((u) => u.includes('FeaturedArticle'));
-  return { net, shell, view, events, open, opened, articleRequests };
+  return { net, services, shell, view, events, open, opened, articleRequests };
 }
 
 const links = () =>
@@ -148,6 +148,21 @@ describe('article', () => {
     k.open('5');
     await vi.advanceTimersByTimeAsync(20);
     expect(k.articleRequests()).toHaveLength(2);
+  });
+
+  it('a failed request keeps the title, clears the overlay at once and says so', async () => {
+    const k = kit();
+    k.net.on('store/FeaturedArticle/1867/1', { status: 500, body: 'down' });
+    const status: string[] = [];
+    k.services.bus.on('showStatus', (entry: { text: string }) => status.push(entry.text));
+    k.open('1');
+    expect(k.shell.pageTitle).toBe('ASK THE CHEF');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(k.events).toEqual([
+      ['showPleaseWait', 90000],
+      ['showPleaseWait', 0],
+    ]);
+    expect(status).toEqual(["Oops, we can't seem to talk to our servers right now."]);
   });
 
   it('a type without an article gets its title and keeps the placeholder without text', async () => {

@@ -212,19 +212,20 @@ describe('static circular', () => {
     configureBehaviours({ bus: k.bus });
     const viewer = { open: vi.fn(), close: vi.fn() };
     const scope = new ScreenScope(k.bus);
+    const store = { found };
     const zavStore = {
       getStaticCircular: (id: unknown) =>
-        found && id === '5' ? { CircularType: 'Flyer', items: pages } : undefined,
+        store.found && id === '5' ? { CircularType: 'Flyer', items: pages } : undefined,
     };
     const ctrl = new StaticCircularCtrl({
       route: { path: '/static-circular', query: { pageTypeId: '5' } },
       scope,
       shell: k.shell,
-      services: { zavStore } as unknown as StaticCircularDeps['services'],
+      services: { bus: k.bus, zavStore } as unknown as StaticCircularDeps['services'],
       viewer,
     });
     ctrl.initialize();
-    return { ...k, ctrl, viewer, scope };
+    return { ...k, ctrl, viewer, scope, store };
   }
 
   it('shows every page as a thumbnail for the sequential loader; a tap opens the viewer at that page', () => {
@@ -249,5 +250,17 @@ describe('static circular', () => {
     expect(missing.shell.pageTitle).toBe('Home');
     render(staticCircularView(missing.ctrl), root);
     expect(root.querySelectorAll('.static-gallery li')).toHaveLength(0);
+  });
+
+  it('opened before the circular is processed, it shows the pages once processing brings them', () => {
+    const { ctrl, shell, bus, store } = staticKit(false);
+    const refreshes: unknown[] = [];
+    bus.on('seqImgRefresh', () => refreshes.push(1));
+    store.found = true;
+    bus.broadcast('zavevent:circular-loaded', { success: true, response: {} });
+    expect(shell.pageTitle).toBe('Flyer');
+    expect(refreshes).toHaveLength(1);
+    render(staticCircularView(ctrl), root);
+    expect(root.querySelectorAll('.static-gallery img')).toHaveLength(7);
   });
 });

@@ -14,7 +14,7 @@ export interface StaticCircularDeps {
   route: Route;
   scope: ScreenScope;
   shell: NavCtrl;
-  services: Pick<AppServices, 'zavStore'>;
+  services: Pick<AppServices, 'bus' | 'zavStore'>;
   viewer?: PageViewer;
 }
 
@@ -35,6 +35,12 @@ export class StaticCircularCtrl {
     // Leaving the screen closes an open page first.
     deps.scope.on('routeChangeStart', () => this.#viewer?.close());
     deps.scope.onDispose(() => this.#viewer?.close());
+    // Opened straight from its address, the screen may come before the circular is processed.
+    deps.scope.on('zavevent:circular-loaded', () => {
+      if (this.staticCircular) return;
+      this.#read();
+      if (this.staticCircular) deps.services.bus.broadcast('seqImgRefresh');
+    });
   }
 
   get pages(): PageRecord[] {
@@ -44,6 +50,10 @@ export class StaticCircularCtrl {
   initialize(): void {
     const typeId = this.#route.query.pageTypeId;
     if (typeId !== undefined) this.pageId = typeId;
+    this.#read();
+  }
+
+  #read(): void {
     this.staticCircular = this.#services.zavStore.getStaticCircular(this.pageId);
     if (this.staticCircular) this.shell.pageTitle = this.staticCircular.CircularType ?? '';
   }

@@ -7,6 +7,7 @@ import { isProcessedCircular } from '../../../core/store/types.ts';
 import type { ProcessedCircular } from '../../../core/store/types.ts';
 import type { PopoverEvent } from '../../behaviours/index.ts';
 import { PagedProducts, pageOf } from '../../pieces/paged-products.ts';
+import { reportServiceUnavailable } from '../../pieces/service-failure.ts';
 import type { ProductRow } from '../../pieces/paged-products.ts';
 import type { AppServices } from '../../routes.ts';
 import { later, whenDone } from '../../runtime/index.ts';
@@ -160,10 +161,18 @@ export class CouponsCtrl extends PagedProducts {
     whenDone(this.#services.zavStore.getCoupons(), (ready) => {
       if (this.#scope.disposed || request !== this.#request) return;
       this.#waiting = false;
-      const coupons = isProcessedCircular(ready) ? couponsOf(ready, this.couponKind) : [];
       const zavApi = this.#services.zavApi;
+      // A failed download is no empty catalogue: say so, and keep what the screen shows.
+      if (!isProcessedCircular(ready)) {
+        reportServiceUnavailable({ bus: this.#bus, zavApi, scope: this.#scope });
+        return;
+      }
+      const coupons = couponsOf(ready, this.couponKind);
       if (this.groupBy === '') {
-        // In place: the catalogue's list keeps this order for later readers.
+        // In place: the catalogue's list keeps this order for later readers. Largest first is the
+        // ascending sort of the list read backwards, read backwards again: coupons of equal value keep
+        // their order, so pressing the same sort again gives the same list.
+        if (this.filterReverse) coupons.reverse();
         zavApi.sortOn(coupons, this.filterBy);
         if (this.filterReverse) coupons.reverse();
         this.#groups = [{ key: '', items: coupons }];

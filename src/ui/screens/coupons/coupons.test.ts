@@ -12,7 +12,7 @@ import { shellKit } from '../../shell/testing.ts';
 import { CouponsCtrl } from './coupons.ctrl.ts';
 import type { CouponsDeps } from './coupons.ctrl.ts';
 import { couponsView } from './coupons.view.ts';
-import { repositionCouponPopovers } from './reposition.ts';
+import { repositionBesidePicture } from '../../pieces/reposition.ts';
 
 type Rec = Record<string, unknown>;
 
@@ -55,7 +55,7 @@ function kit(
   let ready = options.ready ?? new Deferred<unknown>();
   const zavStore = { getCoupons: () => ready };
   /** A new download: its result replaces the current one and the old one is never completed. */
-  const download = (result: ProcessedCircular) => {
+  const download = (result: unknown) => {
     ready = completed(result);
     bus.broadcast('zavevent:circular-loaded', { success: true, response: {} });
   };
@@ -186,6 +186,38 @@ describe('coupons: plain sorts', () => {
     expect(descs(ctrl)).toEqual(order);
   });
 
+  it.each(['doSortByStartDate', 'doSortBySavings'] as const)(
+    '%s keeps coupons of equal value in one order, press after press',
+    async (op) => {
+      const same = { StartDate: '2026-12-05T00:00:00', SavingsAmount: 3 };
+      const list = [coupon(1, same), coupon(2, same), coupon(3, same), ...items()];
+      const { ctrl } = kit({
+        ready: completed(catalogue({ manufacturerCoupons: { items: list as never } })),
+      });
+      ctrl.initialize();
+      await settle();
+      const orders: string[][] = [];
+      for (let press = 0; press < 3; press++) {
+        ctrl[op]();
+        await settle();
+        orders.push(descs(ctrl) as string[]);
+      }
+      expect(orders[1]).toEqual(orders[0]);
+      expect(orders[2]).toEqual(orders[0]);
+    },
+  );
+
+  it('leaves digital coupons, which carry no start date, in their order', async () => {
+    const list = [1, 2, 3].map((id) => coupon(id, { ItemTypeId: 13, StartDate: undefined }));
+    const ready = completed(catalogue({ youtechCoupons: { items: list as never } }));
+    const { ctrl } = kit({ ready, query: { couponType: '3' } });
+    ctrl.initialize();
+    await settle();
+    ctrl.doSortByStartDate();
+    await settle();
+    expect(descs(ctrl)).toEqual(['Coupon 001', 'Coupon 002', 'Coupon 003']);
+  });
+
   it('sorts by end date without a reverse left over from an earlier sort, and groups again by department', async () => {
     const { ctrl } = kit({
       ready: completed(catalogue({ manufacturerCoupons: { items: items() as never } })),
@@ -250,7 +282,6 @@ describe('coupons: kinds, filter and failures', () => {
       catalogue({ manufacturerCoupons: { items: [coupon(1)] as never } }),
     ],
     ['digital coupons not loaded yet', { couponType: '3' }, catalogue({})],
-    ['a failed download', {}, 'Service unavailable'],
   ])('lists nothing for %s', async (_, query, answer) => {
     const { ctrl, events } = kit({ ready: completed<unknown>(answer), query });
     ctrl.initialize();
@@ -262,6 +293,32 @@ describe('coupons: kinds, filter and failures', () => {
     expect(root.querySelector('.circulars-notice')?.textContent?.trim()).toBe(
       'No coupon available at this time',
     );
+  });
+
+  it('says at once that the service failed when the download fails, and keeps the rows shown', async () => {
+    const k = kit({ ready: completed(catalogue({ manufacturerCoupons: { items: [coupon(1)] as never } })) });
+    const status: string[] = [];
+    k.bus.on('showStatus', (entry: { id: string; text: string }) =>
+      status.push(`${entry.id}: ${entry.text}`),
+    );
+    k.ctrl.initialize();
+    await settle();
+    k.download('Service unavailable');
+    k.events.length = 0;
+    k.ctrl.doSortBrand();
+    await settle();
+    expect(status).toEqual(["service: Oops, we can't seem to talk to our servers right now."]);
+    expect(k.events.map(([n, arg]) => `${n} ${String(arg)}`).slice(1)).toEqual([
+      'showPleaseWait 90000',
+      'showPleaseWait 0',
+    ]);
+    expect(descs(k.ctrl)).toEqual(['Coupon 001']);
+    // On a screen that had nothing to show yet, no notice claims that there are no coupons.
+    const fresh = kit({ ready: completed<unknown>('Service unavailable') });
+    fresh.ctrl.initialize();
+    await settle();
+    render(couponsView(fresh.ctrl), root);
+    expect(root.querySelector('.circulars-notice')).toBeNull();
   });
 
   it('waits for the catalogue, and for a current list that loads after it', async () => {
@@ -426,7 +483,7 @@ describe('coupons: popover placement', () => {
   ])('%s', (_, scroll, top, expected) => {
     const { target, popover } = frame(scroll);
     place(popover, top, 200);
-    repositionCouponPopovers({ target });
+    repositionBesidePicture({ target });
     expect(popover.style.top).toBe(`${expected}px`);
     expect(popover.style.left).toBe('87px');
     expect(popover.style.width).toBe('288px');
@@ -436,7 +493,7 @@ describe('coupons: popover placement', () => {
     const { target, popover } = frame(0);
     target.classList.add('manageList');
     place(popover, 300, 200);
-    repositionCouponPopovers({ target });
+    repositionBesidePicture({ target });
     expect(popover.style.top).toBe('');
   });
 });

@@ -2,7 +2,7 @@
 import type { RouteDef } from '../../routes.ts';
 import { CouponsCtrl } from './coupons.ctrl.ts';
 import { couponsView } from './coupons.view.ts';
-import { repositionCouponPopovers } from './reposition.ts';
+import { repositionBesidePicture } from '../../pieces/reposition.ts';
 
 export const COUPONS_ROUTES: readonly RouteDef[] = [
   {
@@ -15,7 +15,7 @@ export const COUPONS_ROUTES: readonly RouteDef[] = [
         scope,
         shell,
         services,
-        repositionPopover: repositionCouponPopovers,
+        repositionPopover: repositionBesidePicture,
       });
       ctrl.initialize();
       return { view: () => couponsView(ctrl) };

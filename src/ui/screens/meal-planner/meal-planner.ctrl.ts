@@ -1,5 +1,6 @@
 // The chain's meal plan: seven days of three recipes, each leading to the recipe detail.
 import { idKey } from '../../../core/lists/types.ts';
+import { reportServiceUnavailable, whenFailed } from '../../pieces/service-failure.ts';
 import type { AppServices } from '../../routes.ts';
 import { whenDone } from '../../runtime/index.ts';
 import type { ScreenScope } from '../../runtime/index.ts';
@@ -7,6 +8,9 @@ import type { NavCtrl } from '../../shell/nav-ctrl.ts';
 import { NO_IMAGE_RECIPE } from '../recipe-detail/texts.ts';
 
 export const MEAL_PLANNER_TITLE = 'Meal Planner';
+export const MEAL_PLANNER_TEXT = {
+  empty: '* There is no meal plan for this week yet.',
+} as const;
 const DAYS = 7;
 const PER_DAY = 3;
 
@@ -57,11 +61,13 @@ export function mealDays(answer: unknown): MealDay[] {
 export interface MealPlannerDeps {
   scope: ScreenScope;
   shell: NavCtrl;
-  services: Pick<AppServices, 'bus' | 'zavStore'>;
+  services: Pick<AppServices, 'bus' | 'zavApi' | 'zavStore'>;
 }
 
 export class MealPlannerCtr {
   days: MealDay[] = [];
+  /** The service has answered. */
+  loaded = false;
   readonly shell: NavCtrl;
   readonly #deps: MealPlannerDeps;
 
@@ -71,13 +77,16 @@ export class MealPlannerCtr {
   }
 
   initialize(): void {
-    const { bus, zavStore } = this.#deps.services;
+    const { bus, zavApi, zavStore } = this.#deps.services;
     this.shell.pageTitle = MEAL_PLANNER_TITLE;
     bus.broadcast('showPleaseWait', 90000);
-    whenDone(zavStore.getMealPlannerRecipes(), (answer) => {
+    const answered = zavStore.getMealPlannerRecipes();
+    whenFailed(answered, () => reportServiceUnavailable({ bus, zavApi, scope: this.#deps.scope }));
+    whenDone(answered, (answer) => {
       if (this.#deps.scope.disposed) return;
       bus.broadcast('showPleaseWait', 0);
       this.days = mealDays(answer);
+      this.loaded = true;
     });
   }
 }

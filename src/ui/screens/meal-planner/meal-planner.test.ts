@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'lit-html';
 import { Deferred, completed } from '../../../core/deferred.ts';
+import { ContentResult } from '../../../core/store/content-queries.ts';
 import { ScreenScope } from '../../runtime/index.ts';
 import { shellKit } from '../../shell/testing.ts';
 import { MealPlannerCtr, mealDays } from './meal-planner.ctrl.ts';
@@ -45,10 +46,12 @@ describe('meal days', () => {
 
 describe('meal planner screen', () => {
   async function open(answer: Deferred<unknown>) {
-    const { shell, bus } = shellKit();
+    const { shell, bus, services: shellServices } = shellKit();
     const overlay: unknown[] = [];
     bus.on('showPleaseWait', (ms: unknown) => overlay.push(ms));
-    const services = { bus, zavStore: { getMealPlannerRecipes: () => answer } };
+    const status: string[] = [];
+    bus.on('showStatus', (entry: { text: string }) => status.push(entry.text));
+    const services = { bus, zavApi: shellServices.zavApi, zavStore: { getMealPlannerRecipes: () => answer } };
     const ctrl = new MealPlannerCtr({
       scope: new ScreenScope(bus),
       shell,
@@ -58,7 +61,7 @@ describe('meal planner screen', () => {
     await vi.runAllTimersAsync();
     const root = document.createElement('div');
     render(mealPlannerView(ctrl), root);
-    return { shell, overlay, root };
+    return { shell, overlay, root, status };
   }
 
   it('a heading per day and a row per recipe, without pictures', async () => {
@@ -68,6 +71,15 @@ describe('meal planner screen', () => {
     expect([...root.querySelectorAll('.meal-day')].map((h) => h.textContent)).toEqual(['Day 1.0', 'Day 2.0']);
     expect(root.querySelectorAll('.entry-row')).toHaveLength(6);
     expect(root.querySelector('img')).toBeNull();
+  });
+
+  it('a failed request: the overlay goes at once and the service is said to be unavailable', async () => {
+    const answer = new ContentResult<unknown>();
+    answer.failed.resolve('down');
+    const { overlay, root, status } = await open(answer);
+    expect(overlay).toEqual([90000, 0]);
+    expect(status).toEqual(["Oops, we can't seem to talk to our servers right now."]);
+    expect(root.querySelector('.meal-day')).toBeNull();
   });
 
   it('no answer: the overlay stays and nothing is listed', async () => {

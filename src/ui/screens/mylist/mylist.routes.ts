@@ -3,7 +3,7 @@ import type { PopoverEvent } from '../../behaviours/index.ts';
 import type { RouteDef, ScreenContext } from '../../routes.ts';
 import { MYLIST, MYLIST_SAVED, MYLIST_SAVED_LISTS, MyListCtrl } from './mylist.ctrl.ts';
 import { myListView, savedListsView } from './mylist.view.ts';
-import { repositionPopovers } from './reposition.ts';
+import { repositionPopovers } from '../../pieces/reposition.ts';
 
 function create(context: ScreenContext) {
   context.scope.on('popover-shown', (event?: PopoverEvent) => repositionPopovers(event));

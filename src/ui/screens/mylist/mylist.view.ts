@@ -10,9 +10,10 @@ import { ItemType } from '../../../core/lists/types.ts';
 import { barcode, fastClick, seqImg, zavPopover } from '../../behaviours/index.ts';
 import type { PopoverHandle } from '../../behaviours/index.ts';
 import { icon } from '../../icons.ts';
+import { emptyStateView } from '../../pieces/empty-state.view.ts';
 import { handler } from '../../runtime/index.ts';
 import { MAIN_CONTENT_ID } from '../../shell/shell.view.ts';
-import { MYLIST_SAVED_LISTS } from './mylist.ctrl.ts';
+import { MYLIST, MYLIST_SAVED_LISTS } from './mylist.ctrl.ts';
 import type { MyListCtrl } from './mylist.ctrl.ts';
 import { kindOf, shortDate } from './rows.ts';
 import type { ListRow, RowGroup } from './rows.ts';
@@ -27,7 +28,12 @@ const WAITING = svg(cloudUpIcon);
 /** The saved-lists route: one row per saved list. */
 export function savedListsView(ctrl: MyListCtrl): TemplateResult {
   return html`<section class="mylist">
-    <ul class="list mylist-saved-lists">
+    ${
+      ctrl.listviewList.length === 0 && ctrl.isLoggedIn()
+        ? emptyStateView(T.noSavedLists, { label: T.titleCurrent, action: MYLIST })
+        : nothing
+    }
+    <ul class="list mylist-saved-lists" ?hidden=${ctrl.listviewList.length === 0}>
       ${ctrl.listviewList.map(
         (entry) =>
           html`<li>
@@ -49,7 +55,12 @@ export function myListView(ctrl: MyListCtrl): TemplateResult {
       class="mylist-manage manageList"
       type="button"
       aria-haspopup="menu"
-      ${zavPopover({ content: (p) => managePanel(ctrl, p), placement: 'bottom', unique: true })}
+      ${zavPopover({
+        content: (p) => managePanel(ctrl, p),
+        placement: 'bottom',
+        unique: true,
+        container: `#${MAIN_CONTENT_ID}`,
+      })}
     >
       ${T.manageList}
     </button>

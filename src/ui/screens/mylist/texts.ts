@@ -31,6 +31,8 @@ export const MYLIST_TEXT = {
   fromSearch: 'add item from Product Search',
   add: 'Add',
   noItems: '* There are currently no items in your list.',
+  noSavedLists:
+    '* There are no saved lists yet. Save your current list with "Save list" in its Manage List menu.',
   quantity: 'Quantity',
   all: 'All ',
   priceNotice: 'Price can varies by store/location and are subject to change.',

@@ -20,5 +20,6 @@ export function profileDeps(context: ScreenContext): ProfileScreenDeps {
       dropQuery: (...keys) => router?.dropQuery(...keys),
     },
     shell,
+    focus: (id) => document.getElementById(id)?.focus(),
   };
 }

@@ -86,4 +86,6 @@ export interface ProfileScreenDeps {
   facebook?: FacebookSignIn | undefined;
   nav: ScreenNav;
   shell: ScreenShell;
+  /** Gives the input focus to the page element of that id (a form field). */
+  focus?: (id: string) => void;
 }

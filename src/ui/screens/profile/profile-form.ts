@@ -67,8 +67,8 @@ export class ProfileFormCtrl {
     return this.deps.zavStore.getStoreId() as Id | null | undefined;
   }
 
-  protected alert(message: string | null | undefined): void {
-    this.deps.dialogs?.alert(message ?? '');
+  protected alert(message: string | null | undefined, then?: () => void): void {
+    this.deps.dialogs?.alert(message ?? '', then);
   }
 
   protected pleaseWait(ms: number): void {

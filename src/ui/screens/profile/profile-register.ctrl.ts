@@ -3,6 +3,10 @@ import { emailValue } from './email-check.ts';
 import { BAD_REQUEST, ProfileFormCtrl, answerText } from './profile-form.ts';
 import type { ProfileScreenDeps } from './ports.ts';
 import { PROFILE_TEXT } from './texts.ts';
+import type { PersonFieldKey } from './texts.ts';
+
+/** The registration form's fields carry this prefix in their ids. */
+export const REGISTER_FORM = 'register';
 
 const REGISTER_WAIT_MS = 90000;
 
@@ -14,22 +18,27 @@ export class ProfileRegisterCtrl extends ProfileFormCtrl {
     this.loadStores();
   }
 
-  /** The first check that fails, or null when the form may be sent. */
-  #refusal(email: string): string | null {
+  /** The first check that fails, with the field to correct, or null when the form may be sent. */
+  #refusal(email: string): [string, PersonFieldKey] | null {
     const { zavApi } = this.deps;
-    if (this.FirstName === '') return PROFILE_TEXT.firstNameRequired;
-    if (this.LastName === '') return PROFILE_TEXT.lastNameRequired;
-    if (email === '') return PROFILE_TEXT.emailRequired;
-    if (this.Password === '') return PROFILE_TEXT.passwordRequired;
-    if (this.Password !== this.ConfirmPassword) return zavApi.getConfirmPasswordMessage() ?? '';
-    if (!zavApi.isLong(this.Password)) return PROFILE_TEXT.passwordTooShort;
+    if (this.FirstName === '') return [PROFILE_TEXT.firstNameRequired, 'FirstName'];
+    if (this.LastName === '') return [PROFILE_TEXT.lastNameRequired, 'LastName'];
+    if (email === '') return [PROFILE_TEXT.emailRequired, 'Email'];
+    if (this.Password === '') return [PROFILE_TEXT.passwordRequired, 'Password'];
+    if (this.Password !== this.ConfirmPassword)
+      return [zavApi.getConfirmPasswordMessage() ?? '', 'ConfirmPassword'];
+    if (!zavApi.isLong(this.Password)) return [PROFILE_TEXT.passwordTooShort, 'Password'];
     return null;
   }
 
   doRegister(): void {
     const email = emailValue(this.Email);
     const refusal = this.#refusal(email);
-    if (refusal !== null) return this.alert(refusal);
+    if (refusal !== null) {
+      const [message, field] = refusal;
+      // Once the alert is read, the user is where the correction is to be made.
+      return this.alert(message, () => this.deps.focus?.(`${REGISTER_FORM}-${field}`));
+    }
     const { zavProfile, zavApi, nav } = this.deps;
     this.pleaseWait(REGISTER_WAIT_MS);
     const sent = zavProfile.register(

@@ -39,22 +39,31 @@ describe('registration', () => {
   });
 
   it.each([
-    [{ FirstName: '' }, 'First Name is required.'],
-    [{ FirstName: '', LastName: '' }, 'First Name is required.'],
-    [{ LastName: '' }, 'Last Name is required.'],
-    [{ Email: '' }, 'Email is required.'],
-    [{ Email: 'ada@' }, 'Email is required.'],
-    [{ Email: 'ada at example.com' }, 'Email is required.'],
-    [{ Password: '', ConfirmPassword: '' }, 'Password is required.'],
-    [{ Password: 'abc', ConfirmPassword: 'abd' }, 'Confirm Password must match.'],
-    [{ Password: 'secret1', ConfirmPassword: '' }, 'Confirm Password must match.'],
-    [{ Password: 'abcde', ConfirmPassword: 'abcde' }, 'The password must be at least 6 characters.'],
-  ])('%j is refused with %s and nothing is sent', (fields, message) => {
+    [{ FirstName: '' }, 'First Name is required.', 'FirstName'],
+    [{ FirstName: '', LastName: '' }, 'First Name is required.', 'FirstName'],
+    [{ LastName: '' }, 'Last Name is required.', 'LastName'],
+    [{ Email: '' }, 'Email is required.', 'Email'],
+    [{ Email: 'ada@' }, 'Email is required.', 'Email'],
+    [{ Email: 'ada at example.com' }, 'Email is required.', 'Email'],
+    [{ Password: '', ConfirmPassword: '' }, 'Password is required.', 'Password'],
+    [{ Password: 'abc', ConfirmPassword: 'abd' }, 'Confirm Password must match.', 'ConfirmPassword'],
+    [{ Password: 'secret1', ConfirmPassword: '' }, 'Confirm Password must match.', 'ConfirmPassword'],
+    [
+      { Password: 'abcde', ConfirmPassword: 'abcde' },
+      'The password must be at least 6 characters.',
+      'Password',
+    ],
+  ])('%j is refused with %s, nothing is sent, then %s has the focus', (fields, message, field) => {
     const kit = registration(fields);
+    const focused: string[] = [];
+    kit.deps.focus = (id) => focused.push(id);
     kit.ctrl.doRegister();
     expect(kit.dialogs.messages()).toEqual([message]);
     expect(kit.calls).toEqual([]);
     expect(kit.waits).toEqual([]);
+    expect(focused).toEqual([]);
+    kit.dialogs.answer();
+    expect(focused).toEqual([`register-${field}`]);
   });
 
   it('an empty user name is not checked; success goes to /profile and clears the overlay', async () => {

@@ -1,5 +1,6 @@
 import { html } from 'lit-html';
 import { onSubmit, profileFields } from './form-fields.view.ts';
+import { REGISTER_FORM } from './profile-register.ctrl.ts';
 import type { ProfileRegisterCtrl } from './profile-register.ctrl.ts';
 import type { PersonFieldKey } from './texts.ts';
 import { PROFILE_TEXT } from './texts.ts';
@@ -11,7 +12,7 @@ export function profileRegisterView(ctrl: ProfileRegisterCtrl) {
     <form class="pf-card" novalidate @submit=${onSubmit(() => ctrl.doRegister())}>
       <fieldset>
         <legend>${PROFILE_TEXT.registerTitle}</legend>
-        ${profileFields(ctrl, 'register', REQUIRED)}
+        ${profileFields(ctrl, REGISTER_FORM, REQUIRED)}
         <button class="pf-primary" type="submit">${PROFILE_TEXT.submit}</button>
       </fieldset>
     </form>

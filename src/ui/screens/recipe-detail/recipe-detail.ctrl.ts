@@ -2,6 +2,7 @@
 // signed-in user of a chain with saved recipes, saved with a note, given a new note or removed.
 import { ItemType } from '../../../core/lists/types.ts';
 import type { Id } from '../../../core/lists/types.ts';
+import { reportServiceUnavailable, whenFailed } from '../../pieces/service-failure.ts';
 import type { AppServices, ScreenRouter } from '../../routes.ts';
 import { later, whenDone } from '../../runtime/index.ts';
 import type { Query, ScreenScope } from '../../runtime/index.ts';
@@ -82,6 +83,15 @@ export class RecipeDetailModel {
     }, IMAGES_DELAY_MS);
   }
 
+  /** Waits for the recipe; a failed request is said at once instead of after the overlay's time. */
+  protected whenRecipe(answered: PromiseLike<unknown>, show: (answer: unknown) => void): void {
+    const { bus, zavApi } = this.services;
+    whenFailed(answered, () => reportServiceUnavailable({ bus, zavApi, scope: this.scope }));
+    whenDone(answered, (answer) => {
+      if (!this.gone) show(answer);
+    });
+  }
+
   addIngredient(ingredient: Ingredient): void {
     const { zavProfile } = this.services;
     ingredient.checked = !ingredient.checked;
@@ -143,8 +153,6 @@ export class RecipeDetailCtrl extends RecipeDetailModel {
     }
     const featured = id === '' || id === FEATURED;
     const answer = featured ? zavStore.getFeaturedRecipe() : zavStore.getRecipe(id);
-    whenDone(answer, (recipe) => {
-      if (!this.gone) this.showRecipe(recipe, featured);
-    });
+    this.whenRecipe(answer, (recipe) => this.showRecipe(recipe, featured));
   }
 }

@@ -159,10 +159,32 @@ describe('recipe detail start', () => {
     const ctrl = await k.open({ recipeid: '12' });
     expect(k.events).toEqual([['showPleaseWait', 90000]]);
     expect(ctrl.recipe).toEqual({});
-    expect(k.shown(ctrl).querySelector('.recipe-img')?.getAttribute('src')).toBe(
-      'images/no_image_recipe.png',
-    );
+    const root = k.shown(ctrl);
+    expect(root.querySelector('.recipe-img')?.getAttribute('src')).toBe('images/no_image_recipe.png');
+    // No sections of labels without text.
+    expect(root.querySelector('.recipe-body')).toBeNull();
   });
+
+  it.each([
+    [{ recipeid: '12' }, 'store/RecipeBy'],
+    [{ recipeid: '' }, 'store/FeaturedRecipe'],
+  ])(
+    '%j: a failed request clears the overlay at once and says the service is unavailable',
+    async (query, url) => {
+      const k = await kit();
+      k.net.on(url, { status: 500, body: 'down' });
+      const status: string[] = [];
+      k.services.bus.on('showStatus', (entry: { text: string }) => status.push(entry.text));
+      k.events.length = 0;
+      const ctrl = await k.open(query);
+      expect(k.events).toEqual([
+        ['showPleaseWait', 90000],
+        ['showPleaseWait', 0],
+      ]);
+      expect(status).toEqual(["Oops, we can't seem to talk to our servers right now."]);
+      expect(ctrl.recipe).toEqual({});
+    },
+  );
 });
 
 describe('recipe detail operations', () => {

@@ -1,6 +1,5 @@
 // The recipe detail: picture, title and buttons, the e-mail block (ingredients, preparation, yield,
 // times) and the nutrition table. The recipe search shows the same view without the e-mail button.
-import '../../pieces/pieces.css';
 import './recipe-detail.css';
 import { html, nothing } from 'lit-html';
 import type { TemplateResult } from 'lit-html';
@@ -8,6 +7,7 @@ import { seqImg, zavPopover } from '../../behaviours/index.ts';
 import type { PopoverHandle } from '../../behaviours/index.ts';
 import { checkMark } from '../../pieces/check-mark.ts';
 import { handler } from '../../runtime/index.ts';
+import { MAIN_CONTENT_ID } from '../../shell/shell.view.ts';
 import type { RecipeDetailModel } from './recipe-detail.ctrl.ts';
 import { recipeImage } from './recipe.ts';
 import type { Ingredient, Recipe } from './recipe.ts';
@@ -26,8 +26,8 @@ export function recipeDetailView(model: RecipeDetailModel, options: DetailViewOp
       <img
         class="recipe-img"
         src=${NO_IMAGE_RECIPE}
-        alt=${recipeImage(recipe) ?? ''}
-        aria-hidden="true"
+        data-seq-src=${recipeImage(recipe) ?? ''}
+        alt=${recipe.RecipeTitle ?? ''}
         width="560"
         height="420"
       />
@@ -48,7 +48,12 @@ export function recipeDetailView(model: RecipeDetailModel, options: DetailViewOp
                 class="button primary recipe-save"
                 type="button"
                 aria-haspopup="dialog"
-                ${zavPopover({ content: (p) => notePanel(model, p), placement: 'bottom', unique: true })}
+                ${zavPopover({
+                  content: (p) => notePanel(model, p),
+                  placement: 'top',
+                  unique: true,
+                  container: `#${MAIN_CONTENT_ID}`,
+                })}
               >
                 ${saveLabel}
               </button>`
@@ -67,7 +72,12 @@ export function recipeDetailView(model: RecipeDetailModel, options: DetailViewOp
         }
       </div>
     </div>
-    ${emailBlock(model, recipe)} ${nutritionTable(model, recipe)}
+    ${
+      // Before the recipe has come (or when it never does) its sections would be labels without text.
+      Object.keys(recipe).length > 0
+        ? html`${emailBlock(model, recipe)} ${nutritionTable(model, recipe)}`
+        : nothing
+    }
   </article>`;
 }
 

@@ -4,6 +4,7 @@ import { RecipeDetailModel } from '../recipe-detail/recipe-detail.ctrl.ts';
 import type { RecipeDetailDeps } from '../recipe-detail/recipe-detail.ctrl.ts';
 import type { Ingredient } from '../recipe-detail/recipe.ts';
 import type { ListEntry, PagedEntries } from '../../pieces/list-view.view.ts';
+import { reportServiceUnavailable, whenFailed } from '../../pieces/service-failure.ts';
 import type { AppServices, ScreenRouter } from '../../routes.ts';
 import { formatRoute, later, whenDone } from '../../runtime/index.ts';
 import type { Query, ScreenScope } from '../../runtime/index.ts';
@@ -37,9 +38,9 @@ export interface RecipeSearchDeps {
 
 /** The featured recipe, shown in the detail view before any search. */
 export class FeaturedRecipe extends RecipeDetailModel {
-  /** Shows the answer with its ingredients ticked as the current list holds them. */
-  show(answer: unknown): void {
-    if (!this.gone) this.showRecipe(answer, true);
+  /** Shows the answer, with its ingredients ticked as the current list holds them, once it is in. */
+  load(answered: PromiseLike<unknown>): void {
+    this.whenRecipe(answered, (answer) => this.showRecipe(answer, true));
   }
 }
 
@@ -91,7 +92,7 @@ export class RecipeSearchCtrl implements PagedEntries {
     this.isPaging = zavApi.isPaging() === true;
     bus.broadcast('search.init');
     this.shell.pageTitle = RECIPE_SEARCH_TEXT.title;
-    whenDone(zavStore.getFeaturedRecipe(), (answer) => this.featured.show(answer));
+    this.featured.load(zavStore.getFeaturedRecipe());
   }
 
   doSearch(message?: SearchMessage): void {
@@ -107,7 +108,7 @@ export class RecipeSearchCtrl implements PagedEntries {
       else this.#router?.go(wanted);
       return;
     }
-    const { bus, zavStore } = this.#services;
+    const { bus, zavApi, zavStore } = this.#services;
     later(() => {
       if (!this.#gone) bus.broadcast('showPleaseWait', SEARCH_WAIT_MS);
     }, OVERLAY_DELAY_MS);
@@ -116,7 +117,17 @@ export class RecipeSearchCtrl implements PagedEntries {
     this.busy = true;
     this.results = undefined;
     this.listviewList = [];
-    whenDone(zavStore.searchRecipes(this.searchText), (answer) => {
+    const answered = zavStore.searchRecipes(this.searchText);
+    whenFailed(answered, () => {
+      if (this.#gone || seq !== this.#searchSeq) return;
+      this.searching = false;
+      reportServiceUnavailable({ bus, zavApi, scope: this.#scope });
+      // Also after an overlay that a quick failure would otherwise let come up after the message.
+      later(() => {
+        if (!this.#gone) bus.broadcast('showPleaseWait', 0);
+      }, OVERLAY_DELAY_MS);
+    });
+    whenDone(answered, (answer) => {
       if (this.#gone || seq !== this.#searchSeq) return;
       const results: unknown[] = Array.isArray(answer) ? answer : [];
       this.results = results;

@@ -1,7 +1,7 @@
 import { render } from 'lit-html';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CHAIN_75 } from '../../../core/config/chain-75.ts';
-import { Deferred } from '../../../core/deferred.ts';
+import { ContentResult } from '../../../core/store/content-queries.ts';
 import type { FakeAnswer } from '../../../core/testing/fake-fetch.ts';
 import { parseRoute, ScreenScope } from '../../runtime/index.ts';
 import { BASE, recipes, recipeKit } from '../recipes/testing.ts';
@@ -111,6 +111,20 @@ describe('recipe search', () => {
     // The featured recipe cleared the overlay, but the search still waits.
     expect(k.events).toContainEqual(['showPleaseWait', 0]);
     expect(root.querySelector('.recipe')).toBeNull();
+  });
+
+  it('a failed search says the service is unavailable at once and takes new searches', async () => {
+    const k = await kit({ found: { status: 502, body: 'Bad Gateway' } });
+    const status: string[] = [];
+    k.services.bus.on('showStatus', (entry: { text: string }) => status.push(entry.text));
+    const ctrl = k.open({ search: 'soup' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(status).toEqual(["Oops, we can't seem to talk to our servers right now."]);
+    expect(ctrl.searching).toBe(false);
+    // The overlay that the search raises after 100 ms goes again right after.
+    await vi.advanceTimersByTimeAsync(200);
+    expect(k.events.filter(([n]) => n === 'showPleaseWait').at(-1)).toEqual(['showPleaseWait', 0]);
+    expect(k.shown(ctrl).querySelector('.recipe-search-state')).toBeNull();
   });
 
   it('lists the matches, each leading to its detail, and clears the overlay after the answer', async () => {
@@ -225,7 +239,7 @@ describe('a search typed in the top bar', () => {
 
   it('shows only the answer to the latest search', async () => {
     const k = await kit();
-    const answers = [new Deferred<unknown>(), new Deferred<unknown>()];
+    const answers = [new ContentResult<unknown>(), new ContentResult<unknown>()];
     let call = 0;
     vi.spyOn(k.services.zavStore, 'searchRecipes').mockImplementation(() => answers[call++]!);
     const ctrl = k.open({ search: 'soup' });

@@ -1,5 +1,6 @@
 // The chain's top recipes as a list; a search typed in the top bar moves on to the recipe search.
 import type { ListEntry } from '../../pieces/list-view.view.ts';
+import { reportServiceUnavailable, whenFailed } from '../../pieces/service-failure.ts';
 import type { AppServices, ScreenRouter } from '../../routes.ts';
 import { formatRoute, later, whenDone } from '../../runtime/index.ts';
 import type { ScreenScope } from '../../runtime/index.ts';
@@ -39,9 +40,11 @@ export class RecipesCtrl {
   }
 
   initialize(): void {
-    const { bus, zavStore } = this.#services;
+    const { bus, zavApi, zavStore } = this.#services;
     bus.broadcast('showPleaseWait', PLEASE_WAIT_MS);
-    whenDone(zavStore.getTopRecipes(), (answer) => {
+    const answered = zavStore.getTopRecipes();
+    whenFailed(answered, () => reportServiceUnavailable({ bus, zavApi, scope: this.#scope }));
+    whenDone(answered, (answer) => {
       if (this.#scope.disposed) return;
       this.listviewList = recipeRecords(answer).map(recipeEntry);
       this.loaded = true;

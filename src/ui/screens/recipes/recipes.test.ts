@@ -69,17 +69,20 @@ describe('recipes home', () => {
   });
 
   it.each([
-    ['an empty answer', { body: [] }],
+    ['an empty answer', { status: 200, body: [] }],
     ['a failing service', { status: 500, body: 'down' }],
-  ])('%s leaves the list empty', async (_, answer) => {
+  ])('%s leaves the list empty and clears the overlay', async (_, answer) => {
     const k = await kit({ serve: (net) => net.on('store/TopRecipes/', answer) });
+    const status: string[] = [];
+    k.services.bus.on('showStatus', (entry: { text: string }) => status.push(entry.text));
     k.events.length = 0;
     const ctrl = k.open();
-    await vi.advanceTimersByTimeAsync(5000);
+    // A failure is said at once; an answer clears the overlay once the list is drawn.
+    const failing = answer.status !== 200;
+    await vi.advanceTimersByTimeAsync(failing ? 100 : 1100);
     expect(ctrl.listviewList).toEqual([]);
-    // Only an answer clears the overlay; without one it runs out by itself.
-    const cleared = k.events.some(([name, ms]) => name === 'showPleaseWait' && ms === 0);
-    expect(cleared).toBe(answer.body !== 'down');
+    expect(k.events.some(([name, ms]) => name === 'showPleaseWait' && ms === 0)).toBe(true);
+    expect(status).toEqual(failing ? ["Oops, we can't seem to talk to our servers right now."] : []);
   });
 
   it('hands a typed search to the recipe search whole', async () => {

@@ -5,6 +5,7 @@ import type { SaleItemCategory } from '../../../core/store/types.ts';
 import { idKey, listOf } from '../../../core/store/types.ts';
 import type { PopoverEvent } from '../../behaviours/index.ts';
 import { PagedProducts } from '../../pieces/paged-products.ts';
+import { reportServiceUnavailable, whenFailed } from '../../pieces/service-failure.ts';
 import type { ProductGroup } from '../../pieces/paged-products.ts';
 import type { AppServices } from '../../routes.ts';
 import { later, whenDone } from '../../runtime/index.ts';
@@ -60,12 +61,21 @@ export class SaleCategoriesCtrl extends PagedProducts {
     this.#bus = deps.services.bus;
     const reposition = deps.repositionPopover;
     if (reposition) deps.scope.on('popover-shown', (event: PopoverEvent) => reposition(event));
+    // The tree is read once; opened straight from its address before the circular was processed, the
+    // screen takes the tree that processing brings.
+    deps.scope.on('zavevent:circular-loaded', () => {
+      if (this.departments.size === 0) this.#readTree();
+    });
   }
 
   initialize(): void {
     this.isPaging = this.#services.zavApi.isPaging() === true;
-    this.departments = this.#services.zavStore.getSaleItemCategories() ?? new Map();
+    this.#readTree();
     this.shell.pageTitle = SALE_TEXT.title;
+  }
+
+  #readTree(): void {
+    this.departments = this.#services.zavStore.getSaleItemCategories() ?? new Map();
   }
 
   reloadAisles(): void {
@@ -85,10 +95,19 @@ export class SaleCategoriesCtrl extends PagedProducts {
     const request = ++this.#request;
     later(() => this.#bus.broadcast('showPleaseWait', WAIT_MS), 10);
     const answer = this.#services.zavStore.getFilterInventory(this.categoryId, this.departmentId);
+    whenFailed(answer, () => {
+      if (request !== this.#request) return;
+      // The overlay asked for 10 ms after the request must not outlast the message.
+      later(() => this.#unavailable(), 10);
+    });
     whenDone(answer, (body) => {
       if (this.#scope.disposed || request !== this.#request) return;
       this.#show(listOf<unknown>(body));
     });
+  }
+
+  #unavailable(): void {
+    reportServiceUnavailable({ bus: this.#bus, zavApi: this.#services.zavApi, scope: this.#scope });
   }
 
   #show(records: unknown[]): void {

@@ -1,7 +1,7 @@
 import { render } from 'lit-html';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CHAIN_75 } from '../../../core/config/chain-75.ts';
-import { Deferred } from '../../../core/deferred.ts';
+import { ContentResult } from '../../../core/store/content-queries.ts';
 import type { SaleItemCategory } from '../../../core/store/types.ts';
 import { configureBehaviours } from '../../behaviours/index.ts';
 import { ScreenScope } from '../../runtime/index.ts';
@@ -41,17 +41,18 @@ function kit(options: { paging?: boolean; departments?: Map<string, SaleItemCate
   configureBehaviours({ bus });
   const onList = new Set<string>();
   const list = { getItem: (id: unknown, type: unknown) => (onList.has(`${type}_${id}`) ? {} : undefined) };
-  const requests: Array<{ args: unknown[]; answer: Deferred<unknown> }> = [];
+  const requests: Array<{ args: unknown[]; answer: ContentResult<unknown> }> = [];
+  const source = { departments: 'departments' in options ? options.departments : tree() };
   const zavStore = {
-    getSaleItemCategories: () => ('departments' in options ? options.departments : tree()),
+    getSaleItemCategories: () => source.departments,
     getFilterInventory: (...args: unknown[]) => {
-      const answer = new Deferred<unknown>();
+      const answer = new ContentResult<unknown>();
       requests.push({ args, answer });
       return answer;
     },
   };
   const events: Array<[string, unknown]> = [];
-  for (const name of ['viewLoaded', 'showPleaseWait', 'seqImgRefresh'])
+  for (const name of ['viewLoaded', 'showPleaseWait', 'seqImgRefresh', 'showStatus'])
     bus.on(name, (arg: unknown) => events.push([name, arg]));
   const scope = new ScreenScope(bus);
   const ctrl = new SaleCategoriesCtrl({
@@ -68,7 +69,7 @@ function kit(options: { paging?: boolean; departments?: Map<string, SaleItemCate
   // The image loader of the first drawing asks the shell for a refresh: not the screen's doing.
   render(saleCategoriesView(ctrl), root);
   events.length = 0;
-  return { ...k, ctrl, onList, requests, events, scope };
+  return { ...k, ctrl, onList, requests, events, scope, source };
 }
 
 let root: HTMLElement;
@@ -155,10 +156,19 @@ describe('sale categories: choosers', () => {
   it.each([
     ['no processed circular', undefined],
     ['an empty tree', new Map()],
-  ])('with %s the department chooser is empty', (_, departments) => {
+  ])('with %s the department chooser is empty until processing brings the tree', (_, departments) => {
     const k = kit({ departments });
     draw(k.ctrl);
     expect(options('Department')).toEqual([['-1', '']]);
+    k.source.departments = tree();
+    k.bus.broadcast('zavevent:circular-loaded', { success: true, response: {} });
+    draw(k.ctrl);
+    expect(options('Department').map(([, name]) => name)).toEqual(['', 'Dairy', 'Produce']);
+    // Once filled, the choosers keep their tree: a later circular does not reset a choice under way.
+    k.source.departments = new Map();
+    k.bus.broadcast('zavevent:circular-loaded', { success: true, response: {} });
+    draw(k.ctrl);
+    expect(options('Department')).toHaveLength(3);
   });
 });
 
@@ -235,6 +245,44 @@ describe('sale categories: products', () => {
     await vi.advanceTimersByTimeAsync(20);
     draw(k.ctrl);
     expect(shown()).toEqual(['All Products', 'Product 002']);
+  });
+
+  it('a failed request keeps the rows, clears the overlay and says the service is unavailable', async () => {
+    const k = kit();
+    await chooseCategory(k, [product(1, 3)]);
+    choose(k.ctrl, 'Category', '212');
+    k.events.length = 0;
+    k.requests.at(-1)!.answer.failed.resolve('down');
+    await vi.advanceTimersByTimeAsync(20);
+    draw(k.ctrl);
+    expect(
+      k.events.map(([n, arg]) => (n === 'showStatus' ? (arg as { text: string }).text : [n, arg])),
+    ).toEqual([
+      ['showPleaseWait', 900000],
+      ['showPleaseWait', 0],
+      "Oops, we can't seem to talk to our servers right now.",
+    ]);
+    expect(shown()).toEqual(['Items on sale', 'Product 001']);
+  });
+
+  it('asks for a department until a category is chosen; a category on its way or failed shows no line', async () => {
+    const k = kit();
+    const line = () => root.querySelector('.empty-state-text')?.textContent ?? null;
+    draw(k.ctrl);
+    expect(line()).toBe('Choose a department to see its products.');
+    choose(k.ctrl, 'Department', '2');
+    choose(k.ctrl, 'Aisle', '21');
+    choose(k.ctrl, 'Category', '211');
+    expect(line()).toBeNull();
+    k.requests.at(-1)!.answer.failed.resolve('down');
+    await vi.advanceTimersByTimeAsync(20);
+    draw(k.ctrl);
+    expect(line()).toBeNull();
+    choose(k.ctrl, 'Category', '212');
+    k.requests.at(-1)!.answer.resolve([]);
+    await vi.advanceTimersByTimeAsync(20);
+    draw(k.ctrl);
+    expect(line()).toBe('* There are no products in this category.');
   });
 
   it('a missing answer shows no rows', async () => {

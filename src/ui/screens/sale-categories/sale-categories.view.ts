@@ -1,6 +1,7 @@
 // The Browse the Aisle view: three choosers, then the chosen category's products.
 import './sale-categories.css';
-import { html } from 'lit-html';
+import { html, nothing } from 'lit-html';
+import { emptyStateView } from '../../pieces/empty-state.view.ts';
 import { handler } from '../../runtime/index.ts';
 import { productListView } from '../../pieces/product-list.view.ts';
 import { NOTHING_CHOSEN, byName } from './sale-categories.ctrl.ts';
@@ -42,6 +43,17 @@ export function saleCategoriesView(ctrl: SaleCategoriesCtrl) {
       ${chooser(ctrl, SALE_TEXT.aisle, 'aisleId', ctrl.aisles, () => ctrl.reloadCategories())}
       ${chooser(ctrl, SALE_TEXT.category, 'categoryId', ctrl.categories, () => ctrl.reloadItems())}
     </div>
+    ${
+      // Before a category is chosen, and when the chosen one has no products. While a category is on its
+      // way, or failed (the status line says so), no line.
+      ctrl.allItems.length === 0
+        ? String(ctrl.categoryId) === String(NOTHING_CHOSEN)
+          ? emptyStateView(SALE_TEXT.chooseDepartment)
+          : nothing
+        : ctrl.itemCount === 0
+          ? emptyStateView(SALE_TEXT.noProducts)
+          : nothing
+    }
     ${productListView(ctrl, ctrl.shell)}
   </section>`;
 }

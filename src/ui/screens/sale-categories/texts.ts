@@ -6,4 +6,6 @@ export const SALE_TEXT = {
   category: 'Category',
   onSale: 'Items on sale',
   allProducts: 'All Products',
+  chooseDepartment: 'Choose a department to see its products.',
+  noProducts: '* There are no products in this category.',
 } as const;

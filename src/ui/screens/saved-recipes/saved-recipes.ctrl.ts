@@ -8,6 +8,9 @@ import type { ScreenScope } from '../../runtime/index.ts';
 import type { NavCtrl } from '../../shell/nav-ctrl.ts';
 
 export const SAVED_RECIPES_TITLE = 'Saved Recipes';
+export const SAVED_RECIPES_TEXT = {
+  empty: '* You have no saved recipes yet. Save a recipe from its page to find it here.',
+} as const;
 
 export type SavedRecipeEntry = SavedRecipe & { action: TapAction };
 
@@ -24,6 +27,8 @@ export function savedRecipeAction(entry: SavedRecipe): string {
 
 export class SavedRecipesCtrl {
   listviewList: SavedRecipeEntry[] = [];
+  /** The service has answered. */
+  loaded = false;
   readonly shell: NavCtrl;
   readonly #deps: SavedRecipesDeps;
 
@@ -39,6 +44,7 @@ export class SavedRecipesCtrl {
     whenDone(zavProfile.getSavedRecipes(), (records) => {
       if (this.#deps.scope.disposed) return;
       bus.broadcast('showPleaseWait', 0);
+      this.loaded = true;
       this.listviewList = (Array.isArray(records) ? records : []).map((record) => {
         const entry = new SavedRecipe(record);
         return Object.assign(entry, { action: savedRecipeAction(entry) });

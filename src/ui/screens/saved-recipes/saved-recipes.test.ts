@@ -55,9 +55,18 @@ describe('saved recipes', () => {
     expect(rows.map((r) => r.querySelector('.list-sub')?.textContent ?? null)).toEqual([note, null]);
   });
 
-  it('no answer: the overlay stays and the list is empty', async () => {
-    const { ctrl, overlay } = await open(new Deferred<SavedRecipeRecord[]>());
+  it('no answer: the overlay stays and the list is empty, without claiming there are no recipes', async () => {
+    const { ctrl, overlay, root } = await open(new Deferred<SavedRecipeRecord[]>());
     expect(overlay).toEqual([90000]);
     expect(ctrl.listviewList).toEqual([]);
+    expect(root.querySelector('.empty-state')).toBeNull();
+  });
+
+  it('no saved recipes: a line says so and leads to the recipe search', async () => {
+    const { root } = await open(completed<SavedRecipeRecord[]>([]));
+    expect(root.querySelector('.empty-state-text')?.textContent).toBe(
+      '* You have no saved recipes yet. Save a recipe from its page to find it here.',
+    );
+    expect(root.querySelector('.empty-state button')?.textContent?.trim()).toBe('Search Recipes');
   });
 });

@@ -6,6 +6,7 @@ import type { Dialogs } from '../../../platform/dialogs.ts';
 import type { PopoverEvent } from '../../behaviours/index.ts';
 import { PagedProducts } from '../../pieces/paged-products.ts';
 import type { ProductGroup } from '../../pieces/paged-products.ts';
+import { reportServiceUnavailable, whenFailed } from '../../pieces/service-failure.ts';
 import type { AppServices } from '../../routes.ts';
 import { handler, later, whenDone } from '../../runtime/index.ts';
 import type { Route, ScreenScope } from '../../runtime/index.ts';
@@ -95,11 +96,18 @@ export class SearchProductCtrl extends PagedProducts {
     const searchNo = ++this.#searchNo;
     later(() => this.#bus.broadcast('showPleaseWait', WAIT_MS), 100);
     later(() => {
-      if (searchNo !== this.#searchNo || !this.isSearching) return;
+      // Left meanwhile, the screen has nothing to give up: the overlay is the next screen's.
+      if (searchNo !== this.#searchNo || !this.isSearching || this.#scope.disposed) return;
       this.#done(searchNo);
       this.#unavailable();
     }, GIVE_UP_MS);
-    whenDone(this.#services.zavStore.searchProducts(searchTerm(this.search ?? '')), (answer) => {
+    const answered = this.#services.zavStore.searchProducts(searchTerm(this.search ?? ''));
+    whenFailed(answered, () => {
+      if (searchNo !== this.#searchNo || !this.isSearching) return;
+      this.#done(searchNo);
+      this.#unavailable();
+    });
+    whenDone(answered, (answer) => {
       if (searchNo !== this.#searchNo || !this.isSearching || this.#scope.disposed) return;
       this.#show(answer);
       this.#done(searchNo);
@@ -114,9 +122,7 @@ export class SearchProductCtrl extends PagedProducts {
   }
 
   #unavailable(): void {
-    if (this.#scope.disposed) return;
-    const message = this.#services.zavApi.getServiceUnavailableMessage() || SEARCH_TEXT.unavailable;
-    this.#dialogs?.alert(message);
+    reportServiceUnavailable({ bus: this.#bus, zavApi: this.#services.zavApi, scope: this.#scope });
   }
 
   #show(answer: unknown): void {

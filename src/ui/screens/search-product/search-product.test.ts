@@ -1,7 +1,7 @@
 import { render } from 'lit-html';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CHAIN_75 } from '../../../core/config/chain-75.ts';
-import { Deferred } from '../../../core/deferred.ts';
+import { ContentResult } from '../../../core/store/content-queries.ts';
 import { configureBehaviours } from '../../behaviours/index.ts';
 import { ScreenScope } from '../../runtime/index.ts';
 import { shellKit } from '../../shell/testing.ts';
@@ -27,16 +27,18 @@ function kit(options: { store?: boolean; query?: Record<string, string> } = {}) 
   if (options.store !== false) services.zavApi.setSelectedStoreId(1867);
   const onList = new Set<string>();
   const list = { getItem: (id: unknown, type: unknown) => (onList.has(`${type}_${id}`) ? {} : undefined) };
-  const searches: Array<{ term: unknown; answer: Deferred<unknown> }> = [];
+  const searches: Array<{ term: unknown; answer: ContentResult<unknown> }> = [];
   const zavStore = {
     searchProducts: (term: unknown) => {
-      const answer = new Deferred<unknown>();
+      const answer = new ContentResult<unknown>();
       searches.push({ term, answer });
       return answer;
     },
   };
   const waits: unknown[] = [];
   bus.on('showPleaseWait', (ms: unknown) => waits.push(ms));
+  const status: unknown[] = [];
+  bus.on('showStatus', (entry: { text: string }) => status.push(entry.text));
   const gone: string[] = [];
   const scope = new ScreenScope(bus);
   const ctrl = new SearchProductCtrl({
@@ -58,7 +60,7 @@ function kit(options: { store?: boolean; query?: Record<string, string> } = {}) 
     await vi.advanceTimersByTimeAsync(200);
   };
   const searchFor = (text: string) => bus.broadcast('searchStart', { searchString: text });
-  return { ...k, ctrl, onList, searches, waits, gone, scope, answer, searchFor };
+  return { ...k, ctrl, onList, searches, waits, status, gone, scope, answer, searchFor };
 }
 
 let root: HTMLElement;
@@ -181,18 +183,35 @@ describe('product search: results', () => {
     expect(k.searches.map((s) => s.term)).toEqual(['apple', 'plum']);
   });
 
-  it('an answer without a body keeps the rows and says the service is unavailable', async () => {
+  it.each([
+    ['an answer without a body', (s: ContentResult<unknown>) => s.resolve(null)],
+    ['a failed request', (s: ContentResult<unknown>) => s.failed.resolve('Bad Gateway')],
+  ])('%s keeps the rows and says at once that the service is unavailable', async (_, fail) => {
     const k = kit();
     k.searchFor('tuna');
     await k.answer({ ProductResult: [product(5)] });
     k.searchFor('cod');
-    await k.answer(null);
-    expect(k.dialogs.shown.map((d) => [d.kind, d.message])).toEqual([
-      ['alert', "Oops, we can't seem to talk to our servers right now."],
-    ]);
+    fail(k.searches.at(-1)!.answer);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(k.status).toEqual(["Oops, we can't seem to talk to our servers right now."]);
+    expect(k.waits.at(-1)).toBe(0);
+    expect(k.dialogs.shown).toEqual([]);
     expect(lines(k.ctrl)).toEqual(['* Enter a product name or scan a barcode.']);
     expect(shown()).toEqual(['All products', 'Product 005']);
     expect(k.ctrl.isSearching).toBe(false);
+    // The next search goes out at once.
+    k.searchFor('cod');
+    expect(k.searches).toHaveLength(3);
+  });
+
+  it('a search left unanswered with its screen gives up nothing on the next screen', async () => {
+    const k = kit();
+    k.searchFor('slow');
+    await vi.advanceTimersByTimeAsync(200);
+    k.scope.dispose();
+    k.waits.length = 0;
+    await vi.advanceTimersByTimeAsync(GIVE_UP_MS);
+    expect([k.waits, k.status]).toEqual([[], []]);
   });
 
   it('a search without an answer is given up, so the next one goes out; its late answer is ignored', async () => {
@@ -202,7 +221,7 @@ describe('product search: results', () => {
     k.searchFor('dropped');
     expect(k.searches).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(200);
-    expect([k.ctrl.isSearching, k.waits.at(-1), k.dialogs.shown.length]).toEqual([false, 0, 1]);
+    expect([k.ctrl.isSearching, k.waits.at(-1), k.status.length]).toEqual([false, 0, 1]);
     k.searchFor('fast');
     expect(k.searches.map((s) => s.term)).toEqual(['slow', 'fast']);
     await k.answer({ ProductResult: [product(9)] }, 0);

@@ -9,6 +9,4 @@ export const SEARCH_TEXT = {
   circularItems: 'Circular items',
   onSale: 'Items on sale',
   allProducts: 'All products',
-  // Shown when the service gives no answer at all, or none in time.
-  unavailable: 'The product search is not available right now. Please try again later.',
 } as const;

@@ -5,8 +5,9 @@ import type { EventBus } from '../../../core/bus.ts';
 import type { ProductRecord } from '../../../core/models/product.ts';
 import { hasSavings } from '../../../core/store/processing.ts';
 import type { CircularMaster, PageGroup, PageRecord } from '../../../core/store/types.ts';
-import { listOf } from '../../../core/store/types.ts';
+import { isProcessedCircular, listOf } from '../../../core/store/types.ts';
 import { PagedProducts, TOP_Z_INDEX, toRow } from '../../pieces/paged-products.ts';
+import { reportServiceUnavailable, whenFailed } from '../../pieces/service-failure.ts';
 import type { ProductRow } from '../../pieces/paged-products.ts';
 import type { PopoverEvent } from '../../behaviours/index.ts';
 import { later, whenDone } from '../../runtime/index.ts';
@@ -55,6 +56,9 @@ export class AllCircularsCtrl extends PagedProducts {
   readonly #scope: ScreenScope;
   readonly #services: AllCircularsDeps['services'];
   readonly #bus: EventBus;
+  // Only the latest circular search fills the screen; `#waiting` while it waits for the circular.
+  #request = 0;
+  #waiting = false;
 
   constructor(deps: AllCircularsDeps) {
     super(deps.shell, deps.services.bus);
@@ -70,6 +74,11 @@ export class AllCircularsCtrl extends PagedProducts {
     });
     const reposition = deps.repositionPopover;
     if (reposition) deps.scope.on('popover-shown', (event: PopoverEvent) => reposition(event));
+    // A download started after this screen asked (the start-up's, when the screen was opened from its
+    // address, or a store change) completes a new circular result, never the one the search holds.
+    deps.scope.on('zavevent:circular-loaded', () => {
+      if (this.#waiting) this.doSearchInternal();
+    });
   }
 
   /** Searches that complete after the screen has gone change nothing of the shell. */
@@ -123,9 +132,15 @@ export class AllCircularsCtrl extends PagedProducts {
     later(() => this.doSearchInternal(), 10);
   }
 
+  #unavailable(): void {
+    reportServiceUnavailable({ bus: this.#bus, zavApi: this.#services.zavApi, scope: this.#scope });
+  }
+
   #productSearch(): void {
     const term = this.search.replace(/^[\s0]+/, '');
-    whenDone(this.#services.zavStore.searchProducts(term), (answer) => {
+    const answered = this.#services.zavStore.searchProducts(term);
+    whenFailed(answered, () => this.#unavailable());
+    whenDone(answered, (answer) => {
       if (this.#gone) return;
       const found = (answer ?? {}) as Record<string, unknown>;
       const list = this.#services.zavProfile.getShoppingList();
@@ -158,25 +173,43 @@ export class AllCircularsCtrl extends PagedProducts {
   }
 
   doSearchInternal(): void {
+    const request = ++this.#request;
+    this.#waiting = true;
     const store = this.#services.zavStore;
-    const source: PageGroup | CircularMaster | undefined =
-      this.groupBy === 'Feature'
-        ? store.getCircularPagesByTypeId(this.pageId)
-        : store.getCircularPage(this.pageId);
-    whenDone(this.#services.zavProfile.getShoppingListAsync(), (list) => {
-      if (!source || !list || this.#gone) return;
-      const circularType = source.CircularType ?? '';
-      this.shell.pageTitle = circularType;
-      whenDone(store.getStore(), (current) => {
-        if (this.#gone || !current?.StoreName) return;
-        this.shell.pageTitle = `${circularType} - ${current.StoreName}, ${current.StateName ?? ''}`;
+    whenDone(store.getCircularPageTypes(), (ready) => {
+      if (this.#gone || request !== this.#request) return;
+      this.#waiting = false;
+      // A failed download is no empty circular: say so, and keep what the screen shows.
+      if (!isProcessedCircular(ready)) {
+        this.#unavailable();
+        return;
+      }
+      const source: PageGroup | CircularMaster | undefined =
+        this.groupBy === 'Feature'
+          ? store.getCircularPagesByTypeId(this.pageId)
+          : store.getCircularPage(this.pageId);
+      whenDone(this.#services.zavProfile.getShoppingListAsync(), (list) => {
+        if (this.#gone || request !== this.#request) return;
+        if (!source) {
+          // The circular has no such type: nothing to show, and nothing to wait for.
+          this.layOutRows([], '', () => null);
+          this.#bus.broadcast('showPleaseWait', 0);
+          return;
+        }
+        if (!list) return;
+        const circularType = source.CircularType ?? '';
+        this.shell.pageTitle = circularType;
+        whenDone(store.getStore(), (current) => {
+          if (this.#gone || !current?.StoreName) return;
+          this.shell.pageTitle = `${circularType} - ${current.StoreName}, ${current.StateName ?? ''}`;
+        });
+        this.#fill(this.#groups(source), list);
+        this.#bus.broadcast('viewLoaded', this.newStopId);
+        this.#bus.broadcast('seqImgRefresh');
+        later(() => {
+          this.busy = false;
+        }, 10);
       });
-      this.#fill(this.#groups(source), list);
-      this.#bus.broadcast('viewLoaded', this.newStopId);
-      this.#bus.broadcast('seqImgRefresh');
-      later(() => {
-        this.busy = false;
-      }, 10);
     });
   }
 

@@ -2,6 +2,8 @@ import { render } from 'lit-html';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CHAIN_75 } from '../../../core/config/chain-75.ts';
 import { completed, Deferred } from '../../../core/deferred.ts';
+import { ContentResult } from '../../../core/store/content-queries.ts';
+import { emptyProcessedCircular } from '../../../core/store/types.ts';
 import { configureBehaviours } from '../../behaviours/index.ts';
 import { ScreenScope } from '../../runtime/index.ts';
 import { shellKit } from '../../shell/testing.ts';
@@ -22,7 +24,16 @@ const item = (id: number, fields: Rec = {}): Rec => ({
   ...fields,
 });
 
-function kit(options: { master?: Rec; pages?: Rec; path?: string; query?: Rec; paging?: boolean } = {}) {
+function kit(
+  options: {
+    master?: Rec;
+    pages?: Rec;
+    path?: string;
+    query?: Rec;
+    paging?: boolean;
+    ready?: Deferred<unknown>;
+  } = {},
+) {
   const chain = { ...CHAIN_75, isPaging: options.paging === true };
   const k = shellKit({ chain });
   const { shell, bus, services } = k;
@@ -30,10 +41,19 @@ function kit(options: { master?: Rec; pages?: Rec; path?: string; query?: Rec; p
   const onList = new Set<string>();
   const list = { getItem: (id: unknown) => (onList.has(String(id)) ? {} : undefined) };
   const searches: unknown[] = [];
-  let productAnswer = new Deferred<unknown>();
+  let productAnswer = new ContentResult<unknown>();
+  let ready = options.ready ?? completed<unknown>(emptyProcessedCircular());
+  const source = { pages: options.pages, master: options.master };
+  /** A new download: its result replaces the current one and the old one is never completed. */
+  const download = (result: unknown, processed: { pages?: Rec; master?: Rec } = {}) => {
+    Object.assign(source, processed);
+    ready = completed(result);
+    bus.broadcast('zavevent:circular-loaded', { success: true, response: {} });
+  };
   const zavStore = {
-    getCircularPagesByTypeId: vi.fn(() => options.pages),
-    getCircularPage: vi.fn(() => options.master),
+    getCircularPageTypes: () => ready,
+    getCircularPagesByTypeId: vi.fn(() => source.pages),
+    getCircularPage: vi.fn(() => source.master),
     getStore: () => completed({ StoreName: 'Main St', StateName: 'OH' }),
     searchProducts: (term: unknown) => {
       searches.push(term);
@@ -63,9 +83,14 @@ function kit(options: { master?: Rec; pages?: Rec; path?: string; query?: Rec; p
     searches,
     events,
     scope,
+    download,
     answerProducts: (answer: unknown) => {
       productAnswer.resolve(answer);
-      productAnswer = new Deferred();
+      productAnswer = new ContentResult();
+    },
+    searchFailed: (body: unknown) => {
+      productAnswer.failed.resolve(body);
+      productAnswer = new ContentResult();
     },
   };
 }
@@ -121,15 +146,63 @@ describe('weekly circular: start', () => {
     expect(ctrl.busy).toBe(false);
   });
 
-  it('a circular type without active pages shows nothing, broadcasts no result and waits 30000 ms', async () => {
+  it('a circular type without active pages shows the notice and clears the overlay at once', async () => {
     const { ctrl, events } = kit({ path: '/circulars', query: { pageTypeId: '7' } });
     ctrl.initialize();
     await settle();
     expect(ctrl.pageId).toBe('7');
-    expect(events.filter(([n]) => n !== 'viewLoading').map((e) => e[1])).toEqual([30000]);
+    expect(events.filter(([n]) => n !== 'viewLoading').map((e) => e[1])).toEqual([30000, 0]);
     expect(shown(ctrl)).toEqual([]);
     expect(root.querySelector('.circulars-notice')?.textContent).toBe('No coupon available at this time');
     expect(ctrl.busy).toBe(true);
+  });
+
+  it('opened before the circular is processed, it shows the rows once processing brings them', async () => {
+    // Before processing, all types in feature order have no pages yet.
+    const { ctrl, download, events } = kit({
+      pages: { CircularType: 'All circulars', items: [] },
+      ready: new Deferred(),
+    });
+    ctrl.initialize();
+    await settle();
+    expect(shown(ctrl)).toEqual([]);
+    const pages = { CircularType: 'All circulars', items: [{ key: 'Weekly Ad - Page 1', Items: [item(1)] }] };
+    download(emptyProcessedCircular(), { pages });
+    await settle();
+    expect(shown(ctrl)).toEqual(['Weekly Ad - Page 1', 'Item 001']);
+    expect(events.filter(([n]) => n === 'viewLoaded')).toHaveLength(1);
+    // A later processing (a store change) is the next search's business, not a repeat of this one.
+    download(emptyProcessedCircular());
+    await settle();
+    expect(events.filter(([n]) => n === 'viewLoaded')).toHaveLength(1);
+  });
+});
+
+describe('weekly circular: failures', () => {
+  it('a failed download says the service is unavailable at once, and no notice claims an empty circular', async () => {
+    const { ctrl, bus, events } = kit({ master: twoCategories(), ready: completed<unknown>('Bad Gateway') });
+    const status: string[] = [];
+    bus.on('showStatus', (entry: { text: string }) => status.push(entry.text));
+    ctrl.initialize();
+    await settle();
+    expect(status).toEqual(["Oops, we can't seem to talk to our servers right now."]);
+    expect(events.filter(([n]) => n === 'showPleaseWait').map(([, ms]) => ms)).toEqual([90000, 0]);
+    expect(shown(ctrl)).toEqual([]);
+    expect(root.querySelector('.circulars-notice')).toBeNull();
+  });
+
+  it('a failed product search keeps the rows and says so', async () => {
+    const { ctrl, bus, searchFailed } = kit({ master: twoCategories() });
+    const status: string[] = [];
+    bus.on('showStatus', (entry: { text: string }) => status.push(entry.text));
+    ctrl.initialize();
+    ctrl.doSortCategory();
+    await settle();
+    bus.broadcast('searchStart', { searchString: '123' });
+    searchFailed('down');
+    await settle();
+    expect(status).toEqual(["Oops, we can't seem to talk to our servers right now."]);
+    expect(ctrl.allItems[0]!.key).toBe('Bakery');
   });
 });
 

@@ -4,6 +4,7 @@ import './weekly-circular.css';
 import { html, nothing } from 'lit-html';
 import type { TemplateResult } from 'lit-html';
 import { handler } from '../../runtime/index.ts';
+import { emptyStateView } from '../../pieces/empty-state.view.ts';
 import { productListView } from '../../pieces/product-list.view.ts';
 import type { DetailsOptions, DetailsShell } from '../../pieces/item-details.view.ts';
 import type { PagedList } from '../../pieces/paged-products.ts';
@@ -22,8 +23,15 @@ export function circularsView(
   const coupons = ctrl.shell.pageTitle === CIRCULAR_TEXT.coupons;
   return html`<section class="circulars">
     ${
-      ctrl.itemCount <= 1
-        ? html`<p class="circulars-notice" @click=${cleanUp}>${CIRCULAR_TEXT.noItems}</p>`
+      // Once a search has completed without rows; not while waiting, nor after a failed download.
+      ctrl.itemCount === 1
+        ? html`<div @click=${cleanUp}>
+            ${emptyStateView(
+              CIRCULAR_TEXT.noItems,
+              { label: CIRCULAR_TEXT.toSpecials, action: '/circularlist' },
+              'circulars-notice',
+            )}
+          </div>`
         : nothing
     }
     ${productListView(ctrl, ctrl.shell, options)}

@@ -1,6 +1,7 @@
 // Texts of the weekly circular screen.
 export const CIRCULAR_TEXT = {
   noItems: 'No coupon available at this time',
+  toSpecials: 'See the Weekly Specials',
   pricesMayVary: 'Prices may vary by store/location and are subject to change.',
   coupons: 'Coupons',
   searchResult: 'Search result',

@@ -1,0 +1,65 @@
+// Pictures that come through the sequential image loader, screen after screen in one visit: each
+// screen's loader takes in its own images only, whatever screens ran a loader before it.
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { SETTLED, pageErrors, settled, useAppInBrowser } from './browser-session.ts';
+
+const session = useAppInBrowser();
+
+const go = (page: Page, hash: string) => page.evaluate((h) => (location.hash = h), hash);
+
+/** Waits until the first `count` images under `selector` show the real address the loader was given. */
+async function picturesIn(page: Page, selector: string, count = 1): Promise<void> {
+  await page.waitForFunction(
+    ({ selector, count }) => {
+      const images = [...document.querySelectorAll(selector)].filter((i) => i.getAttribute('alt'));
+      return (
+        images.length >= count &&
+        images.slice(0, count).every((i) => i.getAttribute('src') === i.getAttribute('alt'))
+      );
+    },
+    { selector, count },
+    { timeout: SETTLED },
+  );
+}
+
+describe('pictures through the sequential loader', () => {
+  it('load on every screen of one visit, after any screen that loaded pictures before', async () => {
+    const { page } = await session.openApp('#/home', { store: true, settle: true });
+
+    // The weekly circular runs a loader first; a row put on the list brings a thumbnail to the list.
+    await go(page, '#/allcirculars');
+    await page.locator('.product-row .product-tap').first().click();
+    await expect
+      .poll(() => page.locator('.product-row .product-tap').first().getAttribute('aria-pressed'))
+      .toBe('true');
+    await settled(page);
+
+    await go(page, '#/mylist');
+    await picturesIn(page, '.mylist-thumb img');
+
+    await go(page, '#/circularlist');
+    await page.locator('.circular-list .entry-row').first().waitFor();
+    await picturesIn(page, '.circular-list .entry-img img');
+
+    await page.locator('.circular-list .entry-row').last().click();
+    await page.locator('.static-gallery img').first().waitFor();
+    await picturesIn(page, '.static-gallery img', 2);
+
+    await go(page, '#/article?articleId=3');
+    await picturesIn(page, '.article-img');
+
+    // A second visit builds the list anew, and its pictures load again.
+    for (const hash of ['#/recipes', '#/home', '#/recipes']) {
+      await go(page, hash);
+      if (hash === '#/home') continue;
+      await page.locator('.recipes .entry-row').first().waitFor();
+      await picturesIn(page, '.recipes .entry-img img', 3);
+    }
+
+    // The shell's own picture is never taken in by a screen's loader.
+    expect(await page.locator('img.add-cart').getAttribute('title')).toBeNull();
+    expect(pageErrors(page)).toEqual([]);
+    await page.context().close();
+  });
+});
