@@ -152,12 +152,15 @@ describe('recipe detail start', () => {
     expect(labels).toEqual(['Email Recipe', 'Edit note', 'Remove Recipe']);
   });
 
-  it('a recipe that never arrives leaves the overlay up and the recipe empty', async () => {
+  it('a recipe that never arrives ends at the request time-out, with the recipe empty', async () => {
     const k = await kit();
     k.net.on('store/RecipeBy', { hang: true });
     k.events.length = 0;
     const ctrl = await k.open({ recipeid: '12' });
-    expect(k.events).toEqual([['showPleaseWait', 90000]]);
+    expect(k.events).toEqual([
+      ['showPleaseWait', 90000],
+      ['showPleaseWait', 0],
+    ]);
     expect(ctrl.recipe).toEqual({});
     const root = k.shown(ctrl);
     expect(root.querySelector('.recipe-img')?.getAttribute('src')).toBe('images/no_image_recipe.png');
