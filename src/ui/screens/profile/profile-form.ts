@@ -5,6 +5,12 @@ import type { StoreRecord } from '../../../core/store/types.ts';
 import type { ProfileScreenDeps } from './ports.ts';
 
 export const BAD_REQUEST = 'Bad Request';
+const TOO_MANY_REQUESTS = 429;
+
+/** The service's limit on attempts was reached: nothing else in the answer is for the user. */
+export function isTooManyAttempts(outcome: { status?: number }): boolean {
+  return outcome.status === TOO_MANY_REQUESTS;
+}
 
 function isStore(value: unknown): value is StoreRecord {
   return typeof value === 'object' && value !== null;

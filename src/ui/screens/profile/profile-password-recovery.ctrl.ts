@@ -1,4 +1,5 @@
 import { whenDone } from '../../runtime/index.ts';
+import { isTooManyAttempts } from './profile-form.ts';
 import type { ProfileScreenDeps } from './ports.ts';
 import { PROFILE_TEXT } from './texts.ts';
 
@@ -28,7 +29,8 @@ export class ProfilePasswordRecoveryCtrl {
       if (outcome.success) {
         alert(PROFILE_TEXT.recoverySent);
         nav.go('/profile');
-      } else alert(zavApi.getPasswordRecoveryErrorMessage());
+      } else if (isTooManyAttempts(outcome)) alert(PROFILE_TEXT.tooManyAttempts);
+      else alert(zavApi.getPasswordRecoveryErrorMessage());
     });
   }
 }

@@ -1,6 +1,6 @@
 import { whenDone } from '../../runtime/index.ts';
 import { emailValue } from './email-check.ts';
-import { BAD_REQUEST, ProfileFormCtrl, answerText } from './profile-form.ts';
+import { BAD_REQUEST, ProfileFormCtrl, answerText, isTooManyAttempts } from './profile-form.ts';
 import type { ProfileScreenDeps } from './ports.ts';
 import { PROFILE_TEXT } from './texts.ts';
 import type { PersonFieldKey } from './texts.ts';
@@ -55,9 +55,11 @@ export class ProfileRegisterCtrl extends ProfileFormCtrl {
       if (outcome.success) nav.go('/profile');
       else
         this.alert(
-          outcome.response === BAD_REQUEST
-            ? zavApi.getAlreadyRegisteredMessage()
-            : answerText(outcome.response),
+          isTooManyAttempts(outcome)
+            ? PROFILE_TEXT.tooManyAttempts
+            : outcome.response === BAD_REQUEST
+              ? zavApi.getAlreadyRegisteredMessage()
+              : answerText(outcome.response),
         );
       this.pleaseWait(0);
     });

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'lit-html';
 import { CHAIN_75 } from '../../../core/config/chain-75.ts';
+import { ProfileCtrl } from './profile.ctrl.ts';
 import { ProfilePasswordRecoveryCtrl } from './profile-password-recovery.ctrl.ts';
 import { ProfileRegisterCtrl } from './profile-register.ctrl.ts';
 import { profileRegisterView } from './profile-register.view.ts';
@@ -163,6 +164,48 @@ describe('password recovery', () => {
     await settle();
     expect(kit.waits).toEqual([90000, 0]);
     expect(kit.dialogs.messages()).toEqual([kit.deps.zavApi.getPasswordRecoveryErrorMessage()]);
+    expect(kit.routes).toEqual([]);
+  });
+});
+
+describe('too many attempts', () => {
+  const TOO_MANY = 'Too many attempts. Please wait a few minutes and try again.';
+  it.each([
+    [
+      'sign-in',
+      'login',
+      (kit: ReturnType<typeof profileKit>) => {
+        const ctrl = new ProfileCtrl(kit.deps);
+        ctrl.initialize({});
+        ctrl.signInLogin = 'shopper';
+        ctrl.signInPassword = 'guess';
+        ctrl.signIn();
+      },
+    ],
+    [
+      'registration',
+      'register',
+      (kit: ReturnType<typeof profileKit>) => {
+        const ctrl = new ProfileRegisterCtrl(kit.deps);
+        Object.assign(ctrl, GOOD);
+        ctrl.doRegister();
+      },
+    ],
+    [
+      'recovery',
+      'recoverPassword',
+      (kit: ReturnType<typeof profileKit>) => {
+        const ctrl = new ProfilePasswordRecoveryCtrl(kit.deps);
+        ctrl.Email = 'ada@example.com';
+        ctrl.doPasswordRecovery();
+      },
+    ],
+  ])('%s refused with 429 says to wait, whatever the answer says', async (_, call, start) => {
+    const kit = profileKit();
+    start(kit);
+    kit.last(call).result.resolve({ success: false, response: { error: 429, message: 'x' }, status: 429 });
+    await settle();
+    expect(kit.dialogs.messages()).toEqual([TOO_MANY]);
     expect(kit.routes).toEqual([]);
   });
 });

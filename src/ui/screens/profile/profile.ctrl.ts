@@ -4,7 +4,7 @@ import type { ProfileOutcome } from '../../../core/profile/zav-profile.ts';
 import type { Id } from '../../../core/lists/types.ts';
 import type { Query } from '../../runtime/index.ts';
 import { emailValue } from './email-check.ts';
-import { BAD_REQUEST, ProfileFormCtrl, answerText } from './profile-form.ts';
+import { BAD_REQUEST, ProfileFormCtrl, answerText, isTooManyAttempts } from './profile-form.ts';
 import type { ProfileScreenDeps } from './ports.ts';
 import { PROFILE_TEXT } from './texts.ts';
 
@@ -85,6 +85,7 @@ export class ProfileCtrl extends ProfileFormCtrl {
     whenDone(this.deps.zavProfile.login(login, this.signInPassword, 'password'), (outcome) => {
       this.pleaseWait(0);
       if (outcome.success) this.doBackRedirect();
+      else if (isTooManyAttempts(outcome)) this.alert(PROFILE_TEXT.tooManyAttempts);
       else this.alert(this.deps.zavApi.getLoginFailedMessage());
     });
   }

@@ -36,6 +36,7 @@ export const PROFILE_TEXT = {
   facebookFailed: 'Failed: ',
   unsentChanges: 'Some list changes have not been sent yet. Sign out anyway?',
   signOutButtons: 'Sign Out,Cancel',
+  tooManyAttempts: 'Too many attempts. Please wait a few minutes and try again.',
 } as const;
 
 /** The person fields of the profile and registration forms: placeholder and the short label after it. */
