@@ -9,6 +9,7 @@
  * - `barcode(item)`: the item's `Barcode` as an EAN barcode (renderer loaded on first use).
  * - `zavHide(condition)`, `maxHeightMinusToolbar()`, `scrollable()`, `whenScrolled(action)`,
  *   `loadMoreOnScroll({ action, disabled, distance, immediate })`.
+ * - `inlineStyle(styles)`: the element's own style through its style object (no style attribute text).
  * - List filters `range(list, min, max)` and `toArray(map)`.
  */
 export { configureBehaviours } from './context.ts';
@@ -30,3 +31,5 @@ export {
 export { LoadMoreOnScroll, loadMoreOnScroll } from './load-more.ts';
 export type { LoadMoreOptions } from './load-more.ts';
 export { range, toArray } from './filters.ts';
+export { inlineStyle } from './inline-style.ts';
+export type { InlineStyles } from './inline-style.ts';

@@ -1,8 +1,7 @@
 // A product row: the picture (a tap opens the item's details) and the tap areas that put the item on
 // the current list or take it off.
 import { html, nothing } from 'lit-html';
-import { styleMap } from 'lit-html/directives/style-map.js';
-import { fastClick, zavPopover } from '../behaviours/index.ts';
+import { fastClick, inlineStyle, zavPopover } from '../behaviours/index.ts';
 import { checkMark } from './check-mark.ts';
 import { MAIN_CONTENT_ID } from '../shell/shell.view.ts';
 import { savingsText, shortDate } from './format.ts';
@@ -16,7 +15,7 @@ export function productRowView(row: ProductRow, shell: DetailsShell, options: De
   const checked = row.checked === true;
   return html`<li
     class="product-row ${checked ? 'checked' : ''}"
-    style=${styleMap({ zIndex: String(row.zIndex) })}
+    ${inlineStyle({ 'z-index': row.zIndex })}
   >
     <button
       class="product-thumb"

@@ -1,6 +1,6 @@
 import { html, nothing } from 'lit-html';
 import type { TemplateResult } from 'lit-html';
-import { styleMap } from 'lit-html/directives/style-map.js';
+import { inlineStyle } from '../behaviours/index.ts';
 import { handler } from '../runtime/index.ts';
 import type { MenuCtrl } from './menu-ctrl.ts';
 import { morePanelView } from './more-panel.view.ts';
@@ -59,7 +59,7 @@ export function shellView(shell: NavCtrl, menu: MenuCtrl, content: TemplateResul
       ?hidden=${!anim.visible}
       src=${anim.img}
       alt=""
-      style=${styleMap({ left: anim.left, top: anim.top })}
+      ${inlineStyle({ left: anim.left, top: anim.top })}
     />
   </div>`;
 }

@@ -1,5 +1,5 @@
 import { html, nothing } from 'lit-html';
-import { fastClick } from '../behaviours/index.ts';
+import { fastClick, inlineStyle } from '../behaviours/index.ts';
 import { handler } from '../runtime/index.ts';
 import type { NavCtrl } from './nav-ctrl.ts';
 import { TEXT } from './texts.ts';
@@ -38,7 +38,7 @@ export function tabBarView(shell: NavCtrl) {
           tab.showBadge
             ? html`<span
                 class="badge ${badge ? '' : 'empty'}"
-                style="min-width:${shell.badgeWidth}"
+                ${inlineStyle({ 'min-width': shell.badgeWidth })}
                 aria-hidden="true"
                 >${count}</span
               >`

@@ -1,13 +1,12 @@
 import './mylist.css';
 import { html, nothing } from 'lit-html';
 import type { TemplateResult } from 'lit-html';
-import { styleMap } from 'lit-html/directives/style-map.js';
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 import chatIcon from 'bootstrap-icons/icons/chat-left-text.svg?raw';
 import cloudUpIcon from 'bootstrap-icons/icons/cloud-arrow-up.svg?raw';
 import plusIcon from 'bootstrap-icons/icons/plus-lg.svg?raw';
 import { ItemType } from '../../../core/lists/types.ts';
-import { barcode, fastClick, seqImg, zavPopover } from '../../behaviours/index.ts';
+import { barcode, fastClick, inlineStyle, seqImg, zavPopover } from '../../behaviours/index.ts';
 import type { PopoverHandle } from '../../behaviours/index.ts';
 import { icon } from '../../icons.ts';
 import { emptyStateView } from '../../pieces/empty-state.view.ts';
@@ -213,7 +212,7 @@ function rowView(ctrl: MyListCtrl, row: ListRow): TemplateResult {
   const id = `mylist-row-${String(row.ItemTypeId)}-${String(row.ItemId)}`;
   return html`<li
     class="mylist-row ${row.selected ? 'selected' : ''}"
-    style=${styleMap({ zIndex: String(row.zIndex ?? 0) })}
+    ${inlineStyle({ 'z-index': row.zIndex ?? 0 })}
   >
     ${
       coupon

@@ -200,7 +200,7 @@ describe('too many attempts', () => {
         ctrl.doPasswordRecovery();
       },
     ],
-  ])('%s refused with 429 says to wait, whatever the answer says', async (_, call, start) => {
+  ] as const)('%s refused with 429 says to wait, whatever the answer says', async (_, call, start) => {
     const kit = profileKit();
     start(kit);
     kit.last(call).result.resolve({ success: false, response: { error: 429, message: 'x' }, status: 429 });
