@@ -10,7 +10,7 @@ writeFileSync(join(app, 'index.html'), '<!doctype html><title>app</title>');
 afterAll(() => rmSync(app, { recursive: true, force: true }));
 
 const POLICY =
-  "default-src 'self';script-src 'self';style-src 'self';style-src-attr 'unsafe-inline';img-src 'self' data: blob:;connect-src 'self';object-src 'none';" +
+  "default-src 'self';script-src 'self';style-src 'self';img-src 'self' data: blob:;connect-src 'self';object-src 'none';" +
   "base-uri 'self';form-action 'self';frame-ancestors 'none'";
 
 describe('security headers (a fresh service each)', () => {
@@ -58,7 +58,7 @@ describe('security headers (a fresh service each)', () => {
     });
     const csp = (await fetch(`${svc.server.url}api/v1/health`)).headers.get('content-security-policy');
     expect(csp).toContain(
-      "script-src 'self' https://maps.example.com https://static.maps.example.net;style-src 'self';style-src-attr 'unsafe-inline';img-src 'self' data: blob: https://maps.example.com https://static.maps.example.net;",
+      "script-src 'self' https://maps.example.com https://static.maps.example.net;style-src 'self';img-src 'self' data: blob: https://maps.example.com https://static.maps.example.net;",
     );
   });
 });

@@ -36,10 +36,8 @@ export function policyDirectives(settings: PolicySettings = {}): Record<string, 
   return {
     'default-src': ["'self'"],
     'script-src': ["'self'", ...map],
-    // Style sheets only from here; style attributes are let through because the views write some as
-    // text (see the README).
+    // Style sheets only from here; the views set the styles they work out through the style object.
     'style-src': ["'self'"],
-    'style-src-attr': ["'unsafe-inline'"],
     'img-src': ["'self'", 'data:', 'blob:', ...map],
     'connect-src': ["'self'", ...serviceOrigin(settings.serviceBase)],
     'object-src': ["'none'"],

@@ -1,0 +1,115 @@
+// The app under the service's content security policy: every screen, signed out and signed in, with the
+// taps that write styles and open popovers, and not one thing the policy refuses. Also what a shopper
+// reads when the service's limit on sign-in attempts is reached.
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { PASSWORD, pageErrors, settled, useAppInBrowser } from './browser-session.ts';
+
+const session = useAppInBrowser();
+
+const SCREENS = [
+  '#/home',
+  '#/allcirculars',
+  '#/circulars?pageTypeId=2',
+  '#/circularlist',
+  '#/static-circular?pageTypeId=3',
+  '#/coupons?couponType=1',
+  '#/coupons?couponType=2',
+  '#/coupons?couponType=3',
+  '#/sale-categories',
+  '#/search',
+  '#/article?type=1',
+  '#/article?type=3',
+  '#/static-pages',
+  '#/storelocator',
+  '#/recipes',
+  '#/recipe-search',
+  '#/recipedetail',
+  '#/meal-planner',
+  '#/mylist',
+  '#/profile',
+  '#/profile-register',
+  '#/profile-password-recovery',
+];
+
+const SIGNED_IN = ['#/mylist-savedlists', '#/recipes-savedrecipes', '#/profile', '#/mylist'];
+
+/** Records every refusal of the policy, from before the app's first script runs. */
+async function watchPolicy(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { policyViolations: string[] }).policyViolations = seen;
+    document.addEventListener('securitypolicyviolation', (e) =>
+      seen.push(`${e.effectiveDirective} ${e.blockedURI} ${e.sourceFile}:${e.lineNumber} ${e.sample}`),
+    );
+  });
+  return () => page.evaluate(() => (window as unknown as { policyViolations: string[] }).policyViolations);
+}
+
+async function visit(page: Page, hash: string): Promise<void> {
+  await page.evaluate((h) => (location.hash = h), hash);
+  // The screen's code, its data and its pictures first; then the overlay it may have raised goes.
+  await page.waitForLoadState('networkidle');
+  await page
+    .locator('.please-wait:not(.shown)')
+    .waitFor({ state: 'attached', timeout: 15000 })
+    .catch(() => {
+      throw new Error(`${hash} stayed under the overlay`);
+    });
+  await page.waitForFunction(() => document.querySelector('#main-content')?.childElementCount);
+}
+
+describe('the content security policy', () => {
+  it('is sent with the page, and no screen does anything it refuses', async () => {
+    const { page } = await session.openApp('', { store: true, settle: true });
+    const violations = await watchPolicy(page);
+    const answer = await page.reload();
+    const policy = answer?.headers()['content-security-policy'] ?? '';
+    expect(policy).toContain("default-src 'self'");
+    expect(policy).not.toContain("'unsafe-inline'");
+    await settled(page);
+
+    for (const hash of SCREENS) await visit(page, hash);
+
+    // Taps that stack rows, glide the add-to-list picture, count the badge and open a popover.
+    await visit(page, '#/allcirculars');
+    await page.locator('.product-row .product-tap').first().click();
+    await page.locator('.product-thumb').nth(1).click();
+    await page.locator('.popover.in .item-details').waitFor();
+    await visit(page, '#/mylist');
+
+    await visit(page, '#/profile');
+    await page.getByPlaceholder('Username/Email').fill('shopper');
+    await page.getByPlaceholder('Password').fill(PASSWORD);
+    await page.getByRole('button', { name: 'Sign In' }).click();
+    await page.locator('.pf legend', { hasText: 'Edit Profile' }).waitFor();
+    await settled(page);
+    for (const hash of SIGNED_IN) await visit(page, hash);
+
+    expect(await violations()).toEqual([]);
+    expect(pageErrors(page)).toEqual([]);
+    await page.context().close();
+  });
+
+  it('past the limit of failed sign-ins, the shopper is told to wait a few minutes', async () => {
+    // Ten failed grants for the account straight at the service, then the app's own try.
+    for (let i = 0; i < 10; i++) {
+      const r = await fetch(`${session.app.url}api/v1/auth/Token2`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ grant_type: 'password', client_id: 75, username: 'cook', password: 'x' }),
+      });
+      expect(r.status).toBe(400);
+    }
+    const { page } = await session.openApp('#/profile', { settle: true });
+    await page.getByPlaceholder('Username/Email').fill('cook');
+    await page.getByPlaceholder('Password').fill(PASSWORD);
+    await page.getByRole('button', { name: 'Sign In' }).click();
+    const dialog = page.locator('dialog.page-dialog[open]');
+    await dialog.waitFor();
+    expect(await dialog.locator('p').textContent()).toBe(
+      'Too many attempts. Please wait a few minutes and try again.',
+    );
+    await page.context().close();
+  });
+});
