@@ -25,6 +25,10 @@ import { Recipes } from './content/recipes.ts';
 import { Products } from './content/products.ts';
 import { Lists } from './content/lists.ts';
 import { Profiles } from './content/profiles.ts';
+import { Chains } from './content/chains.ts';
+import { DigitalCoupons } from './content/digital-coupons.ts';
+import { SavedRecipes } from './content/saved-recipes.ts';
+import { PictureLabels } from './content/pictures.ts';
 import type { ServiceContext } from './context.ts';
 import { authRoutes } from './routes/auth.ts';
 import { profileRoutes } from './routes/profile.ts';
@@ -106,7 +110,15 @@ export async function buildApp(options: AppOptions = {}): Promise<BuiltApp> {
   });
   const attempts = options.attempts ?? new MemoryAttemptStore(now);
   const throttle = new Throttle(attempts, now, { ...DEFAULT_LIMITS, ...options.limits });
-  const ctx: ServiceContext = { db, tokens, access: new Access(db, tokens), throttle, now, log: logLine };
+  const ctx: ServiceContext = {
+    db,
+    chains: new Chains(db),
+    tokens,
+    access: new Access(db, tokens),
+    throttle,
+    now,
+    log: logLine,
+  };
 
   app.setErrorHandler(answerError);
   // Every answer carries the security headers, errors and the built app's files included.
@@ -124,11 +136,11 @@ export async function buildApp(options: AppOptions = {}): Promise<BuiltApp> {
       // For load balancers and the benchmark's ceiling: touches nothing but the process.
       api.get('/health', async () => ({ status: 'ok' }));
       authRoutes(api, ctx, profiles);
-      profileRoutes(api, ctx, profiles, recipes);
+      profileRoutes(api, ctx, profiles, recipes, new SavedRecipes(db, recipes));
       storeRoutes(api, ctx, new StoreContent(db), recipes, new Products(db));
       listRoutes(api, ctx, new Lists(db, now));
-      couponRoutes(api, ctx);
-      mediaRoutes(api, ctx);
+      couponRoutes(api, ctx, new DigitalCoupons(db));
+      mediaRoutes(api, new PictureLabels(db));
     },
     { prefix: '/api/v1' },
   );

@@ -20,19 +20,16 @@ export function storeRoutes(
   recipes: Recipes,
   products: Products,
 ): void {
-  const storeChain = ctx.db.prepare('SELECT chain_id FROM stores WHERE id = ?');
-  const chainExists = ctx.db.prepare('SELECT 1 FROM chains WHERE id = ?');
-
   function chainOfStore(value: string): { storeId: number; chainId: number } {
     const storeId = id(value, 'store id');
-    const row = storeChain.get(storeId) as { chain_id: number } | undefined;
-    if (!row) throw new HttpError(404, 'no store has that id');
-    return { storeId, chainId: row.chain_id };
+    const chainId = ctx.chains.chainOfStore(storeId);
+    if (chainId === null) throw new HttpError(404, 'no store has that id');
+    return { storeId, chainId };
   }
 
   function chain(value: string): number {
     const chainId = id(value, 'chain id');
-    if (!chainExists.get(chainId)) throw new HttpError(404, 'no chain has that id');
+    if (!ctx.chains.exists(chainId)) throw new HttpError(404, 'no chain has that id');
     return chainId;
   }
 
