@@ -111,7 +111,6 @@ export async function buildApp(options: AppOptions = {}): Promise<BuiltApp> {
   const attempts = options.attempts ?? new MemoryAttemptStore(now);
   const throttle = new Throttle(attempts, now, { ...DEFAULT_LIMITS, ...options.limits });
   const ctx: ServiceContext = {
-    db,
     chains: new Chains(db),
     tokens,
     access: new Access(db, tokens),
