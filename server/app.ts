@@ -7,6 +7,7 @@ import { TokenStore } from './auth/tokens.ts';
 import { openDatabase } from './db/open.ts';
 import { Access } from './http/access.ts';
 import { answerError } from './http/errors.ts';
+import { schemaRefusal, validatorOptions } from './http/schemas.ts';
 import { securityHeaders, type PolicySettings } from './http/security-headers.ts';
 import {
   DEFAULT_LIMITS,
@@ -101,6 +102,8 @@ export async function buildApp(options: AppOptions = {}): Promise<BuiltApp> {
     bodyLimit: BODY_LIMIT,
     ...timeouts(options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS),
     routerOptions: { ignoreTrailingSlash: true, caseSensitive: false, maxParamLength: 200 },
+    ajv: validatorOptions,
+    schemaErrorFormatter: schemaRefusal,
   });
   app.addHook('onClose', async () => db.close());
   if (options.log) logRequests(app, logLine);
