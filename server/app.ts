@@ -123,8 +123,7 @@ export async function buildApp(options: AppOptions = {}): Promise<BuiltApp> {
   };
 
   app.setErrorHandler(answerError);
-  // Every answer carries the security headers, errors and the built app's files included.
-  await securityHeaders(app, options.policy ?? {});
+  securityHeaders(app, options.policy ?? {});
   // Only routes that name a limit are counted.
   await app.register(rateLimit, { global: false, store: pluginStore(attempts, now) });
 

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { policyDirectives } from './http/security-headers.ts';
+import { policyDirectives, securityHeaderSet } from './http/security-headers.ts';
 import { TestService } from './testing/harness.ts';
 
 const app = mkdtempSync(join(tmpdir(), 'zav-app-'));
@@ -45,6 +45,8 @@ describe('security headers (a fresh service each)', () => {
       expect(h.get('x-content-type-options'), name).toBe('nosniff');
       expect(h.get('referrer-policy'), name).toBe('strict-origin-when-cross-origin');
       expect(h.get('x-frame-options'), name).toBe('DENY');
+      for (const [header, value] of Object.entries(securityHeaderSet()))
+        expect(h.get(header), name).toBe(value);
     }
   });
 
