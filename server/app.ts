@@ -1,13 +1,15 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import Fastify, { LogController } from 'fastify';
-import fastifyStatic from '@fastify/static';
 import rateLimit from '@fastify/rate-limit';
+import compress from '@fastify/compress';
 import { TokenStore } from './auth/tokens.ts';
 import { openDatabase } from './db/open.ts';
 import { Access } from './http/access.ts';
+import { COMPRESS_FROM_BYTES } from './http/compression.ts';
 import { answerError } from './http/errors.ts';
 import { schemaRefusal, validatorOptions } from './http/schemas.ts';
+import { staticFiles } from './http/static-files.ts';
 import { securityHeaders, type PolicySettings } from './http/security-headers.ts';
 import {
   DEFAULT_LIMITS,
@@ -22,6 +24,7 @@ import { timeouts } from './http/timeouts.ts';
 import { listen, type BuiltApp, type ListenOptions, type RunningServer } from './listen.ts';
 import { seedDemo } from './seed/index.ts';
 import { StoreContent } from './content/store-content.ts';
+import { StoreContentCache } from './content/content-cache.ts';
 import { Recipes } from './content/recipes.ts';
 import { Products } from './content/products.ts';
 import { Lists } from './content/lists.ts';
@@ -126,6 +129,13 @@ export async function buildApp(options: AppOptions = {}): Promise<BuiltApp> {
   securityHeaders(app, options.policy ?? {});
   // Only routes that name a limit are counted.
   await app.register(rateLimit, { global: false, store: pluginStore(attempts, now) });
+  // Answers of a kilobyte or more in brotli or gzip, as the caller takes them; requests are not
+  // decompressed (the app sends none compressed, and a compressed body could outgrow the body limit).
+  await app.register(compress, {
+    encodings: ['br', 'gzip'],
+    threshold: COMPRESS_FROM_BYTES,
+    globalDecompression: false,
+  });
 
   const profiles = new Profiles(db, now);
   const recipes = new Recipes(db);
@@ -138,7 +148,8 @@ export async function buildApp(options: AppOptions = {}): Promise<BuiltApp> {
       api.get('/health', async () => ({ status: 'ok' }));
       authRoutes(api, ctx, profiles);
       profileRoutes(api, ctx, profiles, recipes, new SavedRecipes(db, recipes));
-      storeRoutes(api, ctx, new StoreContent(db), recipes, new Products(db));
+      const content = new StoreContent(db);
+      storeRoutes(api, ctx, content, new StoreContentCache(db, content), recipes, new Products(db));
       listRoutes(api, ctx, new Lists(db, now));
       couponRoutes(api, ctx, new DigitalCoupons(db));
       mediaRoutes(api, new PictureLabels(db));
@@ -147,7 +158,7 @@ export async function buildApp(options: AppOptions = {}): Promise<BuiltApp> {
   );
 
   const staticDir = resolve(options.staticDir ?? 'dist');
-  if (existsSync(staticDir)) await app.register(fastifyStatic, { root: staticDir, prefix: '/' });
+  if (existsSync(staticDir)) await staticFiles(app, staticDir);
   else
     app.get('/', async (_request, reply) => reply.type('text/html; charset=utf-8').send(placeholderPage()));
   return { app, db };

@@ -6,6 +6,29 @@ export interface Migration {
   sql: string;
 }
 
+/**
+ * Triggers that move a stamp on each insert, update and delete of a table. `target` is an UPDATE of
+ * the stamp whose WHERE clause names the row with `{row}`, once for NEW and once for OLD.
+ */
+function stampTriggers(table: string, target: string): string {
+  const events: [string, string[]][] = [
+    ['INSERT', ['NEW']],
+    ['UPDATE', ['NEW', 'OLD']],
+    ['DELETE', ['OLD']],
+  ];
+  return events
+    .map(
+      ([event, rows]) =>
+        `CREATE TRIGGER ${table}_${event.toLowerCase()}_stamp AFTER ${event} ON ${table} BEGIN ` +
+        rows.map((row) => target.replaceAll('{row}', row) + ';').join(' ') +
+        ' END;',
+    )
+    .join('\n');
+}
+
+const STORE_STAMP = 'UPDATE stores SET content_stamp = content_stamp + 1 WHERE id = ';
+const CHAIN_STAMP = 'UPDATE stores SET content_stamp = content_stamp + 1 WHERE chain_id = {row}.chain_id';
+
 // Applied in order, each once, inside its own transaction. Never edit a released migration: add one.
 export const MIGRATIONS: readonly Migration[] = [
   {
@@ -264,6 +287,27 @@ export const MIGRATIONS: readonly Migration[] = [
       ALTER TABLE tokens ADD COLUMN revoked_at INTEGER;
       CREATE INDEX tokens_parent ON tokens (parent_hash) WHERE parent_hash IS NOT NULL;
     `,
+  },
+  {
+    version: 5,
+    name: 'store content stamps',
+    // A store's content stamp moves with every change of what its content is made of, in the same
+    // transaction, whoever writes: a cached copy of the content is good while the stamp is unchanged.
+    sql: [
+      'ALTER TABLE stores ADD COLUMN content_stamp INTEGER NOT NULL DEFAULT 0;',
+      stampTriggers('circulars', `${STORE_STAMP}{row}.store_id`),
+      stampTriggers(
+        'circular_pages',
+        `${STORE_STAMP}(SELECT store_id FROM circulars WHERE id = {row}.circular_id)`,
+      ),
+      stampTriggers(
+        'circular_items',
+        `${STORE_STAMP}(SELECT c.store_id FROM circular_pages p JOIN circulars c ON c.id = p.circular_id WHERE p.id = {row}.page_id)`,
+      ),
+      ...['coupons', 'categories', 'brands', 'circular_types', 'sale_item_categories'].map((table) =>
+        stampTriggers(table, CHAIN_STAMP),
+      ),
+    ].join('\n'),
   },
 ];
 

@@ -1,10 +1,12 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServiceContext } from '../context.ts';
 import type { StoreContent } from '../content/store-content.ts';
+import type { StoreContentCache } from '../content/content-cache.ts';
 import type { Recipes } from '../content/recipes.ts';
 import type { Products } from '../content/products.ts';
 import { HttpError } from '../http/errors.ts';
 import { LIMITS } from '../http/input.ts';
+import { sendReady } from '../http/ready-answers.ts';
 import { fields, idField, queryTextField, wholeNumberField } from '../http/schemas.ts';
 
 const SEARCH_PREFIX = 'SearchTerm:';
@@ -20,6 +22,8 @@ const storeParams = { params: fields({ storeId: idField('store id') }, ['storeId
 const schemas = {
   chain: { schema: chainParams },
   store: { schema: storeParams },
+  // Sent compressed as it was kept.
+  content: { schema: storeParams, compress: false as const },
   article: {
     schema: {
       params: fields({ storeId: idField('store id'), typeId: idField('article type id') }, [
@@ -61,6 +65,7 @@ export function storeRoutes(
   app: FastifyInstance,
   ctx: ServiceContext,
   content: StoreContent,
+  contentCache: StoreContentCache,
   recipes: Recipes,
   products: Products,
 ): void {
@@ -81,15 +86,21 @@ export function storeRoutes(
     content.storeList(chain(request.params.chainId)),
   );
 
-  // The v query value only keeps caches apart; the content is always this week's.
-  app.get<StoreParams>('/store/AllContent/:storeId', schemas.store, async (request, reply) => {
-    const { storeId } = chainOfStore(request.params.storeId);
-    return sendJsonText(reply, content.allContentJson(storeId, ctx.now())!);
-  });
+  function contentOf(value: string) {
+    const body = contentCache.get(Number(value), ctx.now());
+    if (!body) throw new HttpError(404, 'no store has that id');
+    return body;
+  }
+
+  // The v query value only keeps caches apart; the content is always this week's. The app asks again
+  // with the tag it holds and gets a 304 while the content is unchanged.
+  app.get<StoreParams>('/store/AllContent/:storeId', schemas.content, async (request, reply) =>
+    sendReady(request, reply, await contentOf(request.params.storeId), 'no-cache'),
+  );
 
   app.get<StoreParams>('/store/Circulars/:storeId', schemas.store, async (request) => {
-    const { storeId } = chainOfStore(request.params.storeId);
-    return (JSON.parse(content.allContentJson(storeId, ctx.now())!) as { Circulars: unknown }).Circulars;
+    const body = await contentOf(request.params.storeId);
+    return (JSON.parse(body.identity.toString('utf8')) as { Circulars: unknown }).Circulars;
   });
 
   app.get<{ Params: { storeId: string; typeId: string } }>(
