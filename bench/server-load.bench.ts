@@ -1,10 +1,16 @@
 // Load on the stand-in service over loopback: store content, list item updates, token refreshes, and a
 // trivial endpoint of the same server as the ceiling, all with the security headers and the limits on
-// (anonymous and refresh grants are not limited). Prints figures; asserts nothing.
+// (anonymous and refresh grants are not limited). Measured twice: with clients in this process, and
+// with autocannon in a process of its own (bench/load-client/). Prints figures; asserts nothing.
+import { spawn } from 'node:child_process';
+import { join } from 'node:path';
 import { startServer } from '../server/app.ts';
 
 const CONCURRENCY = Number(process.env.BENCH_CONCURRENCY ?? 32);
 const DURATION_MS = Number(process.env.BENCH_SECONDS ?? 5) * 1000;
+const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
+// Threads of the load client; the connections are shared out among them.
+const CLIENT_WORKERS = 5;
 
 interface Figures {
   name: string;
@@ -59,22 +65,25 @@ const api = `${server.url}api/v1/`;
 const json = { 'content-type': 'application/json' };
 
 // One anonymous profile per worker, each with its own list.
-const sessions = await Promise.all(
-  Array.from({ length: CONCURRENCY }, async () => {
-    const grant = (await (
-      await fetch(`${api}auth/Token2`, {
-        method: 'POST',
-        headers: json,
-        body: JSON.stringify({ grant_type: 'anonymous', access_type: 'offline', client_id: 75 }),
-      })
-    ).json()) as { access_token: string; refresh_token: string; user_id: number };
-    const headers = { access_token: grant.access_token, site_id: '75', profile_id: String(grant.user_id) };
-    const lists = (await (await fetch(`${api}shoppinglist/List/${grant.user_id}`, { headers })).json()) as {
-      Id: number;
-    }[];
-    return { headers, listId: lists[0]!.Id, refresh: grant.refresh_token };
-  }),
-);
+function newSessions(count: number) {
+  return Promise.all(
+    Array.from({ length: count }, async () => {
+      const grant = (await (
+        await fetch(`${api}auth/Token2`, {
+          method: 'POST',
+          headers: json,
+          body: JSON.stringify({ grant_type: 'anonymous', access_type: 'offline', client_id: 75 }),
+        })
+      ).json()) as { access_token: string; refresh_token: string; user_id: number };
+      const headers = { access_token: grant.access_token, site_id: '75', profile_id: String(grant.user_id) };
+      const lists = (await (await fetch(`${api}shoppinglist/List/${grant.user_id}`, { headers })).json()) as {
+        Id: number;
+      }[];
+      return { headers, listId: lists[0]!.Id, refresh: grant.refresh_token, n: 0 };
+    }),
+  );
+}
+const sessions = await newSessions(CONCURRENCY);
 
 const probe = await fetch(`${api}health`);
 const shown = ['content-security-policy', 'x-content-type-options', 'referrer-policy'].filter((h) =>
@@ -130,6 +139,71 @@ results.push(
   }),
 );
 const memory = process.memoryUsage();
+
+interface LoadFigures {
+  perSecond: number;
+  p50: number;
+  p99: number;
+  bytesPerAnswer: number;
+  statuses: Record<string, number>;
+  errors: number;
+  timeouts: number;
+}
+
+/** One scenario of bench/load-client/, run in a process of its own against this server. */
+function inOwnProcess(scenario: Record<string, unknown>, clients: unknown[]): Promise<LoadFigures> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, [join(import.meta.dirname, 'load-client', 'main.mjs')], {
+      stdio: ['pipe', 'pipe', 'inherit'],
+    });
+    let out = '';
+    child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+    child.on('error', reject);
+    child.on('close', (code) =>
+      code === 0
+        ? resolve(JSON.parse(out.trim().split('\n').at(-1)!) as LoadFigures)
+        : reject(new Error(`load client for ${JSON.stringify(scenario)} ended with ${code}`)),
+    );
+    child.stdin.end(
+      JSON.stringify({
+        base: server.url,
+        connections: CONNECTIONS,
+        workers: CLIENT_WORKERS,
+        seconds: DURATION_MS / 1000,
+        scenario,
+        sessions: clients,
+      }),
+    );
+  });
+}
+
+const clients = await newSessions(CONNECTIONS);
+const tagged = await fetch(`${api}store/AllContent/1867?v=null`, { headers: { 'accept-encoding': 'br' } });
+await tagged.arrayBuffer();
+const scenarios: [string, Record<string, unknown>, number][] = [
+  ['health (trivial ceiling)', { kind: 'health' }, 200],
+  ['store/RecipeBy/3001', { kind: 'recipe' }, 200],
+  ['store/AllContent/1867', { kind: 'content', store: 1867 }, 200],
+  [
+    'store/AllContent/1867 asked again with its tag',
+    { kind: 'revalidate', store: 1867, etag: tagged.headers.get('etag') },
+    304,
+  ],
+  ['store/AllContent/9001 (40 pages x 50 items)', { kind: 'content', store: 9001 }, 200],
+  ['shoppinglist/UpdateItem', { kind: 'update' }, 200],
+  ['shoppinglist/ItemsBy', { kind: 'items' }, 200],
+  ['auth/Token2 refresh grant', { kind: 'refresh' }, 200],
+];
+const separate: [string, LoadFigures][] = [];
+for (const [name, scenario, status] of scenarios) {
+  const figures = await inOwnProcess(scenario, clients);
+  const others = Object.entries(figures.statuses).filter(([code]) => Number(code) !== status);
+  if (others.length > 0 || figures.errors > 0 || figures.timeouts > 0)
+    throw new Error(
+      `${name}: answers ${JSON.stringify(figures.statuses)}, ${figures.errors} errors, ${figures.timeouts} time-outs`,
+    );
+  separate.push([name, figures]);
+}
 await server.close();
 
 const ceiling = results[0]!.perSecond;
@@ -145,3 +219,22 @@ for (const r of results) {
 console.log(
   `memory: rss ${(memory.rss / 1048576).toFixed(0)} MB, heap used ${(memory.heapUsed / 1048576).toFixed(0)} MB`,
 );
+
+const separateCeiling = separate[0]![1].perSecond;
+console.log(
+  `\nautocannon 9 in a process of its own (${CLIENT_WORKERS} threads): ${CONNECTIONS} connections, ${DURATION_MS / 1000} s per endpoint, loopback, accept-encoding: gzip, deflate, br`,
+);
+console.log('| endpoint | requests/s | p50 ms | p99 ms | bytes/answer on the wire | share of ceiling |');
+console.log('|---|---|---|---|---|---|');
+for (const [name, r] of separate) {
+  console.log(
+    `| ${name} | ${r.perSecond.toFixed(0)} | ${r.p50.toFixed(2)} | ${r.p99.toFixed(2)} | ${r.bytesPerAnswer.toFixed(0)} | ${((r.perSecond / separateCeiling) * 100).toFixed(0)}% |`,
+  );
+}
+for (const name of ['store/AllContent/1867', 'shoppinglist/ItemsBy']) {
+  const r = separate.find(([n]) => n === name)![1];
+  const share = r.perSecond / separateCeiling;
+  console.log(
+    `aim for ${name} (50% of the ceiling or more, p99 at most 20 ms): ${(share * 100).toFixed(0)}%, p99 ${r.p99.toFixed(1)} ms: ${share >= 0.5 && r.p99 <= 20 ? 'met' : 'not met'}`,
+  );
+}

@@ -156,6 +156,31 @@ describe('store content', () => {
   });
 });
 
+describe('list items', () => {
+  it('go out compressed as they were kept and decode to the same JSON; a small list as it is', async () => {
+    const s = await svc.anonymous();
+    const listId = await svc.currentList(s);
+    const headers = { ...s.headers, shopping_list_id: String(listId) };
+    const path = `shoppinglist/ItemsBy/${listId}`;
+    expect(
+      (await svc.get(path, { ...headers, 'accept-encoding': 'br' })).headers.get('content-encoding'),
+    ).toBeNull();
+    for (let n = 0; n < 20; n++)
+      await svc.post(
+        `shoppinglist/UpdateItem/${listId}`,
+        { Id: 0, ItemId: 0, ItemTypeId: 6, Quantity: 1, Description: `Own item number ${n}` },
+        headers,
+      );
+    const plain = await svc.get(path, headers);
+    expect(plain.json).toHaveLength(20);
+    for (const coding of ['br', 'gzip']) {
+      const answer = await svc.get(path, { ...headers, 'accept-encoding': coding });
+      expect(answer.headers.get('content-encoding')).toBe(coding);
+      expect(JSON.parse(decode(answer))).toEqual(plain.json);
+    }
+  });
+});
+
 describe('choosing the coding', () => {
   it.each([
     ['gzip, deflate, br, zstd', 'br'],

@@ -166,8 +166,8 @@ export class Lists {
     })();
   }
 
-  items(listId: number): Row[] {
-    const week = weekStart(this.now());
+  /** The list's items in their order, with what the catalogue says of them in the week starting at `week`. */
+  items(listId: number, week = weekStart(this.now())): Row[] {
     return (this.q.items.all(listId) as Row[]).map((r) => this.itemRecord(r, week));
   }
 
