@@ -136,6 +136,12 @@ export async function buildApp(options: AppOptions = {}): Promise<BuiltApp> {
     threshold: COMPRESS_FROM_BYTES,
     globalDecompression: false,
   });
+  // An answer without a body is never encoded (the plugin would mark a 304 of a file as compressed).
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (reply.statusCode !== 304 && reply.statusCode !== 204) return payload;
+    (payload as { destroy?: () => void } | null)?.destroy?.();
+    return null;
+  });
 
   const profiles = new Profiles(db, now);
   const recipes = new Recipes(db);

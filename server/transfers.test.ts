@@ -20,7 +20,9 @@ const files: Record<string, string> = {
   'manifest.webmanifest': JSON.stringify({ name: 'Prairie Fresh', icons: [] }),
 };
 mkdirSync(join(dist, 'assets'));
+mkdirSync(join(dist, 'images'));
 for (const [name, text] of Object.entries(files)) writeFileSync(join(dist, name), text);
+writeFileSync(join(dist, 'images/logo.png'), Buffer.alloc(3000, 7));
 afterAll(() => rmSync(dist, { recursive: true, force: true }));
 
 const svc = new TestService();
@@ -70,14 +72,24 @@ describe('files of the app', () => {
     }
   });
 
-  it('a file asked for with its tag is a 304; a rebuilt file is sent again, compressed anew', async () => {
+  it('a file asked for with its tag is a 304 without a coding; a rebuilt file is sent again, compressed anew', async () => {
+    for (const file of ['/images/logo.png', '/assets/index-B_zJI7dK.js']) {
+      const tag = (await svc.request('GET', file)).headers.get('etag')!;
+      const unchanged = await svc.request('GET', file, {
+        headers: { 'accept-encoding': 'br', 'if-none-match': tag },
+      });
+      expect(
+        [unchanged.status, unchanged.raw.length, unchanged.headers.get('content-encoding')],
+        file,
+      ).toEqual([304, 0, null]);
+    }
     const path = '/sw.js';
     const first = await svc.request('GET', path, { headers: { 'accept-encoding': 'br' } });
     const etag = first.headers.get('etag')!;
     const again = await svc.request('GET', path, {
       headers: { 'accept-encoding': 'br', 'if-none-match': etag },
     });
-    expect([again.status, again.raw.length]).toEqual([304, 0]);
+    expect([again.status, again.raw.length, again.headers.get('content-encoding')]).toEqual([304, 0, null]);
     expect(again.headers.get('cache-control')).toBe('no-cache');
 
     const rebuilt = `self.addEventListener('install', () => {});\n`.repeat(70);
@@ -126,6 +138,7 @@ describe('store content', () => {
     expect(first.headers.get('cache-control')).toBe('no-cache');
     const again = await svc.get(path, { 'accept-encoding': 'br', 'if-none-match': etag });
     expect([again.status, again.raw.length, again.headers.get('etag')]).toEqual([304, 0, etag]);
+    expect(again.headers.get('content-encoding')).toBeNull();
     expect((await svc.get(path, { 'if-none-match': `"other", ${etag}` })).status).toBe(304);
 
     svc.server.db
