@@ -11,6 +11,9 @@ const DURATION_MS = Number(process.env.BENCH_SECONDS ?? 5) * 1000;
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
 // Threads of the load client; the connections are shared out among them.
 const CLIENT_WORKERS = 5;
+// The separate-process figures are taken in rounds, every endpoint once a round, each beside the
+// ceiling of its own round, so that a busy moment of the machine does not tilt one endpoint's share.
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 
 interface Figures {
   name: string;
@@ -194,15 +197,25 @@ const scenarios: [string, Record<string, unknown>, number][] = [
   ['shoppinglist/ItemsBy', { kind: 'items' }, 200],
   ['auth/Token2 refresh grant', { kind: 'refresh' }, 200],
 ];
-const separate: [string, LoadFigures][] = [];
-for (const [name, scenario, status] of scenarios) {
-  const figures = await inOwnProcess(scenario, clients);
-  const others = Object.entries(figures.statuses).filter(([code]) => Number(code) !== status);
-  if (others.length > 0 || figures.errors > 0 || figures.timeouts > 0)
-    throw new Error(
-      `${name}: answers ${JSON.stringify(figures.statuses)}, ${figures.errors} errors, ${figures.timeouts} time-outs`,
-    );
-  separate.push([name, figures]);
+interface Measured {
+  name: string;
+  rounds: LoadFigures[];
+  shares: number[];
+}
+const separate: Measured[] = scenarios.map(([name]) => ({ name, rounds: [], shares: [] }));
+for (let round = 0; round < ROUNDS; round++) {
+  // Spent refresh tokens stay spent: each round's refresh grants start from new profiles.
+  const refreshing = await newSessions(CONNECTIONS);
+  for (const [k, [name, scenario, status]] of scenarios.entries()) {
+    const figures = await inOwnProcess(scenario, scenario.kind === 'refresh' ? refreshing : clients);
+    const others = Object.entries(figures.statuses).filter(([code]) => Number(code) !== status);
+    if (others.length > 0 || figures.errors > 0 || figures.timeouts > 0)
+      throw new Error(
+        `${name}: answers ${JSON.stringify(figures.statuses)}, ${figures.errors} errors, ${figures.timeouts} time-outs`,
+      );
+    separate[k]!.rounds.push(figures);
+    separate[k]!.shares.push(figures.perSecond / separate[0]!.rounds[round]!.perSecond);
+  }
 }
 await server.close();
 
@@ -220,21 +233,35 @@ console.log(
   `memory: rss ${(memory.rss / 1048576).toFixed(0)} MB, heap used ${(memory.heapUsed / 1048576).toFixed(0)} MB`,
 );
 
-const separateCeiling = separate[0]![1].perSecond;
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
 console.log(
-  `\nautocannon 9 in a process of its own (${CLIENT_WORKERS} threads): ${CONNECTIONS} connections, ${DURATION_MS / 1000} s per endpoint, loopback, accept-encoding: gzip, deflate, br`,
+  `\nautocannon 9 in a process of its own (${CLIENT_WORKERS} threads): ${CONNECTIONS} connections, ${DURATION_MS / 1000} s per endpoint, ${ROUNDS} rounds (medians), loopback, accept-encoding: gzip, deflate, br`,
 );
 console.log('| endpoint | requests/s | p50 ms | p99 ms | bytes/answer on the wire | share of ceiling |');
 console.log('|---|---|---|---|---|---|');
-for (const [name, r] of separate) {
+const summary = separate.map((m) => ({
+  name: m.name,
+  perSecond: median(m.rounds.map((r) => r.perSecond)),
+  p50: median(m.rounds.map((r) => r.p50)),
+  p99: median(m.rounds.map((r) => r.p99)),
+  bytes: median(m.rounds.map((r) => r.bytesPerAnswer)),
+  share: median(m.shares),
+  shares: m.shares,
+}));
+for (const r of summary) {
   console.log(
-    `| ${name} | ${r.perSecond.toFixed(0)} | ${r.p50.toFixed(2)} | ${r.p99.toFixed(2)} | ${r.bytesPerAnswer.toFixed(0)} | ${((r.perSecond / separateCeiling) * 100).toFixed(0)}% |`,
+    `| ${r.name} | ${r.perSecond.toFixed(0)} | ${r.p50.toFixed(0)} | ${r.p99.toFixed(0)} | ${r.bytes.toFixed(0)} | ${(r.share * 100).toFixed(0)}% |`,
   );
 }
 for (const name of ['store/AllContent/1867', 'shoppinglist/ItemsBy']) {
-  const r = separate.find(([n]) => n === name)![1];
-  const share = r.perSecond / separateCeiling;
+  const r = summary.find((m) => m.name === name)!;
+  const rounds = r.shares.map((x) => `${(x * 100).toFixed(0)}%`).join(', ');
   console.log(
-    `aim for ${name} (50% of the ceiling or more, p99 at most 20 ms): ${(share * 100).toFixed(0)}%, p99 ${r.p99.toFixed(1)} ms: ${share >= 0.5 && r.p99 <= 20 ? 'met' : 'not met'}`,
+    `aim for ${name} (50% of the ceiling or more, p99 at most 20 ms): ${(r.share * 100).toFixed(0)}% (rounds: ${rounds}), p99 ${r.p99.toFixed(0)} ms: ${r.share >= 0.5 && r.p99 <= 20 ? 'met' : 'not met'}`,
   );
 }

@@ -24,7 +24,7 @@ import { timeouts } from './http/timeouts.ts';
 import { listen, type BuiltApp, type ListenOptions, type RunningServer } from './listen.ts';
 import { seedDemo } from './seed/index.ts';
 import { StoreContent } from './content/store-content.ts';
-import { ListItemsCache, StoreContentCache } from './content/answer-caches.ts';
+import { listItemsAnswers, storeContentAnswers } from './content/answer-caches.ts';
 import { Recipes } from './content/recipes.ts';
 import { Products } from './content/products.ts';
 import { Lists } from './content/lists.ts';
@@ -155,9 +155,9 @@ export async function buildApp(options: AppOptions = {}): Promise<BuiltApp> {
       authRoutes(api, ctx, profiles);
       profileRoutes(api, ctx, profiles, recipes, new SavedRecipes(db, recipes));
       const content = new StoreContent(db);
-      storeRoutes(api, ctx, content, new StoreContentCache(db, content), recipes, new Products(db));
+      storeRoutes(api, ctx, content, storeContentAnswers(db, content), recipes, new Products(db));
       const lists = new Lists(db, now);
-      listRoutes(api, ctx, lists, new ListItemsCache(db, lists));
+      listRoutes(api, ctx, lists, listItemsAnswers(db, lists));
       couponRoutes(api, ctx, new DigitalCoupons(db));
       mediaRoutes(api, new PictureLabels(db));
     },

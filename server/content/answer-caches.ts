@@ -5,51 +5,59 @@ import { weekStart } from './dates.ts';
 import type { Lists } from './lists.ts';
 import type { StoreContent } from './store-content.ts';
 
-// The stamps are read from the database on every request, so a change made through any connection, by
-// any instance sharing the database, drops the copy kept here at the next request. Stamps and data are
-// read in one transaction, so a copy is never older than its key.
+/**
+ * Answers made once and kept ready until the stamps they were made under move or the week turns. The
+ * stamps are read from the database on every request, so a change made through any connection, by any
+ * instance sharing the database, drops the copy kept here at the next request. An answer is made in one
+ * transaction with the stamps it is kept under, so a copy is never older than its key.
+ */
+export class StampedAnswers {
+  private readonly kept: ReadyCache<number>;
+  private readonly stamps;
+  private readonly make;
 
-/** Each store's content, serialised and compressed once, kept until its content stamp moves or the week turns. */
-export class StoreContentCache {
-  private readonly kept = new ReadyCache<number>(500);
-  private readonly current: (storeId: number, week: number) => { body: Promise<ReadyBody> } | null;
-
-  constructor(db: Database.Database, content: StoreContent) {
-    const stamp = db.prepare('SELECT content_stamp AS stamp FROM stores WHERE id = ?');
-    this.current = db.transaction((storeId: number, week: number) => {
-      const row = stamp.get(storeId) as { stamp: number } | undefined;
-      if (!row) return null;
-      return {
-        body: this.kept.get(storeId, `${row.stamp}:${week}`, () => content.allContent(storeId, week)),
-      };
+  /** `stampsSql` reads the stamps of an id (no row: no such id); `record` makes the answer's record. */
+  constructor(
+    db: Database.Database,
+    max: number,
+    stampsSql: string,
+    record: (id: number, week: number) => unknown,
+  ) {
+    this.kept = new ReadyCache(max);
+    this.stamps = db.prepare(stampsSql).raw(true);
+    this.make = db.transaction((id: number, week: number) => {
+      const key = this.keyOf(id, week);
+      return key === null ? null : this.kept.put(id, key, record(id, week));
     });
   }
 
-  /** The store's content ready to send, or null for an unknown store. */
-  get(storeId: number, now: number): Promise<ReadyBody> | null {
-    return this.current(storeId, weekStart(now))?.body ?? null;
+  private keyOf(id: number, week: number): string | null {
+    const row = this.stamps.get(id) as unknown[] | undefined;
+    return row ? `${row.join(':')}:${week}` : null;
+  }
+
+  /** The answer ready to send, or null when there is no such id. */
+  get(id: number, now: number): Promise<ReadyBody> | null {
+    const week = weekStart(now);
+    const key = this.keyOf(id, week);
+    if (key === null) return null;
+    return this.kept.find(id, key) ?? this.make(id, week)?.body ?? null;
   }
 }
 
-/** Each list's items as the app reads them, kept until the list's revision or the catalogue stamp moves or the week turns. */
-export class ListItemsCache {
-  private readonly kept = new ReadyCache<number>(2000);
-  private readonly current: (listId: number, week: number) => { body: Promise<ReadyBody> } | null;
+/** Each store's content, kept until its content stamp moves. */
+export function storeContentAnswers(db: Database.Database, content: StoreContent): StampedAnswers {
+  return new StampedAnswers(db, 500, 'SELECT content_stamp FROM stores WHERE id = ?', (storeId, week) =>
+    content.allContent(storeId, week),
+  );
+}
 
-  constructor(db: Database.Database, lists: Lists) {
-    const stamps = db.prepare(
-      'SELECT l.revision, s.stamp FROM shopping_lists l, catalogue_stamp s WHERE l.id = ?',
-    );
-    this.current = db.transaction((listId: number, week: number) => {
-      const row = stamps.get(listId) as { revision: number; stamp: number } | undefined;
-      if (!row) return null;
-      const key = `${row.revision}:${row.stamp}:${week}`;
-      return { body: this.kept.get(listId, key, () => lists.items(listId, week)) };
-    });
-  }
-
-  /** The list's items ready to send, or null for an unknown list. */
-  get(listId: number, now: number): Promise<ReadyBody> | null {
-    return this.current(listId, weekStart(now))?.body ?? null;
-  }
+/** Each list's items as the app reads them, kept until the list's revision or the catalogue stamp moves. */
+export function listItemsAnswers(db: Database.Database, lists: Lists): StampedAnswers {
+  return new StampedAnswers(
+    db,
+    2000,
+    'SELECT l.revision, s.stamp FROM shopping_lists l, catalogue_stamp s WHERE l.id = ?',
+    (listId, week) => lists.items(listId, week),
+  );
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context.ts';
 import type { Lists } from '../content/lists.ts';
-import type { ListItemsCache } from '../content/answer-caches.ts';
+import type { StampedAnswers } from '../content/answer-caches.ts';
 import { header } from '../http/access.ts';
 import { HttpError } from '../http/errors.ts';
 import { sendReady } from '../http/ready-answers.ts';
@@ -13,7 +13,7 @@ export function listRoutes(
   app: FastifyInstance,
   ctx: ServiceContext,
   lists: Lists,
-  listItems: ListItemsCache,
+  listItems: StampedAnswers,
 ): void {
   function storeHeader(request: FastifyRequest): number | null {
     return optionalId(header(request, 'store_id'), 'store_id');

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServiceContext } from '../context.ts';
 import type { StoreContent } from '../content/store-content.ts';
-import type { StoreContentCache } from '../content/answer-caches.ts';
+import type { StampedAnswers } from '../content/answer-caches.ts';
 import type { Recipes } from '../content/recipes.ts';
 import type { Products } from '../content/products.ts';
 import { HttpError } from '../http/errors.ts';
@@ -65,7 +65,7 @@ export function storeRoutes(
   app: FastifyInstance,
   ctx: ServiceContext,
   content: StoreContent,
-  contentCache: StoreContentCache,
+  contentCache: StampedAnswers,
   recipes: Recipes,
   products: Products,
 ): void {
