@@ -11,9 +11,11 @@ const DURATION_MS = Number(process.env.BENCH_SECONDS ?? 5) * 1000;
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
 // Threads of the load client; the connections are shared out among them.
 const CLIENT_WORKERS = 5;
-// The separate-process figures are taken in rounds, every endpoint once a round, each beside the
-// ceiling of its own round, so that a busy moment of the machine does not tilt one endpoint's share.
+// The separate-process figures are taken in rounds; in each, every endpoint runs right after a run of
+// the ceiling and its share is taken against that one, so that a busy moment of a shared machine does
+// not tilt one endpoint's share. Medians over the rounds.
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const LOAD_SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 3);
 
 interface Figures {
   name: string;
@@ -172,7 +174,7 @@ function inOwnProcess(scenario: Record<string, unknown>, clients: unknown[]): Pr
         base: server.url,
         connections: CONNECTIONS,
         workers: CLIENT_WORKERS,
-        seconds: DURATION_MS / 1000,
+        seconds: LOAD_SECONDS,
         scenario,
         sessions: clients,
       }),
@@ -203,18 +205,32 @@ interface Measured {
   shares: number[];
 }
 const separate: Measured[] = scenarios.map(([name]) => ({ name, rounds: [], shares: [] }));
+async function measured(
+  name: string,
+  scenario: Record<string, unknown>,
+  status: number,
+  sessions: unknown[],
+) {
+  const figures = await inOwnProcess(scenario, sessions);
+  const others = Object.entries(figures.statuses).filter(([code]) => Number(code) !== status);
+  if (others.length > 0 || figures.errors > 0 || figures.timeouts > 0)
+    throw new Error(
+      `${name}: answers ${JSON.stringify(figures.statuses)}, ${figures.errors} errors, ${figures.timeouts} time-outs`,
+    );
+  return figures;
+}
+const [ceilingName, ceilingScenario] = scenarios[0]!;
 for (let round = 0; round < ROUNDS; round++) {
   // Spent refresh tokens stay spent: each round's refresh grants start from new profiles.
   const refreshing = await newSessions(CONNECTIONS);
   for (const [k, [name, scenario, status]] of scenarios.entries()) {
-    const figures = await inOwnProcess(scenario, scenario.kind === 'refresh' ? refreshing : clients);
-    const others = Object.entries(figures.statuses).filter(([code]) => Number(code) !== status);
-    if (others.length > 0 || figures.errors > 0 || figures.timeouts > 0)
-      throw new Error(
-        `${name}: answers ${JSON.stringify(figures.statuses)}, ${figures.errors} errors, ${figures.timeouts} time-outs`,
-      );
+    const ceiling = await measured(ceilingName, ceilingScenario, 200, clients);
+    const figures =
+      k === 0
+        ? ceiling
+        : await measured(name, scenario, status, scenario.kind === 'refresh' ? refreshing : clients);
     separate[k]!.rounds.push(figures);
-    separate[k]!.shares.push(figures.perSecond / separate[0]!.rounds[round]!.perSecond);
+    separate[k]!.shares.push(figures.perSecond / ceiling.perSecond);
   }
 }
 await server.close();
@@ -240,7 +256,7 @@ function median(values: number[]): number {
 }
 
 console.log(
-  `\nautocannon 9 in a process of its own (${CLIENT_WORKERS} threads): ${CONNECTIONS} connections, ${DURATION_MS / 1000} s per endpoint, ${ROUNDS} rounds (medians), loopback, accept-encoding: gzip, deflate, br`,
+  `\nautocannon 9 in a process of its own (${CLIENT_WORKERS} threads): ${CONNECTIONS} connections, ${LOAD_SECONDS} s a run, ${ROUNDS} rounds (medians), loopback, accept-encoding: gzip, deflate, br`,
 );
 console.log('| endpoint | requests/s | p50 ms | p99 ms | bytes/answer on the wire | share of ceiling |');
 console.log('|---|---|---|---|---|---|');

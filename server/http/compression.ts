@@ -39,9 +39,22 @@ export async function readyBody(identity: Buffer, type: string): Promise<ReadyBo
   return { type, identity, br, gzip: gz, etag };
 }
 
+// Clients send the same few Accept-Encoding headers over and over: each is read once.
+const chosen = new Map<string, Encoding | null>();
+const MAX_CHOSEN = 100;
+
 /** The coding an Accept-Encoding header takes best: brotli before gzip at equal weight, null for neither. */
 export function chooseEncoding(header: string | undefined): Encoding | null {
   if (!header) return null;
+  const known = chosen.get(header);
+  if (known !== undefined) return known;
+  const encoding = readAcceptEncoding(header);
+  if (chosen.size >= MAX_CHOSEN) chosen.clear();
+  chosen.set(header, encoding);
+  return encoding;
+}
+
+function readAcceptEncoding(header: string): Encoding | null {
   const weights = new Map<string, number>();
   for (const part of header.toLowerCase().split(',')) {
     const [name = '', ...params] = part.split(';').map((p) => p.trim());
