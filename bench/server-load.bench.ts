@@ -14,7 +14,7 @@ const CLIENT_WORKERS = 5;
 // The separate-process figures are taken in rounds; in each, every endpoint runs right after a run of
 // the ceiling and its share is taken against that one, so that a busy moment of a shared machine does
 // not tilt one endpoint's share. Medians over the rounds.
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const LOAD_SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 3);
 
 interface Figures {
