@@ -1,12 +1,15 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
-import Database from 'better-sqlite3';
-import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
-import fastifyStatic from '@fastify/static';
+import Fastify, { LogController } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
+import compress from '@fastify/compress';
 import { TokenStore } from './auth/tokens.ts';
+import { openDatabase } from './db/open.ts';
 import { Access } from './http/access.ts';
-import { HttpError, TooManyAttempts } from './http/errors.ts';
+import { COMPRESS_FROM_BYTES } from './http/compression.ts';
+import { answerError } from './http/errors.ts';
+import { schemaRefusal, validatorOptions } from './http/schemas.ts';
+import { staticFiles } from './http/static-files.ts';
 import { securityHeaders, type PolicySettings } from './http/security-headers.ts';
 import {
   DEFAULT_LIMITS,
@@ -17,13 +20,19 @@ import {
   type Limits,
 } from './http/throttle.ts';
 import { logRequests, logSerializers } from './http/request-log.ts';
-import { migrate } from './db/migrations.ts';
+import { timeouts } from './http/timeouts.ts';
+import { listen, type BuiltApp, type ListenOptions, type RunningServer } from './listen.ts';
 import { seedDemo } from './seed/index.ts';
 import { StoreContent } from './content/store-content.ts';
+import { listItemsAnswers, storeContentAnswers } from './content/answer-caches.ts';
 import { Recipes } from './content/recipes.ts';
 import { Products } from './content/products.ts';
 import { Lists } from './content/lists.ts';
 import { Profiles } from './content/profiles.ts';
+import { Chains } from './content/chains.ts';
+import { DigitalCoupons } from './content/digital-coupons.ts';
+import { SavedRecipes } from './content/saved-recipes.ts';
+import { PictureLabels } from './content/pictures.ts';
 import type { ServiceContext } from './context.ts';
 import { authRoutes } from './routes/auth.ts';
 import { profileRoutes } from './routes/profile.ts';
@@ -32,10 +41,10 @@ import { listRoutes } from './routes/lists.ts';
 import { couponRoutes } from './routes/coupons.ts';
 import { mediaRoutes } from './routes/media.ts';
 
-export interface ServerOptions {
-  port?: number;
-  host?: string;
-  /** A file, or ':memory:' for a database that ends with the server. */
+export type { BuiltApp, RunningServer };
+
+export interface AppOptions {
+  /** A file, or ':memory:' for a database that ends with the app. */
   dbPath?: string;
   /** Fill a new database with the demo chain. */
   seed?: boolean;
@@ -61,48 +70,19 @@ export interface ServerOptions {
   logLine?: (line: string) => void;
 }
 
-export interface RunningServer {
-  url: string;
-  port: number;
-  app: FastifyInstance;
-  db: Database.Database;
-  close(): Promise<void>;
-}
+export type ServerOptions = AppOptions & ListenOptions;
 
 export const DEFAULT_DEMO_PASSWORD = 'PrairieFresh1';
 export const BODY_LIMIT = 256 * 1024;
 export const DEFAULT_REFRESH_TOKEN_LIFETIME_SECONDS = 30 * 24 * 3600;
 export const DEFAULT_REQUEST_TIMEOUT_MS = 10_000;
-const KEEP_ALIVE_TIMEOUT_MS = 5_000;
-
-/**
- * The framework checks for overdue requests at an interval: a tenth of the time-out (at most 1 s), taken
- * off the time-out itself, so a stalled request is closed within the time-out and not just after it.
- */
-function timeouts(requestTimeoutMs: number) {
-  const interval = Math.max(10, Math.min(1000, Math.floor(requestTimeoutMs / 10)));
-  const overdue = Math.max(1, requestTimeoutMs - interval);
-  return {
-    requestTimeout: overdue,
-    keepAliveTimeout: KEEP_ALIVE_TIMEOUT_MS,
-    http: { headersTimeout: overdue, connectionsCheckingInterval: interval },
-  };
-}
-
-export function openDatabase(dbPath: string): Database.Database {
-  const db = new Database(dbPath);
-  if (dbPath !== ':memory:') db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  migrate(db);
-  return db;
-}
 
 function placeholderPage(): string {
   return '<!doctype html><meta charset="utf-8"><title>Prairie Fresh</title><p>The app has not been built yet: run <code>npm run build</code>.</p>';
 }
 
-export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
+/** The service and the built app, ready to answer (`app.inject` in tests, or `listen`); closing it closes the database. */
+export async function buildApp(options: AppOptions = {}): Promise<BuiltApp> {
   const now = options.now ?? Date.now;
   const db = openDatabase(options.dbPath ?? ':memory:');
   if (options.seed ?? true)
@@ -125,7 +105,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     bodyLimit: BODY_LIMIT,
     ...timeouts(options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS),
     routerOptions: { ignoreTrailingSlash: true, caseSensitive: false, maxParamLength: 200 },
+    ajv: validatorOptions,
+    schemaErrorFormatter: schemaRefusal,
   });
+  app.addHook('onClose', async () => db.close());
   if (options.log) logRequests(app, logLine);
   const tokens = new TokenStore(db, now, {
     accessSeconds: options.tokenLifetimeSeconds ?? 3600,
@@ -133,25 +116,32 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   });
   const attempts = options.attempts ?? new MemoryAttemptStore(now);
   const throttle = new Throttle(attempts, now, { ...DEFAULT_LIMITS, ...options.limits });
-  const ctx: ServiceContext = { db, tokens, access: new Access(db, tokens), throttle, now, log: logLine };
+  const ctx: ServiceContext = {
+    chains: new Chains(db),
+    tokens,
+    access: new Access(db, tokens),
+    throttle,
+    now,
+    log: logLine,
+  };
 
-  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
-    if (error instanceof TooManyAttempts) reply.header('retry-after', String(error.retryAfterSeconds));
-    if (error instanceof HttpError && error.plainBody !== undefined)
-      return reply.code(error.status).type('text/plain; charset=utf-8').send(error.plainBody);
-    if (error instanceof HttpError)
-      return reply.code(error.status).send({ error: error.status, message: error.message });
-    const status = error.statusCode ?? 500;
-    if (status >= 400 && status < 500)
-      return reply.code(status).send({ error: status, message: error.message });
-    request.log.error(error);
-    return reply.code(500).send({ error: 500, message: 'the service failed to answer this request' });
-  });
-
-  // Every answer carries the security headers, errors and the built app's files included.
-  await securityHeaders(app, options.policy ?? {});
+  app.setErrorHandler(answerError);
+  securityHeaders(app, options.policy ?? {});
   // Only routes that name a limit are counted.
   await app.register(rateLimit, { global: false, store: pluginStore(attempts, now) });
+  // Answers of a kilobyte or more in brotli or gzip, as the caller takes them; requests are not
+  // decompressed (the app sends none compressed, and a compressed body could outgrow the body limit).
+  await app.register(compress, {
+    encodings: ['br', 'gzip'],
+    threshold: COMPRESS_FROM_BYTES,
+    globalDecompression: false,
+  });
+  // An answer without a body is never encoded (the plugin would mark a 304 of a file as compressed).
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (reply.statusCode !== 304 && reply.statusCode !== 204) return payload;
+    (payload as { destroy?: () => void } | null)?.destroy?.();
+    return null;
+  });
 
   const profiles = new Profiles(db, now);
   const recipes = new Recipes(db);
@@ -163,34 +153,25 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       // For load balancers and the benchmark's ceiling: touches nothing but the process.
       api.get('/health', async () => ({ status: 'ok' }));
       authRoutes(api, ctx, profiles);
-      profileRoutes(api, ctx, profiles, recipes);
-      storeRoutes(api, ctx, new StoreContent(db), recipes, new Products(db));
-      listRoutes(api, ctx, new Lists(db, now));
-      couponRoutes(api, ctx);
-      mediaRoutes(api, ctx);
+      profileRoutes(api, ctx, profiles, recipes, new SavedRecipes(db, recipes));
+      const content = new StoreContent(db);
+      storeRoutes(api, ctx, content, storeContentAnswers(db, content), recipes, new Products(db));
+      const lists = new Lists(db, now);
+      listRoutes(api, ctx, lists, listItemsAnswers(db, lists));
+      couponRoutes(api, ctx, new DigitalCoupons(db));
+      mediaRoutes(api, new PictureLabels(db));
     },
     { prefix: '/api/v1' },
   );
 
   const staticDir = resolve(options.staticDir ?? 'dist');
-  if (existsSync(staticDir)) await app.register(fastifyStatic, { root: staticDir, prefix: '/' });
+  if (existsSync(staticDir)) await staticFiles(app, staticDir);
   else
     app.get('/', async (_request, reply) => reply.type('text/html; charset=utf-8').send(placeholderPage()));
+  return { app, db };
+}
 
-  await app.listen({ port: options.port ?? 8080, host: options.host ?? '127.0.0.1' });
-  const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : (options.port ?? 8080);
-  const host = options.host ?? '127.0.0.1';
-  const shownHost =
-    host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
-  return {
-    url: `http://${shownHost}:${port}/`,
-    port,
-    app,
-    db,
-    async close() {
-      await app.close();
-      db.close();
-    },
-  };
+/** Builds the app and serves it on a port (`npm start`, the browser tests, the benchmarks). */
+export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
+  return listen(await buildApp(options), options);
 }

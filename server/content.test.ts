@@ -137,9 +137,9 @@ describe('the demo chain', () => {
     const article = (await svc.get(`store/FeaturedArticle/${STORE}/1`)).json as Row;
     urls.push(article.ImageUrl as string);
     for (const url of urls) {
-      const r = await fetch(new URL(url, svc.server.url));
-      expect([r.status, r.headers.get('content-type')], url).toEqual([200, 'image/svg+xml']);
-      expect(await r.text()).toMatch(/^<svg /);
+      const r = await svc.request('GET', url);
+      expect([r.status, r.type], url).toEqual([200, 'image/svg+xml']);
+      expect(r.text).toMatch(/^<svg /);
     }
     expect((await svc.get('media/item/1.svg')).status).toBe(404);
     expect((await svc.get('media/script/100001.svg')).status).toBe(404);

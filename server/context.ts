@@ -1,10 +1,10 @@
-import type Database from 'better-sqlite3';
 import type { TokenStore } from './auth/tokens.ts';
+import type { Chains } from './content/chains.ts';
 import type { Access } from './http/access.ts';
 import type { Throttle } from './http/throttle.ts';
 
 export interface ServiceContext {
-  db: Database.Database;
+  chains: Chains;
   tokens: TokenStore;
   access: Access;
   throttle: Throttle;

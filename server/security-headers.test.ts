@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { policyDirectives } from './http/security-headers.ts';
+import { policyDirectives, securityHeaderSet } from './http/security-headers.ts';
 import { TestService } from './testing/harness.ts';
 
 const app = mkdtempSync(join(tmpdir(), 'zav-app-'));
@@ -21,17 +21,13 @@ describe('security headers (a fresh service each)', () => {
     svc = await new TestService().start({ staticDir: app });
     const s = await svc.anonymous();
     const answers = {
-      page: await fetch(svc.server.url),
-      file: await fetch(`${svc.server.url}index.html`),
-      api: await fetch(`${svc.server.url}api/v1/store/List/75`),
-      'unknown endpoint': await fetch(`${svc.server.url}api/v1/no/such/thing?q=1`),
-      'missing file': await fetch(`${svc.server.url}no-such-file.js`),
-      'malformed JSON': await fetch(`${svc.server.url}api/v1/profile/Update`, {
-        method: 'POST',
-        headers: { ...s.headers, 'content-type': 'application/json' },
-        body: '{"Id":',
-      }),
-      'no token': await fetch(`${svc.server.url}api/v1/profile/By/1`),
+      page: await svc.request('GET', '/'),
+      file: await svc.request('GET', '/index.html'),
+      api: await svc.get('store/List/75'),
+      'unknown endpoint': await svc.get('no/such/thing?q=1'),
+      'missing file': await svc.request('GET', '/no-such-file.js'),
+      'malformed JSON': await svc.call('POST', 'profile/Update', { headers: s.headers, rawBody: '{"Id":' }),
+      'no token': await svc.get('profile/By/1'),
     };
     const statuses = Object.fromEntries(Object.entries(answers).map(([k, r]) => [k, r.status]));
     expect(statuses).toEqual({
@@ -49,6 +45,8 @@ describe('security headers (a fresh service each)', () => {
       expect(h.get('x-content-type-options'), name).toBe('nosniff');
       expect(h.get('referrer-policy'), name).toBe('strict-origin-when-cross-origin');
       expect(h.get('x-frame-options'), name).toBe('DENY');
+      for (const [header, value] of Object.entries(securityHeaderSet()))
+        expect(h.get(header), name).toBe(value);
     }
   });
 
@@ -56,7 +54,7 @@ describe('security headers (a fresh service each)', () => {
     svc = await new TestService().start({
       policy: { mapHost: 'maps.example.com', mapScriptHosts: ['static.maps.example.net'] },
     });
-    const csp = (await fetch(`${svc.server.url}api/v1/health`)).headers.get('content-security-policy');
+    const csp = (await svc.get('health')).headers.get('content-security-policy');
     expect(csp).toContain(
       "script-src 'self' https://maps.example.com https://static.maps.example.net;style-src 'self';img-src 'self' data: blob: https://maps.example.com https://static.maps.example.net;",
     );

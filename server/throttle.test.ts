@@ -114,11 +114,7 @@ describe('the limits answer with the security headers', () => {
   it('on a 429', async () => {
     await start({ limits: { signupsPerAddress: 1 } });
     await svc.post('profile/Register', registration('a@example.org', 'pw'));
-    const r = await fetch(`${svc.server.url}api/v1/profile/Register`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ ...registration('b@example.org', 'pw'), SiteId: CHAIN }),
-    });
+    const r = await svc.post('profile/Register', { ...registration('b@example.org', 'pw'), SiteId: CHAIN });
     expect(r.status).toBe(429);
     expect(r.headers.get('content-security-policy')).toContain("default-src 'self'");
   });

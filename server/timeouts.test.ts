@@ -28,9 +28,10 @@ describe('request time-outs (a fresh service each)', () => {
     ],
   ])('a request whose %s stalls is answered 408 and closed after the time-out set', async (_name, start) => {
     svc = await new TestService().start({ requestTimeoutMs: TIMEOUT_MS });
-    const answer = await stall(svc.server.port, start);
+    const { port } = await svc.listen();
+    const answer = await stall(port, start);
     expect(answer).toMatch(/^HTTP\/1\.1 408 /);
-    // The service goes on answering.
+    // The service goes on answering, over a new connection.
     expect((await svc.get('health')).status).toBe(200);
   });
 });

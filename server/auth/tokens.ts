@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
 
 export interface TokenGrant {
@@ -28,7 +28,7 @@ export type RefreshOutcome =
   | { refused: 'reused'; profileId: number; revoked: number };
 
 function digest(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
+  return hash('sha256', token, 'hex');
 }
 
 function newToken(): string {

@@ -31,6 +31,26 @@ const CORE = new Set([
 ]);
 const FROM_CATALOGUE = ['CategoryName', 'PriceString', 'BrandName', 'ImageUrl', 'PriceEndDate'];
 
+// List items with what the catalogue says of them (circular items, coupons and products), in one read.
+const ITEMS_WITH_CATALOGUE = `SELECT li.*,
+    CASE WHEN li.item_type_id = 8 THEN cp.id IS NOT NULL WHEN li.item_type_id IN (2, 10, 13) THEN co.id IS NOT NULL
+      WHEN li.item_type_id = 7 THEN pr.id IS NOT NULL ELSE 0 END AS known,
+    CASE li.item_type_id WHEN 8 THEN ic.name WHEN 7 THEN prc.name ELSE coc.name END AS known_category,
+    CASE li.item_type_id WHEN 8 THEN ci.price_string WHEN 7 THEN pr.price_string ELSE co.price_string END AS known_price,
+    CASE li.item_type_id WHEN 8 THEN ib.name WHEN 7 THEN prb.name ELSE cob.name END AS known_brand,
+    CASE li.item_type_id WHEN 8 THEN cp.end_day WHEN 7 THEN NULL ELSE co.end_day END AS known_end_day
+  FROM list_items li
+  LEFT JOIN circular_items ci ON li.item_type_id = 8 AND ci.id = li.item_id
+  LEFT JOIN circular_pages cp ON cp.id = ci.page_id
+  LEFT JOIN categories ic ON ic.id = ci.category_id
+  LEFT JOIN brands ib ON ib.id = ci.brand_id
+  LEFT JOIN coupons co ON li.item_type_id IN (2, 10, 13) AND co.id = li.item_id
+  LEFT JOIN categories coc ON coc.id = co.category_id
+  LEFT JOIN brands cob ON cob.id = co.brand_id
+  LEFT JOIN products pr ON li.item_type_id = 7 AND pr.id = li.item_id
+  LEFT JOIN sale_item_categories prc ON prc.id = pr.category_id
+  LEFT JOIN brands prb ON prb.id = pr.brand_id`;
+
 /** The integer value of a quantity: leading digits with an optional sign; text without digits is 0. */
 export function quantityOf(value: unknown): number {
   if (typeof value === 'number') {
@@ -78,7 +98,8 @@ export class Lists {
       ),
       deleteList: db.prepare('DELETE FROM shopping_lists WHERE id = ?'),
       deleteAllItems: db.prepare('DELETE FROM list_items WHERE list_id = ?'),
-      items: db.prepare('SELECT * FROM list_items WHERE list_id = ? ORDER BY sort_order, row_id'),
+      items: db.prepare(`${ITEMS_WITH_CATALOGUE} WHERE li.list_id = ? ORDER BY li.sort_order, li.row_id`),
+      itemWithCatalogue: db.prepare(`${ITEMS_WITH_CATALOGUE} WHERE li.row_id = ?`),
       countItems: db.prepare('SELECT count(*) AS n FROM list_items WHERE list_id = ?'),
       byKey: db.prepare('SELECT * FROM list_items WHERE list_id = ? AND item_type_id = ? AND item_id = ?'),
       byRow: db.prepare('SELECT * FROM list_items WHERE row_id = ?'),
@@ -97,19 +118,6 @@ export class Lists {
       counter: db.prepare(
         `INSERT INTO id_counters (name, next) VALUES ('own_item', ${OWN_ID_START + 1})
          ON CONFLICT (name) DO UPDATE SET next = next + 1 RETURNING next - 1 AS id`,
-      ),
-      circularItem: db.prepare(
-        `SELECT cat.name AS category, i.price_string AS price, b.name AS brand, p.end_day AS endDay FROM circular_items i
-         JOIN circular_pages p ON p.id = i.page_id LEFT JOIN categories cat ON cat.id = i.category_id
-         LEFT JOIN brands b ON b.id = i.brand_id WHERE i.id = ?`,
-      ),
-      coupon: db.prepare(
-        `SELECT cat.name AS category, c.price_string AS price, b.name AS brand, c.end_day AS endDay FROM coupons c
-         LEFT JOIN categories cat ON cat.id = c.category_id LEFT JOIN brands b ON b.id = c.brand_id WHERE c.id = ?`,
-      ),
-      product: db.prepare(
-        `SELECT c.name AS category, p.price_string AS price, b.name AS brand, NULL AS endDay FROM products p
-         LEFT JOIN sale_item_categories c ON c.id = p.category_id LEFT JOIN brands b ON b.id = p.brand_id WHERE p.id = ?`,
       ),
     };
   }
@@ -158,8 +166,9 @@ export class Lists {
     })();
   }
 
-  items(listId: number): Row[] {
-    return (this.q.items.all(listId) as Row[]).map((r) => this.itemRecord(r));
+  /** The list's items in their order, with what the catalogue says of them in the week starting at `week`. */
+  items(listId: number, week = weekStart(this.now())): Row[] {
+    return (this.q.items.all(listId) as Row[]).map((r) => this.itemRecord(r, week));
   }
 
   /**
@@ -232,7 +241,7 @@ export class Lists {
         );
       }
       this.q.touch.run(fields.at, storeId, listId);
-      return this.itemRecord(this.q.byRow.get(rowId) as Row);
+      return this.itemRecord(this.q.itemWithCatalogue.get(rowId) as Row, weekStart(fields.at));
     })();
   }
 
@@ -284,17 +293,11 @@ export class Lists {
     return json;
   }
 
-  private catalogue(typeId: number, itemId: number): Row | undefined {
-    if (typeId === 8) return this.q.circularItem.get(itemId) as Row | undefined;
-    if (typeId === 2 || typeId === 10 || typeId === 13) return this.q.coupon.get(itemId) as Row | undefined;
-    if (typeId === 7) return this.q.product.get(itemId) as Row | undefined;
-    return undefined;
-  }
-
-  itemRecord(row: Row): Row {
+  /** The record the app reads, from a row of the items-with-catalogue read. */
+  private itemRecord(row: Row, week: number): Row {
     const typeId = row.item_type_id as number;
     const itemId = row.item_id as number;
-    const out: Row = JSON.parse(row.extra as string) as Row;
+    const out: Row = row.extra === '{}' ? {} : (JSON.parse(row.extra as string) as Row);
     Object.assign(out, {
       ListItemId: row.row_id,
       Id: idOut(row.record_id as string | null),
@@ -310,15 +313,13 @@ export class Lists {
       IsCoupon: row.is_coupon === 1,
       Order: row.sort_order,
     });
-    const known = this.catalogue(typeId, itemId);
-    if (known) {
-      out.CategoryName = known.category ?? '';
-      out.PriceString = known.price ?? '';
-      out.BrandName = known.brand ?? '';
+    if (row.known === 1) {
+      out.CategoryName = row.known_category ?? '';
+      out.PriceString = row.known_price ?? '';
+      out.BrandName = row.known_brand ?? '';
       if (typeId === 8) out.ImageUrl = mediaPath('item', itemId);
       if (typeId === 7) out.ImageUrl = mediaPath('product', itemId);
-      if (typeof known.endDay === 'number')
-        out.PriceEndDate = dayText(weekStart(this.now()), known.endDay, true);
+      if (typeof row.known_end_day === 'number') out.PriceEndDate = dayText(week, row.known_end_day, true);
     }
     return out;
   }

@@ -49,7 +49,6 @@ export class Profiles {
            password_hash = coalesce(@passwordHash, password_hash) WHERE id = @id`,
       ),
       selectStore: db.prepare('UPDATE profiles SET primary_store_id = ? WHERE id = ?'),
-      storeExists: db.prepare('SELECT 1 FROM stores WHERE id = ? AND chain_id = ?'),
     };
   }
 
@@ -72,10 +71,6 @@ export class Profiles {
   /** True when the e-mail or user name is already another profile's login. */
   clashes(chainId: number, profileId: number, email: string | null, userName: string | null): boolean {
     return this.q.clash.get({ chain: chainId, id: profileId, email, userName }) !== undefined;
-  }
-
-  storeExists(storeId: number, chainId: number): boolean {
-    return this.q.storeExists.get(storeId, chainId) !== undefined;
   }
 
   register(

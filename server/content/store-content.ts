@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { dayText, weekStart } from './dates.ts';
+import { dayText } from './dates.ts';
 import { mediaPath } from './media-paths.ts';
 
 type Row = Record<string, unknown>;
@@ -8,7 +8,6 @@ const KIND_TYPE: Record<string, number> = { manufacturer: 2, instore: 10, youtec
 
 /** Builds the store content record (circulars, categories, brands, coupons) and the store list. */
 export class StoreContent {
-  private readonly cache = new Map<string, string>();
   private readonly q;
 
   constructor(private readonly db: Database.Database) {
@@ -49,21 +48,8 @@ export class StoreContent {
     };
   }
 
-  /** The store content as JSON text, or null for an unknown store. Content only changes with the week. */
-  allContentJson(storeId: number, now: number): string | null {
-    const week = weekStart(now);
-    const key = `${storeId}:${week}`;
-    const hit = this.cache.get(key);
-    if (hit !== undefined) return hit;
-    const content = this.allContent(storeId, week);
-    if (!content) return null;
-    const json = JSON.stringify(content);
-    if (this.cache.size > 200) this.cache.clear();
-    this.cache.set(key, json);
-    return json;
-  }
-
-  private allContent(storeId: number, week: number): Row | null {
+  /** The store content record for the week that starts at `week`, or null for an unknown store. */
+  allContent(storeId: number, week: number): Row | null {
     const store = this.q.store.get(storeId) as { id: number; chain_id: number } | undefined;
     if (!store) return null;
     const chain = store.chain_id;

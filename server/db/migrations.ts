@@ -6,6 +6,28 @@ export interface Migration {
   sql: string;
 }
 
+/** Triggers that run the statements after each insert, update and delete of a table; `{row}` is NEW or OLD. */
+function stampTriggers(table: string, statements: string[]): string {
+  const events: [string, string[]][] = [
+    ['INSERT', ['NEW']],
+    ['UPDATE', ['NEW', 'OLD']],
+    ['DELETE', ['OLD']],
+  ];
+  return events
+    .map(([event, rows]) => {
+      const perRow = statements.filter((st) => st.includes('{row}'));
+      const once = statements.filter((st) => !st.includes('{row}'));
+      const body = [...rows.flatMap((row) => perRow.map((st) => st.replaceAll('{row}', row))), ...once];
+      return `CREATE TRIGGER ${table}_${event.toLowerCase()}_stamp AFTER ${event} ON ${table} BEGIN ${body.map((st) => `${st};`).join(' ')} END;`;
+    })
+    .join('\n');
+}
+
+const STORE = 'UPDATE stores SET content_stamp = content_stamp + 1 WHERE id = ';
+const CHAIN = 'UPDATE stores SET content_stamp = content_stamp + 1 WHERE chain_id = {row}.chain_id';
+const CATALOGUE = 'UPDATE catalogue_stamp SET stamp = stamp + 1';
+const LIST = 'UPDATE shopping_lists SET revision = revision + 1 WHERE id = {row}.list_id';
+
 // Applied in order, each once, inside its own transaction. Never edit a released migration: add one.
 export const MIGRATIONS: readonly Migration[] = [
   {
@@ -264,6 +286,35 @@ export const MIGRATIONS: readonly Migration[] = [
       ALTER TABLE tokens ADD COLUMN revoked_at INTEGER;
       CREATE INDEX tokens_parent ON tokens (parent_hash) WHERE parent_hash IS NOT NULL;
     `,
+  },
+  {
+    version: 5,
+    name: 'stamps of store content, list items and the catalogue',
+    // Stamps move with every change of the data an answer is made of, in the same transaction, whoever
+    // writes: a copy of the answer kept by any instance is good while its stamps are unchanged. A
+    // store's content stamp covers its circulars and its chain's coupons, categories, brands and types;
+    // a list's revision its items; the catalogue stamp what list items show of the catalogue.
+    sql: [
+      'ALTER TABLE stores ADD COLUMN content_stamp INTEGER NOT NULL DEFAULT 0;',
+      'ALTER TABLE shopping_lists ADD COLUMN revision INTEGER NOT NULL DEFAULT 0;',
+      'CREATE TABLE catalogue_stamp (id INTEGER PRIMARY KEY CHECK (id = 1), stamp INTEGER NOT NULL);',
+      'INSERT INTO catalogue_stamp (id, stamp) VALUES (1, 0);',
+      stampTriggers('circulars', [`${STORE}{row}.store_id`]),
+      stampTriggers('circular_pages', [
+        `${STORE}(SELECT store_id FROM circulars WHERE id = {row}.circular_id)`,
+        CATALOGUE,
+      ]),
+      stampTriggers('circular_items', [
+        `${STORE}(SELECT c.store_id FROM circular_pages p JOIN circulars c ON c.id = p.circular_id WHERE p.id = {row}.page_id)`,
+        CATALOGUE,
+      ]),
+      ...['coupons', 'categories', 'brands', 'sale_item_categories'].map((table) =>
+        stampTriggers(table, [CHAIN, CATALOGUE]),
+      ),
+      stampTriggers('circular_types', [CHAIN]),
+      stampTriggers('products', [CATALOGUE]),
+      stampTriggers('list_items', [LIST]),
+    ].join('\n'),
   },
 ];
 

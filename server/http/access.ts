@@ -4,7 +4,10 @@ import type { TokenOwner, TokenStore } from '../auth/tokens.ts';
 import { HttpError } from './errors.ts';
 import { id } from './input.ts';
 
-export type Caller = TokenOwner;
+export interface Caller extends TokenOwner {
+  /** A list of the caller's checked already for this request (its shopping_list_id header). */
+  ownListChecked?: number;
+}
 
 export function header(request: FastifyRequest, name: string): string | undefined {
   const value = request.headers[name];
@@ -32,8 +35,8 @@ export class Access {
     const profileHeader = header(request, 'profile_id');
     if (profileHeader !== undefined) this.ownProfile(owner, profileHeader, 'profile_id');
     const listHeader = header(request, 'shopping_list_id');
-    if (listHeader !== undefined) this.ownList(owner, listHeader, 'shopping_list_id');
-    return owner;
+    if (listHeader === undefined) return owner;
+    return { ...owner, ownListChecked: this.ownList(owner, listHeader, 'shopping_list_id') };
   }
 
   ownProfile(caller: Caller, value: unknown, name = 'profile id'): number {
@@ -44,6 +47,7 @@ export class Access {
 
   ownList(caller: Caller, value: unknown, name = 'list id'): number {
     const listId = id(value, name);
+    if (listId === caller.ownListChecked) return listId;
     const row = this.listOwner.get(listId) as { profileId: number } | undefined;
     // An unknown list is refused like another's, so ids cannot be probed.
     if (!row || row.profileId !== caller.profileId)

@@ -1,4 +1,4 @@
-import type { FastifyReply } from 'fastify';
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 
 /** A refusal with a status in the 400 range and a message for the caller. */
 export class HttpError extends Error {
@@ -22,4 +22,18 @@ export class TooManyAttempts extends HttpError {
 // The app tells a taken e-mail or user name by this exact plain-text body.
 export function sendBadRequestText(reply: FastifyReply): FastifyReply {
   return reply.code(400).type('text/plain; charset=utf-8').send('Bad Request');
+}
+
+/** Refusals as JSON with their status and message; a failure of the service itself is logged and hidden. */
+export function answerError(error: FastifyError | HttpError, request: FastifyRequest, reply: FastifyReply) {
+  if (error instanceof TooManyAttempts) reply.header('retry-after', String(error.retryAfterSeconds));
+  if (error instanceof HttpError && error.plainBody !== undefined)
+    return reply.code(error.status).type('text/plain; charset=utf-8').send(error.plainBody);
+  if (error instanceof HttpError)
+    return reply.code(error.status).send({ error: error.status, message: error.message });
+  const status = error.statusCode ?? 500;
+  if (status >= 400 && status < 500)
+    return reply.code(status).send({ error: status, message: error.message });
+  request.log.error(error);
+  return reply.code(500).send({ error: 500, message: 'the service failed to answer this request' });
 }

@@ -15,11 +15,19 @@ export const LIMITS = {
 const WHOLE = /^\d{1,15}$/;
 const SIGNED = /^-?\d{1,15}$/;
 
+/** What a refused field is told; declared route inputs (schemas.ts) say the same. */
+export const REFUSALS = {
+  id: (name: string) => `${name} must be a positive whole number`,
+  wholeNumber: (name: string) => `${name} must be a whole number`,
+  repeated: (name: string) => `${name} is given more than once`,
+  tooLong: (name: string, max: number) => `${name} is longer than ${max} characters`,
+};
+
 /** A positive id from a path segment, header or body field. */
 export function id(value: unknown, name: string): number {
   if (typeof value === 'number' && Number.isSafeInteger(value) && value > 0) return value;
   if (typeof value === 'string' && WHOLE.test(value) && Number(value) > 0) return Number(value);
-  throw new HttpError(400, `${name} must be a positive whole number`);
+  throw new HttpError(400, REFUSALS.id(name));
 }
 
 export function optionalId(value: unknown, name: string): number | null {
@@ -30,7 +38,7 @@ export function optionalId(value: unknown, name: string): number | null {
 export function wholeNumber(value: unknown, name: string): number {
   if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
   if (typeof value === 'string' && SIGNED.test(value.trim())) return Number(value.trim());
-  throw new HttpError(400, `${name} must be a whole number`);
+  throw new HttpError(400, REFUSALS.wholeNumber(name));
 }
 
 /** An optional text field: absent and null give null. */
@@ -38,7 +46,7 @@ export function optionalText(value: unknown, name: string, max: number): string 
   if (value === undefined || value === null) return null;
   if (typeof value === 'number' || typeof value === 'boolean') value = String(value);
   if (typeof value !== 'string') throw new HttpError(400, `${name} must be a text`);
-  if (value.length > max) throw new HttpError(400, `${name} is longer than ${max} characters`);
+  if (value.length > max) throw new HttpError(400, REFUSALS.tooLong(name, max));
   return value;
 }
 
@@ -70,6 +78,6 @@ export function list(value: unknown, what: string, max = 5000): unknown[] {
 export function queryText(query: unknown, key: string, max: number): string {
   const q = (query ?? {}) as Record<string, unknown>;
   const value = q[key];
-  if (Array.isArray(value)) throw new HttpError(400, `${key} is given more than once`);
+  if (Array.isArray(value)) throw new HttpError(400, REFUSALS.repeated(key));
   return text(value, key, max);
 }

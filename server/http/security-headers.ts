@@ -1,5 +1,6 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
-import helmet from '@fastify/helmet';
+import helmet from 'helmet';
 
 export interface PolicySettings {
   /** The map provider's host, as the app was built with it; without it the app loads no map. */
@@ -47,11 +48,34 @@ export function policyDirectives(settings: PolicySettings = {}): Record<string, 
   };
 }
 
-export async function securityHeaders(app: FastifyInstance, settings: PolicySettings): Promise<void> {
-  await app.register(helmet, {
+/**
+ * The headers helmet sets with this policy. None of them depends on the request, so they are worked out
+ * once: building helmet's middleware for every answer cost more than the trivial answer itself.
+ */
+export function securityHeaderSet(settings: PolicySettings = {}): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const collector = {
+    setHeader(name: string, value: string) {
+      headers[name.toLowerCase()] = value;
+    },
+    removeHeader() {},
+  };
+  helmet({
     contentSecurityPolicy: { useDefaults: false, directives: policyDirectives(settings) },
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
     // The policy's frame-ancestors says the same to browsers that know it.
     xFrameOptions: { action: 'deny' },
+  })({} as IncomingMessage, collector as unknown as ServerResponse, (error?: unknown) => {
+    if (error) throw error;
+  });
+  return headers;
+}
+
+/** Every answer carries the security headers, errors and the built app's files included. */
+export function securityHeaders(app: FastifyInstance, settings: PolicySettings): void {
+  const headers = securityHeaderSet(settings);
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(headers);
+    done();
   });
 }

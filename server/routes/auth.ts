@@ -10,13 +10,11 @@ function refused(message: string): HttpError {
 }
 
 export function authRoutes(app: FastifyInstance, ctx: ServiceContext, profiles: Profiles): void {
-  const chainExists = ctx.db.prepare('SELECT 1 FROM chains WHERE id = ?');
-
   app.post('/auth/Token2', { config: { rateLimit: ctx.throttle.signinPerAddress() } }, async (request) => {
     const body = record(request.body, 'the token request');
     const grant = text(body.grant_type, 'grant_type', 40);
     const chainId = id(body.client_id, 'client_id');
-    if (!chainExists.get(chainId)) throw refused('invalid_client: client_id names no chain');
+    if (!ctx.chains.exists(chainId)) throw refused('invalid_client: client_id names no chain');
 
     switch (grant) {
       case 'anonymous':

@@ -1,13 +1,20 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context.ts';
 import type { Lists } from '../content/lists.ts';
+import type { StampedAnswers } from '../content/answer-caches.ts';
 import { header } from '../http/access.ts';
 import { HttpError } from '../http/errors.ts';
+import { sendReady } from '../http/ready-answers.ts';
 import { LIMITS, list, optionalId, queryText, record, text } from '../http/input.ts';
 
 type ListParams = { Params: { listId: string } };
 
-export function listRoutes(app: FastifyInstance, ctx: ServiceContext, lists: Lists): void {
+export function listRoutes(
+  app: FastifyInstance,
+  ctx: ServiceContext,
+  lists: Lists,
+  listItems: StampedAnswers,
+): void {
   function storeHeader(request: FastifyRequest): number | null {
     return optionalId(header(request, 'store_id'), 'store_id');
   }
@@ -69,8 +76,10 @@ export function listRoutes(app: FastifyInstance, ctx: ServiceContext, lists: Lis
     return true;
   });
 
-  app.get<ListParams>('/shoppinglist/ItemsBy/:listId', async (request) => {
-    const listId = ownList(request);
-    return lists.items(listId);
+  // Sent compressed as it was kept.
+  app.get<ListParams>('/shoppinglist/ItemsBy/:listId', { compress: false }, async (request, reply) => {
+    const items = listItems.get(ownList(request), ctx.now());
+    if (!items) throw new HttpError(403, 'list id names a list of another profile');
+    return sendReady(request, reply, await items);
   });
 }

@@ -1,75 +1,21 @@
 import type { FastifyInstance } from 'fastify';
-import type { ServiceContext } from '../context.ts';
 import { MEDIA_KINDS, type MediaKind } from '../content/media-paths.ts';
+import { drawPicture, type PictureLabels } from '../content/pictures.ts';
 import { HttpError } from '../http/errors.ts';
 import { id } from '../http/input.ts';
 
-const PALETTE = ['#2e7d32', '#c62828', '#1565c0', '#ef6c00', '#6a1b9a', '#00838f', '#558b2f', '#ad1457'];
-
-function escapeXml(text: string): string {
-  return text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
-
-/** Splits a label into at most three lines of about `width` characters. */
-function lines(label: string, width: number): string[] {
-  const out: string[] = [];
-  let line = '';
-  for (const word of label.split(/\s+/)) {
-    if (line && (line + ' ' + word).length > width) {
-      out.push(line);
-      line = word;
-    } else line = line ? `${line} ${word}` : word;
-  }
-  if (line) out.push(line);
-  return out.slice(0, 3);
-}
-
-function picture(label: string, sub: string, seed: number, wide: boolean): string {
-  const [w, h] = wide ? [600, 800] : [300, 300];
-  const colour = PALETTE[seed % PALETTE.length]!;
-  const size = wide ? 40 : 26;
-  const text = lines(label, wide ? 22 : 16)
-    .map(
-      (l, i) =>
-        `<text x="50%" y="${h / 2 - size + i * (size + 8)}" font-size="${size}">${escapeXml(l)}</text>`,
-    )
-    .join('');
-  return (
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">` +
-    `<rect width="100%" height="100%" fill="${colour}"/>` +
-    `<circle cx="${w * 0.8}" cy="${h * 0.2}" r="${w * 0.12}" fill="#ffffff" opacity="0.18"/>` +
-    `<g fill="#ffffff" font-family="sans-serif" font-weight="bold" text-anchor="middle">${text}` +
-    `<text x="50%" y="${h - size}" font-size="${Math.round(size * 0.7)}" font-weight="normal">${escapeXml(sub)}</text></g>` +
-    `</svg>`
-  );
-}
-
-export function mediaRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  const labels: Record<Exclude<MediaKind, 'thumb'>, ReturnType<typeof ctx.db.prepare>> = {
-    item: ctx.db.prepare('SELECT description AS label, price_string AS sub FROM circular_items WHERE id = ?'),
-    page: ctx.db.prepare(
-      `SELECT t.name AS label, 'Page ' || p.page_number AS sub FROM circular_pages p JOIN circulars c ON c.id = p.circular_id
-       JOIN stores s ON s.id = c.store_id LEFT JOIN circular_types t ON t.chain_id = s.chain_id AND t.code = c.circular_type_id
-       WHERE p.id = ?`,
-    ),
-    coupon: ctx.db.prepare('SELECT name AS label, savings_string AS sub FROM coupons WHERE id = ?'),
-    recipe: ctx.db.prepare("SELECT title AS label, 'Prairie Fresh Kitchen' AS sub FROM recipes WHERE id = ?"),
-    article: ctx.db.prepare("SELECT title AS label, '' AS sub FROM articles WHERE id = ?"),
-    product: ctx.db.prepare('SELECT description AS label, price_string AS sub FROM products WHERE id = ?'),
-  };
-
+export function mediaRoutes(app: FastifyInstance, labels: PictureLabels): void {
   app.get<{ Params: { kind: string; file: string } }>('/media/:kind/:file', async (request, reply) => {
     const kind = request.params.kind as MediaKind;
     if (!MEDIA_KINDS.includes(kind)) throw new HttpError(404, 'no such picture');
     const m = /^(\d{1,15})\.svg$/.exec(request.params.file);
     if (!m) throw new HttpError(404, 'no such picture');
     const pictureId = id(m[1], 'picture id');
-    const row = labels[kind === 'thumb' ? 'page' : kind].get(pictureId) as
-      { label: string | null; sub: string | null } | undefined;
-    if (!row) throw new HttpError(404, 'no such picture');
+    const label = labels.of(kind, pictureId);
+    if (!label) throw new HttpError(404, 'no such picture');
     return reply
       .type('image/svg+xml')
       .header('cache-control', 'public, max-age=86400')
-      .send(picture(row.label ?? '', row.sub ?? '', pictureId, kind === 'page'));
+      .send(drawPicture(label.label, label.sub, pictureId, kind === 'page'));
   });
 }

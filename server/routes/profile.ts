@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServiceContext } from '../context.ts';
 import type { ProfileFields, Profiles } from '../content/profiles.ts';
 import type { Recipes } from '../content/recipes.ts';
+import type { SavedRecipes } from '../content/saved-recipes.ts';
 import { hashSecret } from '../auth/passwords.ts';
 import { HttpError, sendBadRequestText } from '../http/errors.ts';
 import { LIMITS, flag, id, optionalId, optionalText, queryText, record, text } from '../http/input.ts';
@@ -33,30 +34,16 @@ export function profileRoutes(
   ctx: ServiceContext,
   profiles: Profiles,
   recipes: Recipes,
+  saved: SavedRecipes,
 ): void {
-  const chainExists = ctx.db.prepare('SELECT 1 FROM chains WHERE id = ?');
-  const q = {
-    saveRecipe: ctx.db.prepare(
-      `INSERT INTO saved_recipes (profile_id, recipe_id, comment, saved_at) VALUES (?, ?, ?, ?)
-       ON CONFLICT (profile_id, recipe_id) DO UPDATE SET comment = excluded.comment, saved_at = excluded.saved_at`,
-    ),
-    removeRecipe: ctx.db.prepare('DELETE FROM saved_recipes WHERE profile_id = ? AND recipe_id = ?'),
-    savedRecipes: ctx.db.prepare(
-      'SELECT recipe_id, comment, saved_at FROM saved_recipes WHERE profile_id = ? ORDER BY saved_at DESC, recipe_id',
-    ),
-    savedRecipe: ctx.db.prepare(
-      'SELECT recipe_id, comment, saved_at FROM saved_recipes WHERE profile_id = ? AND recipe_id = ?',
-    ),
-  };
-
   function chainOf(body: Record<string, unknown>): number {
     const chainId = id(body.SiteId, 'SiteId');
-    if (!chainExists.get(chainId)) throw new HttpError(400, 'SiteId names no chain');
+    if (!ctx.chains.exists(chainId)) throw new HttpError(400, 'SiteId names no chain');
     return chainId;
   }
 
   function checkStore(fields: ProfileFields, chainId: number): void {
-    if (fields.primaryStoreId !== null && !profiles.storeExists(fields.primaryStoreId, chainId))
+    if (fields.primaryStoreId !== null && !ctx.chains.hasStore(chainId, fields.primaryStoreId))
       throw new HttpError(400, 'PrimaryStoreId names no store of the chain');
   }
 
@@ -144,20 +131,11 @@ export function profileRoutes(
       const caller = ctx.access.caller(request);
       const profileId = ctx.access.ownProfile(caller, request.params.profileId);
       const storeId = id(request.params.storeId, 'store id');
-      if (!profiles.storeExists(storeId, caller.chainId)) throw new HttpError(404, 'no store has that id');
+      if (!ctx.chains.hasStore(caller.chainId, storeId)) throw new HttpError(404, 'no store has that id');
       profiles.selectStore(profileId, storeId);
       return true;
     },
   );
-
-  function savedRecord(row: { recipe_id: number; comment: string; saved_at: number }) {
-    return {
-      RecipeId: row.recipe_id,
-      Comment: row.comment,
-      SavedDate: new Date(row.saved_at).toISOString(),
-      RecipeInfo: recipes.recipe(row.recipe_id),
-    };
-  }
 
   app.post<{ Params: { recipeId: string; profileId: string } }>(
     '/profile/SaveRecipe/:recipeId/:profileId',
@@ -166,10 +144,7 @@ export function profileRoutes(
       const profileId = ctx.access.ownProfile(caller, request.params.profileId);
       const recipeId = id(request.params.recipeId, 'recipe id');
       if (!recipes.recipe(recipeId)) throw new HttpError(404, 'no recipe has that id');
-      const comment = queryText(request.query, 'comment', LIMITS.comment);
-      // An empty note takes the recipe off the saved recipes.
-      if (comment === '') q.removeRecipe.run(profileId, recipeId);
-      else q.saveRecipe.run(profileId, recipeId, comment, ctx.now());
+      saved.save(profileId, recipeId, queryText(request.query, 'comment', LIMITS.comment), ctx.now());
       return true;
     },
   );
@@ -177,9 +152,7 @@ export function profileRoutes(
   app.get<{ Params: { profileId: string } }>('/profile/GetSavedRecipes/:profileId', async (request) => {
     const caller = ctx.access.caller(request);
     const profileId = ctx.access.ownProfile(caller, request.params.profileId);
-    return (q.savedRecipes.all(profileId) as { recipe_id: number; comment: string; saved_at: number }[]).map(
-      savedRecord,
-    );
+    return saved.all(profileId);
   });
 
   app.get<{ Params: { profileId: string; recipeId: string } }>(
@@ -188,10 +161,9 @@ export function profileRoutes(
       const caller = ctx.access.caller(request);
       const profileId = ctx.access.ownProfile(caller, request.params.profileId);
       const recipeId = id(request.params.recipeId, 'recipe id');
-      const row = q.savedRecipe.get(profileId, recipeId) as
-        { recipe_id: number; comment: string; saved_at: number } | undefined;
-      if (!row) throw new HttpError(404, 'the recipe is not among the saved recipes');
-      return savedRecord(row);
+      const recipe = saved.one(profileId, recipeId);
+      if (!recipe) throw new HttpError(404, 'the recipe is not among the saved recipes');
+      return recipe;
     },
   );
 }

@@ -1,4 +1,5 @@
-import { startServer, type RunningServer, type ServerOptions } from '../app.ts';
+import { buildApp, type AppOptions, type BuiltApp } from '../app.ts';
+import { listen, type RunningServer } from '../listen.ts';
 
 export const CHAIN = 75;
 export const STORE = 1867;
@@ -11,6 +12,8 @@ export interface Answer {
   json: unknown;
   type: string;
   headers: Headers;
+  /** The body as sent, before any decoding. */
+  raw: Buffer;
 }
 
 export interface Session {
@@ -20,15 +23,35 @@ export interface Session {
   headers: Record<string, string>;
 }
 
-/** A server on a free port with a clock the test moves by hand, and small request helpers. */
+export interface RequestOptions {
+  headers?: Record<string, string>;
+  body?: unknown;
+  rawBody?: string;
+}
+
+function decoded(raw: Buffer, status: number, headers: Headers): Answer {
+  const text = raw.toString('utf8');
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    json = undefined;
+  }
+  return { status, text, json, type: headers.get('content-type') ?? '', headers, raw };
+}
+
+/**
+ * The service with a clock the test moves by hand, and small request helpers. Requests are injected
+ * into the app without a socket; after `listen()` they go over HTTP to a free port.
+ */
 export class TestService {
   clock = Date.UTC(2025, 5, 4, 15, 0, 0); // a Wednesday
   logLines: string[] = [];
-  server!: RunningServer;
+  server!: BuiltApp;
+  private running: RunningServer | null = null;
 
-  async start(options: ServerOptions = {}): Promise<this> {
-    this.server = await startServer({
-      port: 0,
+  async start(options: AppOptions = {}): Promise<this> {
+    this.server = await buildApp({
       dbPath: ':memory:',
       seed: true,
       staticDir: 'no-such-folder',
@@ -40,14 +63,21 @@ export class TestService {
     return this;
   }
 
-  close(): Promise<void> {
-    return this.server.close();
+  /** Serves the app on a free port, for tests of what happens on the connection itself. */
+  async listen(): Promise<RunningServer> {
+    this.running = await listen(this.server, { port: 0 });
+    return this.running;
   }
 
-  async call(
-    method: 'GET' | 'POST',
+  close(): Promise<void> {
+    return this.server.app.close();
+  }
+
+  /** A request to a path of the server (`/api/v1/...`, or a file of the app). */
+  async request(
+    method: 'GET' | 'POST' | 'HEAD',
     path: string,
-    options: { headers?: Record<string, string>; body?: unknown; rawBody?: string } = {},
+    options: RequestOptions = {},
   ): Promise<Answer> {
     const headers: Record<string, string> = { ...options.headers };
     let body: string | undefined;
@@ -55,21 +85,20 @@ export class TestService {
     else if (method === 'POST') body = JSON.stringify(options.body ?? {});
     if (body !== undefined && !Object.keys(headers).some((h) => h.toLowerCase() === 'content-type'))
       headers['content-type'] = 'application/json';
-    const response = await fetch(`${this.server.url}api/v1/${path}`, { method, headers, body });
-    const text = await response.text();
-    let json: unknown;
-    try {
-      json = JSON.parse(text);
-    } catch {
-      json = undefined;
+    if (this.running) {
+      const response = await fetch(new URL(path, this.running.url), { method, headers, body });
+      return decoded(Buffer.from(await response.arrayBuffer()), response.status, response.headers);
     }
-    return {
-      status: response.status,
-      text,
-      json,
-      type: response.headers.get('content-type') ?? '',
-      headers: response.headers,
-    };
+    const response = await this.server.app.inject({ method, url: path, headers, payload: body });
+    const answerHeaders = new Headers();
+    for (const [name, value] of Object.entries(response.headers))
+      for (const v of Array.isArray(value) ? value : [value])
+        if (v !== undefined) answerHeaders.append(name, String(v));
+    return decoded(response.rawPayload, response.statusCode, answerHeaders);
+  }
+
+  call(method: 'GET' | 'POST', path: string, options: RequestOptions = {}): Promise<Answer> {
+    return this.request(method, `/api/v1/${path}`, options);
   }
 
   get(path: string, headers?: Record<string, string>): Promise<Answer> {

@@ -1,0 +1,31 @@
+import type Database from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+
+export interface BuiltApp {
+  app: FastifyInstance;
+  /** Closed with the app. */
+  db: Database.Database;
+}
+
+export interface ListenOptions {
+  /** 0 picks a free port. */
+  port?: number;
+  host?: string;
+}
+
+export interface RunningServer extends BuiltApp {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+/** Serves a built app on a port. */
+export async function listen(built: BuiltApp, options: ListenOptions = {}): Promise<RunningServer> {
+  const host = options.host ?? '127.0.0.1';
+  await built.app.listen({ port: options.port ?? 8080, host });
+  const address = built.app.server.address();
+  const port = typeof address === 'object' && address ? address.port : (options.port ?? 8080);
+  const shownHost =
+    host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+  return { ...built, url: `http://${shownHost}:${port}/`, port, close: () => built.app.close() };
+}
