@@ -1,4 +1,14 @@
 import { defineConfig } from 'vitest/config';
+import { findPostgres } from './scripts/postgres.mjs';
+
+// The service's tests run on SQLite, and again on a throwaway PostgreSQL cluster when PostgreSQL is
+// installed (ZAV_TEST_POSTGRES=0 leaves it out).
+const postgres = process.env.ZAV_TEST_POSTGRES !== '0' && findPostgres() !== null;
+if (!postgres)
+  console.log(
+    'PostgreSQL is not installed (or ZAV_TEST_POSTGRES=0): the service tests run on SQLite only; install the postgresql package to run them on PostgreSQL too.',
+  );
+const serverTests = { include: ['server/**/*.test.ts'], environment: 'node' as const, testTimeout: 20000 };
 
 export default defineConfig({
   test: {
@@ -17,14 +27,10 @@ export default defineConfig({
           environment: 'happy-dom',
         },
       },
-      {
-        test: {
-          name: 'server',
-          include: ['server/**/*.test.ts'],
-          environment: 'node',
-          testTimeout: 20000,
-        },
-      },
+      { test: { name: 'server', ...serverTests } },
+      ...(postgres
+        ? [{ test: { name: 'server-pg', ...serverTests, globalSetup: ['server/testing/postgres-setup.ts'] } }]
+        : []),
       {
         test: {
           name: 'e2e',

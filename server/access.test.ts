@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { STORE, TestService, type Session } from './testing/harness.ts';
+import { sql } from './db/database.ts';
 
 const svc = new TestService();
 let a: Session;
@@ -31,16 +32,16 @@ beforeAll(async () => {
 });
 afterAll(() => svc.close());
 
-function stateOfA() {
+async function stateOfA() {
   const db = svc.server.db;
   return {
-    items: db.prepare('SELECT item_id, quantity, comment FROM list_items WHERE list_id = ?').all(listA),
-    lists: db.prepare('SELECT id, title FROM shopping_lists WHERE profile_id = ?').all(a.profileId),
-    profile: db
-      .prepare('SELECT email, first_name, primary_store_id FROM profiles WHERE id = ?')
-      .get(a.profileId),
-    recipes: db.prepare('SELECT * FROM saved_recipes WHERE profile_id = ?').all(a.profileId),
-    coupons: db.prepare('SELECT * FROM taken_coupons WHERE profile_id = ?').all(a.profileId),
+    items: await db.all(sql`SELECT item_id, quantity, comment FROM list_items WHERE list_id = ${listA}`),
+    lists: await db.all(sql`SELECT id, title FROM shopping_lists WHERE profile_id = ${a.profileId}`),
+    profile: await db.get(
+      sql`SELECT email, first_name, primary_store_id FROM profiles WHERE id = ${a.profileId}`,
+    ),
+    recipes: await db.all(sql`SELECT * FROM saved_recipes WHERE profile_id = ${a.profileId}`),
+    coupons: await db.all(sql`SELECT * FROM taken_coupons WHERE profile_id = ${a.profileId}`),
   };
 }
 
@@ -123,11 +124,11 @@ describe('access control across two profiles', () => {
   ];
 
   it.each(cases)('B may not %s: 403 and nothing changes', async (_name, method, path, body, headers) => {
-    const before = stateOfA();
+    const before = await stateOfA();
     const answer = await svc.call(method, path(), { body: body(), headers: { ...b.headers, ...headers() } });
     expect(answer.status).toBe(403);
     expect(answer.json).toMatchObject({ message: expect.any(String) });
-    expect(stateOfA()).toEqual(before);
+    expect(await stateOfA()).toEqual(before);
   });
 
   it('every one of those requests is refused with 401 without a token, and passes for the owner', async () => {

@@ -5,6 +5,7 @@ import rateLimit from '@fastify/rate-limit';
 import compress from '@fastify/compress';
 import { TokenStore } from './auth/tokens.ts';
 import { openDatabase } from './db/open.ts';
+import type { DatabaseLocation } from './db/database.ts';
 import { Access } from './http/access.ts';
 import { COMPRESS_FROM_BYTES } from './http/compression.ts';
 import { answerError } from './http/errors.ts';
@@ -13,6 +14,7 @@ import { staticFiles } from './http/static-files.ts';
 import { securityHeaders, type PolicySettings } from './http/security-headers.ts';
 import {
   DEFAULT_LIMITS,
+  DatabaseAttemptStore,
   MemoryAttemptStore,
   Throttle,
   pluginStore,
@@ -43,8 +45,8 @@ import { mediaRoutes } from './routes/media.ts';
 
 export type { BuiltApp, RunningServer };
 
-export interface AppOptions {
-  /** A file, or ':memory:' for a database that ends with the app. */
+export interface AppOptions extends DatabaseLocation {
+  /** With `databaseUrl` unset: a SQLite file, or ':memory:' for a database that ends with the app. */
   dbPath?: string;
   /** Fill a new database with the demo chain. */
   seed?: boolean;
@@ -57,7 +59,7 @@ export interface AppOptions {
   refreshTokenLifetimeSeconds?: number;
   /** Limits on sign-in, registration and recovery; unset ones take their defaults. */
   limits?: Partial<Limits>;
-  /** Where the limits count attempts (in memory unless given). */
+  /** Where the limits count attempts: in the database on PostgreSQL, else in memory, unless given. */
   attempts?: AttemptStore;
   /** A request whose head and body have not fully arrived within this time is answered 408 and closed. */
   requestTimeoutMs?: number;
@@ -84,12 +86,13 @@ function placeholderPage(): string {
 /** The service and the built app, ready to answer (`app.inject` in tests, or `listen`); closing it closes the database. */
 export async function buildApp(options: AppOptions = {}): Promise<BuiltApp> {
   const now = options.now ?? Date.now;
-  const db = openDatabase(options.dbPath ?? ':memory:');
-  if (options.seed ?? true)
-    seedDemo(db, {
-      demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
-      large: options.largeStore ?? false,
-    });
+  const db = await openDatabase(options, async (db) => {
+    if (options.seed ?? true)
+      await seedDemo(db, {
+        demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
+        large: options.largeStore ?? false,
+      });
+  });
 
   const logLine = options.logLine ?? (options.log ? (line: string) => console.log(line) : () => undefined);
   const app = Fastify({
@@ -114,7 +117,10 @@ export async function buildApp(options: AppOptions = {}): Promise<BuiltApp> {
     accessSeconds: options.tokenLifetimeSeconds ?? 3600,
     refreshSeconds: options.refreshTokenLifetimeSeconds ?? DEFAULT_REFRESH_TOKEN_LIFETIME_SECONDS,
   });
-  const attempts = options.attempts ?? new MemoryAttemptStore(now);
+  // Instances behind one address share the database, and so the counts kept there.
+  const attempts =
+    options.attempts ??
+    (db.dialect === 'postgres' ? new DatabaseAttemptStore(db, now) : new MemoryAttemptStore(now));
   const throttle = new Throttle(attempts, now, { ...DEFAULT_LIMITS, ...options.limits });
   const ctx: ServiceContext = {
     chains: new Chains(db),

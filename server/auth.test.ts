@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { CHAIN, DEMO_PASSWORD, STORE, TestService, registration, type Answer } from './testing/harness.ts';
+import { sql } from './db/database.ts';
 
 const svc = new TestService();
 beforeAll(() => svc.start({ tokenLifetimeSeconds: 600 }));
@@ -105,16 +106,16 @@ describe('token grants', () => {
     await svc.register('hash.check@example.org', 'same-password');
     await svc.register('hash.check2@example.org', 'same-password');
     const s = await svc.anonymous();
-    const rows = svc.server.db
-      .prepare("SELECT password_hash FROM profiles WHERE email LIKE 'hash.check%' ORDER BY id")
-      .all() as { password_hash: string }[];
+    const rows = await svc.server.db.all<{ password_hash: string }>(
+      sql`SELECT password_hash FROM profiles WHERE email LIKE 'hash.check%' ORDER BY id`,
+    );
     expect(rows).toHaveLength(2);
     for (const r of rows) expect(r.password_hash).toMatch(/^scrypt\$\d+\$\d+\$\d+\$[^$]+\$[^$]+$/);
     expect(rows[0]!.password_hash).not.toBe(rows[1]!.password_hash);
-    const dump = JSON.stringify(svc.server.db.prepare('SELECT * FROM tokens').all());
+    const dump = JSON.stringify(await svc.server.db.all(sql`SELECT * FROM tokens`));
     expect(dump).not.toContain(s.token);
     expect(dump).not.toContain(s.refresh);
-    expect(JSON.stringify(svc.server.db.prepare('SELECT * FROM profiles').all())).not.toContain(
+    expect(JSON.stringify(await svc.server.db.all(sql`SELECT * FROM profiles`))).not.toContain(
       'same-password',
     );
   });
@@ -139,7 +140,7 @@ describe('refresh token lifetime and reuse (a fresh service each)', () => {
     expect(expired.text).toContain('expired');
 
     const old = await fresh.anonymous();
-    fresh.server.db.prepare("UPDATE tokens SET expires_at = NULL WHERE kind = 'refresh'").run();
+    await fresh.server.db.run(sql`UPDATE tokens SET expires_at = NULL WHERE kind = 'refresh'`);
     fresh.clock += 3_600_000;
     expect((await fresh.refresh(old.refresh)).status).toBe(400);
   });

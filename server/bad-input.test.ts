@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BODY_LIMIT } from './app.ts';
 import { CHAIN, STORE, TestService, registration, type Session } from './testing/harness.ts';
+import { sql } from './db/database.ts';
 
 const svc = new TestService();
 let s: Session;
@@ -15,15 +16,15 @@ beforeAll(async () => {
 });
 afterAll(() => svc.close());
 
-function snapshot() {
+async function snapshot() {
   const db = svc.server.db;
   return JSON.stringify([
-    db.prepare('SELECT * FROM list_items ORDER BY row_id').all(),
-    db.prepare('SELECT id, title FROM shopping_lists ORDER BY id').all(),
-    db
-      .prepare('SELECT id, email, user_name, first_name FROM profiles WHERE is_anonymous = 0 ORDER BY id')
-      .all(),
-    db.prepare('SELECT * FROM saved_recipes').all(),
+    await db.all(sql`SELECT * FROM list_items ORDER BY row_id`),
+    await db.all(sql`SELECT id, title FROM shopping_lists ORDER BY id`),
+    await db.all(
+      sql`SELECT id, email, user_name, first_name FROM profiles WHERE is_anonymous = 0 ORDER BY id`,
+    ),
+    await db.all(sql`SELECT * FROM saved_recipes`),
   ]);
 }
 
@@ -167,14 +168,14 @@ describe('bad input', () => {
   it.each(cases)(
     '%s gets a 4xx with a message and changes nothing',
     async (_name, method, path, options, status) => {
-      const before = snapshot();
+      const before = await snapshot();
       const answer = await svc.call(method, path(), {
         ...options,
         headers: { ...headers, ...options.headers },
       });
       expect(answer.status).toBe(status);
       if (status >= 400) expect(answer.json).toMatchObject({ message: expect.any(String) });
-      expect(snapshot()).toBe(before);
+      expect(await snapshot()).toBe(before);
     },
   );
 

@@ -1,10 +1,10 @@
-import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
+import type { Db } from './db/database.ts';
 
 export interface BuiltApp {
   app: FastifyInstance;
   /** Closed with the app. */
-  db: Database.Database;
+  db: Db;
 }
 
 export interface ListenOptions {

@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { STORE, TestService, type Session } from './testing/harness.ts';
+import { sql } from './db/database.ts';
 
 const svc = new TestService();
 let s: Session;
@@ -165,9 +166,9 @@ describe('shopping lists', () => {
     const lists = (await svc.get(`shoppinglist/List/${s.profileId}`, s.headers)).json as { Id: number }[];
     expect(lists).toHaveLength(1);
     expect(lists[0]!.Id).not.toBe(listId);
-    const orphans = svc.server.db
-      .prepare('SELECT count(*) AS n FROM list_items WHERE list_id = ?')
-      .get(listId);
+    const orphans = await svc.server.db.get(
+      sql`SELECT count(*) AS n FROM list_items WHERE list_id = ${listId}`,
+    );
     expect(orphans).toEqual({ n: 0 });
   });
 });

@@ -11,7 +11,7 @@ try {
   console.error(error.message);
   process.exit(1);
 }
-if (settings.dbPath && settings.dbPath !== ':memory:')
+if (!settings.databaseUrl && settings.dbPath && settings.dbPath !== ':memory:')
   mkdirSync(dirname(settings.dbPath), { recursive: true });
 
 const server = await startServer({ ...settings, logLine: (line) => console.log(line) });

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { STORE, TestService } from './testing/harness.ts';
 import { MIGRATIONS } from './db/migrations.ts';
+import { sql } from './db/database.ts';
 
 const dir = mkdtempSync(join(tmpdir(), 'zav-service-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -35,9 +36,9 @@ describe('a file database', () => {
       expect(lists).toEqual([expect.objectContaining({ Id: listId, Title: 'Cabin' })]);
       expect((await second.signIn('keeper@example.org', 'pw')).profileId).toBe(s.profileId);
       expect((await second.get('store/List/75')).json).toEqual(storesBefore);
-      const versions = second.server.db
-        .prepare('SELECT version FROM schema_migrations ORDER BY version')
-        .all();
+      const versions = await second.server.db.all(
+        sql`SELECT version FROM schema_migrations ORDER BY version`,
+      );
       expect(versions).toEqual(MIGRATIONS.map((m) => ({ version: m.version })));
     } finally {
       await second.close();

@@ -5,6 +5,8 @@ describe('settings from the environment', () => {
   it('take their defaults, and the map hosts from the settings the app is built with', () => {
     expect(settingsFromEnv({}, 'server')).toMatchObject({
       port: 8080,
+      databaseUrl: null,
+      poolSize: 10,
       tokenLifetimeSeconds: 3600,
       refreshTokenLifetimeSeconds: 2_592_000,
       requestTimeoutMs: 10_000,
@@ -27,6 +29,8 @@ describe('settings from the environment', () => {
         VITE_MAP_SCRIPT_HOSTS: 'a.example.net, b.example.net,',
         SERVICE_BASE: 'https://api.example.com/api/v1/',
         LOG: '1',
+        DATABASE_URL: 'postgres://zav:secret@db.example.com:5432/zav',
+        DATABASE_POOL_SIZE: '4',
       },
       'server',
     );
@@ -39,6 +43,8 @@ describe('settings from the environment', () => {
         serviceBase: 'https://api.example.com/api/v1/',
       },
       log: true,
+      databaseUrl: 'postgres://zav:secret@db.example.com:5432/zav',
+      poolSize: 4,
     });
   });
 
@@ -50,6 +56,9 @@ describe('settings from the environment', () => {
     ['PORT', '70000'],
     ['SERVICE_BASE', 'ftp://api.example.com/'],
     ['SERVICE_BASE', 'api.example.com'],
+    ['DATABASE_URL', 'mysql://db.example.com/zav'],
+    ['DATABASE_URL', 'server/data/zav.db'],
+    ['DATABASE_POOL_SIZE', '0'],
   ])('refuse %s=%s', (name, value) => {
     expect(() => settingsFromEnv({ [name]: value }, 'server')).toThrow(SettingError);
     expect(() => settingsFromEnv({ [name]: value }, 'server')).toThrow(name);

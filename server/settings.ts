@@ -42,6 +42,15 @@ function serviceBase(raw: string | undefined): string | null {
   return url.href;
 }
 
+function databaseUrl(raw: string | undefined): string | null {
+  if (!raw) return null;
+  if (!/^postgres(ql)?:\/\//.test(raw))
+    throw new SettingError(
+      'DATABASE_URL must be a PostgreSQL address (postgres://user:password@host:port/database)',
+    );
+  return raw;
+}
+
 /** The service's settings from the environment; the defaults serve the demo chain on this machine only. */
 export function settingsFromEnv(env: Env, serverDir: string): ServerOptions {
   const port = whole(env, 'PORT', 8080, 0);
@@ -51,6 +60,8 @@ export function settingsFromEnv(env: Env, serverDir: string): ServerOptions {
   return {
     port,
     host: env.HOST ?? '127.0.0.1',
+    databaseUrl: databaseUrl(env.DATABASE_URL),
+    poolSize: whole(env, 'DATABASE_POOL_SIZE', 10, 1),
     dbPath: env.DB_PATH ?? join(serverDir, 'data', 'zav.db'),
     seed: true,
     largeStore: env.LARGE_STORE === '1',

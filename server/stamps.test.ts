@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { sql } from './db/database.ts';
 import { STORE, TestService, type Session } from './testing/harness.ts';
 
 const OTHER_STORE = 1801;
@@ -22,20 +23,18 @@ afterAll(async () => {
   await two.close();
 });
 
-const catalogueStamp = () =>
-  (one.server.db.prepare('SELECT stamp FROM catalogue_stamp').get() as { stamp: number }).stamp;
+const catalogueStamp = async () =>
+  (await one.server.db.get<{ stamp: number }>(sql`SELECT stamp FROM catalogue_stamp`))!.stamp;
 
-const stamps = () =>
+const stamps = async () =>
   Object.fromEntries(
     (
-      one.server.db
-        .prepare('SELECT id, content_stamp FROM stores WHERE id IN (?, ?)')
-        .all(STORE, OTHER_STORE) as {
-        id: number;
-        content_stamp: number;
-      }[]
+      await one.server.db.all<{ id: number; content_stamp: number }>(
+        sql`SELECT id, content_stamp FROM stores WHERE id IN (${STORE}, ${OTHER_STORE})`,
+      )
     ).map((r) => [r.id, r.content_stamp]),
   );
+const change = (text: string) => one.server.db.run(sql.raw(text));
 
 const page = `(SELECT min(p.id) FROM circular_pages p JOIN circulars c ON c.id = p.circular_id WHERE c.store_id = ${STORE})`;
 const item = `(SELECT min(i.id) FROM circular_items i WHERE i.page_id = ${page})`;
@@ -79,21 +78,19 @@ describe('store content stamps', () => {
       "UPDATE sale_item_categories SET name = name || '!' WHERE id = (SELECT max(id) FROM sale_item_categories)",
       [STORE, OTHER_STORE],
     ],
-  ])('move with every change of %s, for the stores it is part of', (_what, sql, moved) => {
-    const before = stamps();
-    expect(one.server.db.prepare(sql).run().changes).toBeGreaterThan(0);
-    const after = stamps();
+  ])('move with every change of %s, for the stores it is part of', async (_what, text, moved) => {
+    const before = await stamps();
+    expect(await change(text)).toBeGreaterThan(0);
+    const after = await stamps();
     for (const store of [STORE, OTHER_STORE])
       expect(after[store]! > before[store]!, String(store)).toBe(moved.includes(store));
   });
 
-  it('leave the content alone for changes of other things', () => {
-    const before = stamps();
-    one.server.db.prepare("UPDATE stores SET phone = '555-0100' WHERE id = ?").run(STORE);
-    one.server.db
-      .prepare("UPDATE products SET name = name || '!' WHERE id = (SELECT min(id) FROM products)")
-      .run();
-    expect(stamps()).toEqual(before);
+  it('leave the content alone for changes of other things', async () => {
+    const before = await stamps();
+    await one.server.db.run(sql`UPDATE stores SET phone = '555-0100' WHERE id = ${STORE}`);
+    await change("UPDATE products SET name = name || '!' WHERE id = (SELECT min(id) FROM products)");
+    expect(await stamps()).toEqual(before);
   });
 
   it.each([
@@ -104,10 +101,10 @@ describe('store content stamps', () => {
     ['a brand', 'UPDATE brands SET name = name WHERE id = (SELECT min(id) FROM brands)', true],
     ['a circular', `UPDATE circulars SET position = position WHERE store_id = ${STORE}`, false],
     ['a store', `UPDATE stores SET phone = phone WHERE id = ${STORE}`, false],
-  ])('the catalogue stamp moves with a change of %s: %s', (_what, sql, moves) => {
-    const before = catalogueStamp();
-    expect(one.server.db.prepare(sql).run().changes).toBeGreaterThan(0);
-    expect(catalogueStamp() > before).toBe(moves);
+  ])('the catalogue stamp moves with a change of %s: %s', async (_what, text, moves) => {
+    const before = await catalogueStamp();
+    expect(await change(text)).toBeGreaterThan(0);
+    expect((await catalogueStamp()) > before).toBe(moves);
   });
 
   it('a change of the store content made through one instance is seen by every other one at its next answer', async () => {
@@ -117,7 +114,7 @@ describe('store content stamps', () => {
     const etag = a.headers.get('etag')!;
     expect((await two.get(path, { 'if-none-match': etag })).status).toBe(304);
 
-    one.server.db.prepare(`UPDATE circular_items SET price_string = '2 for $5' WHERE id = ${item}`).run();
+    await change(`UPDATE circular_items SET price_string = '2 for $5' WHERE id = ${item}`);
     for (const instance of [two, one]) {
       const answer = await instance.get(path, { 'if-none-match': etag });
       expect(answer.status).toBe(200);
@@ -132,8 +129,9 @@ describe('list items kept ready', () => {
   let headers: Record<string, string>;
   const itemsOf = async (instance: TestService) =>
     (await instance.get(`shoppinglist/ItemsBy/${listId}`, headers)).json as Record<string, unknown>[];
-  const circularItem = () =>
-    (one.server.db.prepare(`SELECT id FROM circular_items WHERE id = ${item}`).get() as { id: number }).id;
+  const circularItem = async () =>
+    (await one.server.db.get<{ id: number }>(sql.raw(`SELECT id FROM circular_items WHERE id = ${item}`)))!
+      .id;
 
   beforeAll(async () => {
     s = await one.anonymous();
@@ -143,7 +141,7 @@ describe('list items kept ready', () => {
 
   it('show every change of the list, made through either instance', async () => {
     expect(await itemsOf(two)).toEqual([]);
-    const itemId = circularItem();
+    const itemId = await circularItem();
     const saved = await one.post(
       `shoppinglist/UpdateItem/${listId}`,
       { Id: itemId, ItemId: itemId, ItemTypeId: 8, Quantity: 1, Description: 'Cola' },
@@ -158,14 +156,14 @@ describe('list items kept ready', () => {
   });
 
   it('show a change of the catalogue and the turn of the week', async () => {
-    const itemId = circularItem();
+    const itemId = await circularItem();
     await one.post(
       `shoppinglist/UpdateItem/${listId}`,
       { Id: itemId, ItemId: itemId, ItemTypeId: 8, Quantity: 1, Description: 'Cola' },
       headers,
     );
     expect(await itemsOf(two)).toHaveLength(1);
-    one.server.db.prepare("UPDATE circular_items SET price_string = '3 for $10' WHERE id = ?").run(itemId);
+    await one.server.db.run(sql`UPDATE circular_items SET price_string = '3 for $10' WHERE id = ${itemId}`);
     expect((await itemsOf(two))[0]).toMatchObject({ PriceString: '3 for $10' });
 
     const before = (await itemsOf(two))[0]!.PriceEndDate as string;

@@ -5,6 +5,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chooseEncoding } from './http/compression.ts';
 import { STORE, TestService, type Answer } from './testing/harness.ts';
+import { sql } from './db/database.ts';
 
 // A built app as the build leaves it: hashed files under assets/, the rest named as they are.
 const dist = mkdtempSync(join(tmpdir(), 'zav-dist-'));
@@ -141,12 +142,10 @@ describe('store content', () => {
     expect(again.headers.get('content-encoding')).toBeNull();
     expect((await svc.get(path, { 'if-none-match': `"other", ${etag}` })).status).toBe(304);
 
-    svc.server.db
-      .prepare(
-        `UPDATE circular_items SET price_string = '$0.99' WHERE id = (SELECT min(i.id) FROM circular_items i
-         JOIN circular_pages p ON p.id = i.page_id JOIN circulars c ON c.id = p.circular_id WHERE c.store_id = ?)`,
-      )
-      .run(STORE);
+    await svc.server.db.run(
+      sql`UPDATE circular_items SET price_string = '$0.99' WHERE id = (SELECT min(i.id) FROM circular_items i
+          JOIN circular_pages p ON p.id = i.page_id JOIN circulars c ON c.id = p.circular_id WHERE c.store_id = ${STORE})`,
+    );
     const changed = await svc.get(path, { 'if-none-match': etag });
     expect(changed.status).toBe(200);
     expect(changed.text).toContain('"PriceString":"$0.99"');

@@ -1,4 +1,4 @@
-import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 
 // Stored as scrypt$N$r$p$salt$hash (salt and hash in base64), so the cost can grow without a migration.
 const N = 16384;
@@ -17,12 +17,6 @@ export function hashSecret(secret: string): Promise<string> {
       error ? reject(error) : resolve(encode(salt, hash)),
     );
   });
-}
-
-/** For the seed, which runs before the service answers anything. */
-export function hashSecretSync(secret: string): string {
-  const salt = randomBytes(16);
-  return encode(salt, scryptSync(secret, salt, KEY_LENGTH, { N, r: R, p: P }));
 }
 
 export function verifySecret(secret: string, stored: string | null | undefined): Promise<boolean> {

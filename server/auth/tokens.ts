@@ -1,5 +1,5 @@
 import { hash, randomBytes } from 'node:crypto';
-import type Database from 'better-sqlite3';
+import { sql, type Db } from '../db/database.ts';
 
 export interface TokenGrant {
   access_token: string;
@@ -42,65 +42,30 @@ interface RefreshRow extends TokenOwner {
 }
 
 export class TokenStore {
-  private readonly insert;
-  private readonly findAccess;
-  private readonly findRefresh;
-  private readonly markUsed;
-  private readonly revokeDescendants;
-
   constructor(
-    private readonly db: Database.Database,
+    private readonly db: Db,
     private readonly now: () => number,
     private readonly lifetimes: TokenLifetimes,
-  ) {
-    this.insert = db.prepare(
-      `INSERT INTO tokens (hash, kind, profile_id, chain_id, expires_at, created_at, parent_hash)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    );
-    this.findAccess = db.prepare(
-      `SELECT profile_id AS profileId, chain_id AS chainId FROM tokens
-       WHERE hash = ? AND kind = 'access' AND expires_at > ? AND revoked_at IS NULL`,
-    );
-    // Refresh tokens issued before they had a lifetime take it from when they were issued.
-    this.findRefresh = db.prepare(
-      `SELECT profile_id AS profileId, chain_id AS chainId, used_at AS usedAt, revoked_at AS revokedAt,
-         coalesce(expires_at, created_at + ?) AS expiresAt
-       FROM tokens WHERE hash = ? AND kind = 'refresh'`,
-    );
-    this.markUsed = db.prepare('UPDATE tokens SET used_at = ? WHERE hash = ? AND used_at IS NULL');
-    this.revokeDescendants = db.prepare(
-      `WITH RECURSIVE family (hash) AS (
-         SELECT hash FROM tokens WHERE parent_hash = @hash
-         UNION SELECT t.hash FROM tokens t JOIN family f ON t.parent_hash = f.hash
-       )
-       UPDATE tokens SET revoked_at = @at WHERE hash IN (SELECT hash FROM family) AND revoked_at IS NULL`,
-    );
-  }
+  ) {}
 
   /** A new access token and a new refresh token for the profile; `parent` is the refresh token spent. */
-  issue(owner: TokenOwner, grantType: string, parent: string | null = null): TokenGrant {
+  async issue(
+    owner: TokenOwner,
+    grantType: string,
+    parent: string | null = null,
+    db = this.db,
+  ): Promise<TokenGrant> {
     const access = newToken();
     const refresh = newToken();
     const at = this.now();
     const { accessSeconds, refreshSeconds } = this.lifetimes;
     const parentHash = parent === null ? null : digest(parent);
-    this.insert.run(
-      digest(access),
-      'access',
-      owner.profileId,
-      owner.chainId,
-      at + accessSeconds * 1000,
-      at,
-      parentHash,
-    );
-    this.insert.run(
-      digest(refresh),
-      'refresh',
-      owner.profileId,
-      owner.chainId,
-      at + refreshSeconds * 1000,
-      at,
-      parentHash,
+    const row = (hash: string, kind: string, expiresAt: number) =>
+      sql`(${hash}, ${kind}, ${owner.profileId}, ${owner.chainId}, ${expiresAt}, ${at}, ${parentHash})`;
+    await db.run(
+      sql`INSERT INTO tokens (hash, kind, profile_id, chain_id, expires_at, created_at, parent_hash)
+          VALUES ${row(digest(access), 'access', at + accessSeconds * 1000)},
+            ${row(digest(refresh), 'refresh', at + refreshSeconds * 1000)}`,
     );
     return {
       access_token: access,
@@ -114,28 +79,49 @@ export class TokenStore {
   }
 
   /** The owner of a live access token, or null. */
-  verifyAccess(token: string): TokenOwner | null {
-    return (this.findAccess.get(digest(token), this.now()) as TokenOwner | undefined) ?? null;
+  async verifyAccess(token: string): Promise<TokenOwner | null> {
+    const owner = await this.db.get<TokenOwner>(
+      sql`SELECT profile_id AS "profileId", chain_id AS "chainId" FROM tokens
+          WHERE hash = ${digest(token)} AND kind = 'access' AND expires_at > ${this.now()} AND revoked_at IS NULL`,
+    );
+    return owner ?? null;
   }
 
   /**
    * Spends a refresh token of the chain for new tokens: each one can be exchanged once. One that was
    * spent already revokes every token handed out on its first use and on the uses of those.
    */
-  refresh(token: string, chainId: number, grantType: string): RefreshOutcome {
-    return this.db.transaction((): RefreshOutcome => {
+  refresh(token: string, chainId: number, grantType: string): Promise<RefreshOutcome> {
+    return this.db.transaction(async (tx): Promise<RefreshOutcome> => {
       const hash = digest(token);
       const at = this.now();
-      const row = this.findRefresh.get(this.lifetimes.refreshSeconds * 1000, hash) as RefreshRow | undefined;
+      // Refresh tokens issued before they had a lifetime take it from when they were issued.
+      const row = await tx.get<RefreshRow>(
+        sql`SELECT profile_id AS "profileId", chain_id AS "chainId", used_at AS "usedAt", revoked_at AS "revokedAt",
+              coalesce(expires_at, created_at + ${this.lifetimes.refreshSeconds * 1000}) AS "expiresAt"
+            FROM tokens WHERE hash = ${hash} AND kind = 'refresh'`,
+      );
       if (!row || row.chainId !== chainId) return { refused: 'unknown' };
-      if (row.usedAt !== null) {
-        const revoked = this.revokeDescendants.run({ hash, at }).changes;
+      const reused = async (): Promise<RefreshOutcome> => {
+        const revoked = await tx.run(
+          sql`WITH RECURSIVE family (hash) AS (
+                SELECT hash FROM tokens WHERE parent_hash = ${hash}
+                UNION SELECT t.hash FROM tokens t JOIN family f ON t.parent_hash = f.hash
+              )
+              UPDATE tokens SET revoked_at = ${at} WHERE hash IN (SELECT hash FROM family) AND revoked_at IS NULL`,
+        );
         return { refused: 'reused', profileId: row.profileId, revoked };
-      }
+      };
+      if (row.usedAt !== null) return reused();
       if (row.revokedAt !== null) return { refused: 'unknown' };
       if (row.expiresAt <= at) return { refused: 'expired' };
-      this.markUsed.run(at, hash);
-      return { grant: this.issue(row, grantType, token) };
-    })();
+      // Spent by whichever use gets here first: one sent at the same moment through another instance
+      // finds it spent (its change waits for this one to end) and counts as a use again.
+      const spent = await tx.run(
+        sql`UPDATE tokens SET used_at = ${at} WHERE hash = ${hash} AND used_at IS NULL`,
+      );
+      if (spent === 0) return reused();
+      return { grant: await this.issue(row, grantType, token, tx) };
+    });
   }
 }

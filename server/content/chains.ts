@@ -1,26 +1,22 @@
-import type Database from 'better-sqlite3';
+import { sql, type Db } from '../db/database.ts';
 
 /** Which chains and stores exist, and which chain a store belongs to. */
 export class Chains {
-  private readonly q;
+  constructor(private readonly db: Db) {}
 
-  constructor(db: Database.Database) {
-    this.q = {
-      chain: db.prepare('SELECT 1 FROM chains WHERE id = ?'),
-      storeChain: db.prepare('SELECT chain_id FROM stores WHERE id = ?'),
-    };
-  }
-
-  exists(chainId: number): boolean {
-    return this.q.chain.get(chainId) !== undefined;
+  async exists(chainId: number): Promise<boolean> {
+    return (await this.db.get(sql`SELECT 1 AS found FROM chains WHERE id = ${chainId}`)) !== undefined;
   }
 
   /** The chain of a store, or null for an unknown store. */
-  chainOfStore(storeId: number): number | null {
-    return (this.q.storeChain.get(storeId) as { chain_id: number } | undefined)?.chain_id ?? null;
+  async chainOfStore(storeId: number): Promise<number | null> {
+    const row = await this.db.get<{ chain_id: number }>(
+      sql`SELECT chain_id FROM stores WHERE id = ${storeId}`,
+    );
+    return row?.chain_id ?? null;
   }
 
-  hasStore(chainId: number, storeId: number): boolean {
-    return this.chainOfStore(storeId) === chainId;
+  async hasStore(chainId: number, storeId: number): Promise<boolean> {
+    return (await this.chainOfStore(storeId)) === chainId;
   }
 }

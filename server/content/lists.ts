@@ -1,4 +1,4 @@
-import type Database from 'better-sqlite3';
+import { sql, type Db } from '../db/database.ts';
 import { HttpError } from '../http/errors.ts';
 import { LIMITS, flag, optionalId, optionalText, record, text, wholeNumber } from '../http/input.ts';
 import { dayText, weekStart } from './dates.ts';
@@ -32,9 +32,9 @@ const CORE = new Set([
 const FROM_CATALOGUE = ['CategoryName', 'PriceString', 'BrandName', 'ImageUrl', 'PriceEndDate'];
 
 // List items with what the catalogue says of them (circular items, coupons and products), in one read.
-const ITEMS_WITH_CATALOGUE = `SELECT li.*,
-    CASE WHEN li.item_type_id = 8 THEN cp.id IS NOT NULL WHEN li.item_type_id IN (2, 10, 13) THEN co.id IS NOT NULL
-      WHEN li.item_type_id = 7 THEN pr.id IS NOT NULL ELSE 0 END AS known,
+const ITEMS_WITH_CATALOGUE = sql`SELECT li.*,
+    CASE WHEN li.item_type_id = 8 AND cp.id IS NOT NULL THEN 1 WHEN li.item_type_id IN (2, 10, 13) AND co.id IS NOT NULL THEN 1
+      WHEN li.item_type_id = 7 AND pr.id IS NOT NULL THEN 1 ELSE 0 END AS known,
     CASE li.item_type_id WHEN 8 THEN ic.name WHEN 7 THEN prc.name ELSE coc.name END AS known_category,
     CASE li.item_type_id WHEN 8 THEN ci.price_string WHEN 7 THEN pr.price_string ELSE co.price_string END AS known_price,
     CASE li.item_type_id WHEN 8 THEN ib.name WHEN 7 THEN prb.name ELSE cob.name END AS known_brand,
@@ -78,49 +78,42 @@ function optionalInt(value: unknown, name: string): number | null {
   return value === undefined || value === null || value === '' ? null : wholeNumber(value, name);
 }
 
-export class Lists {
-  private readonly q;
+/** Marks the list changed; its row is locked by this until the transaction ends. */
+async function touch(tx: Db, listId: number, at: number, storeId: number | null): Promise<void> {
+  await tx.run(
+    sql`UPDATE shopping_lists SET updated_at = ${at}, store_id = coalesce(${storeId}, store_id) WHERE id = ${listId}`,
+  );
+}
 
+/**
+ * Holds the profile's row until the transaction ends, so that its lists are counted and made one
+ * request at a time across instances (SQLite's transactions take turns already).
+ */
+async function lockProfile(tx: Db, profileId: number): Promise<void> {
+  if (tx.dialect === 'postgres')
+    await tx.get(sql`SELECT id FROM profiles WHERE id = ${profileId} FOR UPDATE`);
+}
+
+function byKey(tx: Db, listId: number, typeId: number, itemId: number): Promise<Row | undefined> {
+  return tx.get<Row>(
+    sql`SELECT * FROM list_items WHERE list_id = ${listId} AND item_type_id = ${typeId} AND item_id = ${itemId}`,
+  );
+}
+
+/** A new id for an own item, from one counter that every instance shares. */
+async function nextOwnId(tx: Db): Promise<number> {
+  const row = await tx.get<{ id: number }>(
+    sql`INSERT INTO id_counters (name, next) VALUES ('own_item', ${OWN_ID_START + 1})
+        ON CONFLICT (name) DO UPDATE SET next = id_counters.next + 1 RETURNING next - 1 AS id`,
+  );
+  return row!.id;
+}
+
+export class Lists {
   constructor(
-    private readonly db: Database.Database,
+    private readonly db: Db,
     private readonly now: () => number,
-  ) {
-    this.q = {
-      lists: db.prepare('SELECT * FROM shopping_lists WHERE profile_id = ? ORDER BY id DESC'),
-      list: db.prepare('SELECT * FROM shopping_lists WHERE id = ?'),
-      countLists: db.prepare('SELECT count(*) AS n FROM shopping_lists WHERE profile_id = ?'),
-      create: db.prepare(
-        'INSERT INTO shopping_lists (profile_id, store_id, title, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
-      ),
-      rename: db.prepare('UPDATE shopping_lists SET title = ?, updated_at = ? WHERE id = ?'),
-      touch: db.prepare(
-        'UPDATE shopping_lists SET updated_at = ?, store_id = coalesce(?, store_id) WHERE id = ?',
-      ),
-      deleteList: db.prepare('DELETE FROM shopping_lists WHERE id = ?'),
-      deleteAllItems: db.prepare('DELETE FROM list_items WHERE list_id = ?'),
-      items: db.prepare(`${ITEMS_WITH_CATALOGUE} WHERE li.list_id = ? ORDER BY li.sort_order, li.row_id`),
-      itemWithCatalogue: db.prepare(`${ITEMS_WITH_CATALOGUE} WHERE li.row_id = ?`),
-      countItems: db.prepare('SELECT count(*) AS n FROM list_items WHERE list_id = ?'),
-      byKey: db.prepare('SELECT * FROM list_items WHERE list_id = ? AND item_type_id = ? AND item_id = ?'),
-      byRow: db.prepare('SELECT * FROM list_items WHERE row_id = ?'),
-      insert: db.prepare(
-        `INSERT INTO list_items (list_id, record_id, item_id, item_type_id, quantity, visible, description, category_id,
-           small_image_url, comment, is_coupon, sort_order, extra, updated_at)
-         VALUES (@list, @recordId, @itemId, @typeId, @quantity, @visible, @description, @categoryId, @image, @comment,
-           @isCoupon, @order, @extra, @at)`,
-      ),
-      update: db.prepare(
-        `UPDATE list_items SET record_id = @recordId, quantity = @quantity, visible = @visible,
-           description = @description, category_id = @categoryId, small_image_url = @image, comment = @comment,
-           is_coupon = @isCoupon, sort_order = @order, extra = @extra, updated_at = @at WHERE row_id = @row`,
-      ),
-      deleteByRecordId: db.prepare('DELETE FROM list_items WHERE list_id = ? AND record_id = ?'),
-      counter: db.prepare(
-        `INSERT INTO id_counters (name, next) VALUES ('own_item', ${OWN_ID_START + 1})
-         ON CONFLICT (name) DO UPDATE SET next = next + 1 RETURNING next - 1 AS id`,
-      ),
-    };
-  }
+  ) {}
 
   listRecord(row: Row): Row {
     return {
@@ -135,40 +128,64 @@ export class Lists {
     };
   }
 
+  private listsRows(profileId: number, db: Db): Promise<Row[]> {
+    return db.all<Row>(sql`SELECT * FROM shopping_lists WHERE profile_id = ${profileId} ORDER BY id DESC`);
+  }
+
+  private async listRow(listId: number, db: Db): Promise<Row> {
+    return (await db.get<Row>(sql`SELECT * FROM shopping_lists WHERE id = ${listId}`))!;
+  }
+
   /** The profile's lists, newest first; a profile always has one to work on. */
-  listsOf(profileId: number, storeId: number | null): Row[] {
-    let rows = this.q.lists.all(profileId) as Row[];
-    if (rows.length === 0) {
-      this.create(profileId, storeId, '');
-      rows = this.q.lists.all(profileId) as Row[];
-    }
+  async listsOf(profileId: number, storeId: number | null): Promise<Row[]> {
+    let rows = await this.listsRows(profileId, this.db);
+    if (rows.length === 0)
+      rows = await this.db.transaction(async (tx) => {
+        await lockProfile(tx, profileId);
+        // Another instance may have made it meanwhile.
+        if ((await this.listsRows(profileId, tx)).length === 0) await this.create(profileId, storeId, '', tx);
+        return this.listsRows(profileId, tx);
+      });
     return rows.map((r) => this.listRecord(r));
   }
 
-  create(profileId: number, storeId: number | null, title: string): Row {
-    const count = (this.q.countLists.get(profileId) as { n: number }).n;
-    if (count >= MAX_LISTS_PER_PROFILE)
-      throw new HttpError(400, `a profile holds at most ${MAX_LISTS_PER_PROFILE} lists`);
-    const at = this.now();
-    const listId = Number(this.q.create.run(profileId, storeId, title, at, at).lastInsertRowid);
-    return this.listRecord(this.q.list.get(listId) as Row);
+  create(profileId: number, storeId: number | null, title: string, db = this.db): Promise<Row> {
+    return db.transaction(async (tx) => {
+      await lockProfile(tx, profileId);
+      const { n } = (await tx.get<{ n: number }>(
+        sql`SELECT count(*) AS n FROM shopping_lists WHERE profile_id = ${profileId}`,
+      ))!;
+      if (n >= MAX_LISTS_PER_PROFILE)
+        throw new HttpError(400, `a profile holds at most ${MAX_LISTS_PER_PROFILE} lists`);
+      const at = this.now();
+      const row = await tx.get<Row>(
+        sql`INSERT INTO shopping_lists (profile_id, store_id, title, created_at, updated_at)
+            VALUES (${profileId}, ${storeId}, ${title}, ${at}, ${at}) RETURNING *`,
+      );
+      return this.listRecord(row!);
+    });
   }
 
-  rename(listId: number, title: string): Row {
-    this.q.rename.run(title, this.now(), listId);
-    return this.listRecord(this.q.list.get(listId) as Row);
+  async rename(listId: number, title: string): Promise<Row> {
+    await this.db.run(
+      sql`UPDATE shopping_lists SET title = ${title}, updated_at = ${this.now()} WHERE id = ${listId}`,
+    );
+    return this.listRecord(await this.listRow(listId, this.db));
   }
 
-  delete(listId: number): void {
-    this.db.transaction(() => {
-      this.q.deleteAllItems.run(listId);
-      this.q.deleteList.run(listId);
-    })();
+  delete(listId: number): Promise<void> {
+    return this.db.transaction(async (tx) => {
+      await tx.run(sql`DELETE FROM list_items WHERE list_id = ${listId}`);
+      await tx.run(sql`DELETE FROM shopping_lists WHERE id = ${listId}`);
+    });
   }
 
   /** The list's items in their order, with what the catalogue says of them in the week starting at `week`. */
-  items(listId: number, week = weekStart(this.now())): Row[] {
-    return (this.q.items.all(listId) as Row[]).map((r) => this.itemRecord(r, week));
+  async items(listId: number, week = weekStart(this.now()), db = this.db): Promise<Row[]> {
+    const rows = await db.all<Row>(
+      sql`${ITEMS_WITH_CATALOGUE} WHERE li.list_id = ${listId} ORDER BY li.sort_order, li.row_id`,
+    );
+    return rows.map((r) => this.itemRecord(r, week));
   }
 
   /**
@@ -177,7 +194,7 @@ export class Lists {
    * that entry only: once it was removed, the record is refused and changes nothing, so a device with an
    * old copy cannot bring a removed item back. A record without one is a new add.
    */
-  saveItem(listId: number, body: unknown, storeId: number | null): Row {
+  saveItem(listId: number, body: unknown, storeId: number | null, db = this.db): Promise<Row> {
     const item = record(body, 'the item');
     const entryId = optionalId(item.ListItemId, 'ListItemId');
     const typeId =
@@ -198,11 +215,14 @@ export class Lists {
       at: this.now(),
     };
     if (fields.isCoupon) fields.quantity = Math.min(fields.quantity, 1);
-    return this.db.transaction(() => {
+    return db.transaction(async (tx) => {
+      // Touched first: the list's row stays locked until the end, so changes of one list made at the
+      // same moment through several instances take turns.
+      await touch(tx, listId, fields.at, storeId);
       let existing: Row | undefined;
       let itemId: number;
       if (entryId !== null) {
-        existing = this.q.byRow.get(entryId) as Row | undefined;
+        existing = await tx.get<Row>(sql`SELECT * FROM list_items WHERE row_id = ${entryId}`);
         const same =
           existing?.list_id === listId &&
           existing.item_type_id === typeId &&
@@ -212,73 +232,80 @@ export class Lists {
       } else if (typeId === OWN_ITEM) {
         // A new own item comes with a temporary id of the app's; a known one with the id given here.
         const known = recordId !== null && /^\d{1,15}$/.test(recordId) ? Number(recordId) : null;
-        existing =
-          known === null ? undefined : (this.q.byKey.get(listId, OWN_ITEM, known) as Row | undefined);
-        itemId = existing ? (existing.item_id as number) : (this.q.counter.get() as { id: number }).id;
+        existing = known === null ? undefined : await byKey(tx, listId, OWN_ITEM, known);
+        itemId = existing ? (existing.item_id as number) : await nextOwnId(tx);
       } else {
         itemId = wholeNumber(item.ItemId, 'ItemId');
-        existing = this.q.byKey.get(listId, typeId, itemId) as Row | undefined;
+        existing = await byKey(tx, listId, typeId, itemId);
       }
+      const savedRecordId = typeId === OWN_ITEM ? String(itemId) : recordId;
       let rowId: number;
       if (existing) {
         rowId = existing.row_id as number;
-        this.q.update.run({
-          ...fields,
-          recordId: typeId === OWN_ITEM ? String(itemId) : recordId,
-          row: rowId,
-        });
-      } else {
-        if ((this.q.countItems.get(listId) as { n: number }).n >= MAX_ITEMS_PER_LIST)
-          throw new HttpError(400, `a list holds at most ${MAX_ITEMS_PER_LIST} items`);
-        rowId = Number(
-          this.q.insert.run({
-            ...fields,
-            list: listId,
-            recordId: typeId === OWN_ITEM ? String(itemId) : recordId,
-            itemId,
-            typeId,
-          }).lastInsertRowid,
+        await tx.run(
+          sql`UPDATE list_items SET record_id = ${savedRecordId}, quantity = ${fields.quantity},
+                visible = ${fields.visible}, description = ${fields.description}, category_id = ${fields.categoryId},
+                small_image_url = ${fields.image}, comment = ${fields.comment}, is_coupon = ${fields.isCoupon},
+                sort_order = ${fields.order}, extra = ${fields.extra}, updated_at = ${fields.at}
+              WHERE row_id = ${rowId}`,
         );
+      } else {
+        const { n } = (await tx.get<{ n: number }>(
+          sql`SELECT count(*) AS n FROM list_items WHERE list_id = ${listId}`,
+        ))!;
+        if (n >= MAX_ITEMS_PER_LIST)
+          throw new HttpError(400, `a list holds at most ${MAX_ITEMS_PER_LIST} items`);
+        const inserted = await tx.get<{ row_id: number }>(
+          sql`INSERT INTO list_items (list_id, record_id, item_id, item_type_id, quantity, visible, description,
+                category_id, small_image_url, comment, is_coupon, sort_order, extra, updated_at)
+              VALUES (${listId}, ${savedRecordId}, ${itemId}, ${typeId}, ${fields.quantity}, ${fields.visible},
+                ${fields.description}, ${fields.categoryId}, ${fields.image}, ${fields.comment}, ${fields.isCoupon},
+                ${fields.order}, ${fields.extra}, ${fields.at})
+              RETURNING row_id`,
+        );
+        rowId = inserted!.row_id;
       }
-      this.q.touch.run(fields.at, storeId, listId);
-      return this.itemRecord(this.q.itemWithCatalogue.get(rowId) as Row, weekStart(fields.at));
-    })();
+      const saved = await tx.get<Row>(sql`${ITEMS_WITH_CATALOGUE} WHERE li.row_id = ${rowId}`);
+      return this.itemRecord(saved!, weekStart(fields.at));
+    });
   }
 
-  saveItems(listId: number, body: unknown, storeId: number | null): Row[] {
+  async saveItems(listId: number, body: unknown, storeId: number | null): Promise<Row[]> {
     if (!Array.isArray(body)) throw new HttpError(400, 'the items must be a JSON array');
     if (body.length > MAX_ITEMS_PER_LIST)
       throw new HttpError(400, `at most ${MAX_ITEMS_PER_LIST} items at once`);
-    return this.db.transaction(() => body.map((item) => this.saveItem(listId, item, storeId)))();
+    return this.db.transaction(async (tx) => {
+      const saved: Row[] = [];
+      for (const item of body) saved.push(await this.saveItem(listId, item, storeId, tx));
+      return saved;
+    });
   }
 
   /** Removes the items whose Id is in the list of values. */
-  deleteItems(listId: number, ids: unknown[]): number {
-    const keys = ids.map((v) => recordIdOf(v));
-    return this.db.transaction(() => {
+  deleteItems(listId: number, ids: unknown[]): Promise<number> {
+    const keys = ids.map((v) => recordIdOf(v)).filter((key) => key !== null);
+    return this.db.transaction(async (tx) => {
+      await touch(tx, listId, this.now(), null);
       let removed = 0;
-      for (const key of keys) if (key !== null) removed += this.q.deleteByRecordId.run(listId, key).changes;
-      this.q.touch.run(this.now(), null, listId);
+      for (const key of keys)
+        removed += await tx.run(sql`DELETE FROM list_items WHERE list_id = ${listId} AND record_id = ${key}`);
       return removed;
-    })();
+    });
   }
 
   /** Keeps only the items whose ItemId is in the list of values. */
-  deleteOtherItems(listId: number, itemIds: unknown[]): number {
-    const keep = itemIds.map((v) => wholeNumber(v, 'ItemId'));
-    return this.db.transaction(() => {
-      this.db.exec('CREATE TEMP TABLE IF NOT EXISTS keep_items (item_id INTEGER PRIMARY KEY)');
-      this.db.exec('DELETE FROM temp.keep_items');
-      const add = this.db.prepare('INSERT OR IGNORE INTO temp.keep_items (item_id) VALUES (?)');
-      for (const k of keep) add.run(k);
-      const removed = this.db
-        .prepare(
-          'DELETE FROM list_items WHERE list_id = ? AND item_id NOT IN (SELECT item_id FROM temp.keep_items)',
-        )
-        .run(listId).changes;
-      this.q.touch.run(this.now(), null, listId);
-      return removed;
-    })();
+  deleteOtherItems(listId: number, itemIds: unknown[]): Promise<number> {
+    const keep = new Set(itemIds.map((v) => wholeNumber(v, 'ItemId')));
+    return this.db.transaction(async (tx) => {
+      await touch(tx, listId, this.now(), null);
+      const rows = await tx.all<{ row_id: number; item_id: number }>(
+        sql`SELECT row_id, item_id FROM list_items WHERE list_id = ${listId}`,
+      );
+      const gone = rows.filter((r) => !keep.has(r.item_id)).map((r) => r.row_id);
+      // A list holds at most a thousand items: one statement removes them all.
+      if (gone.length > 0) await tx.run(sql`DELETE FROM list_items WHERE row_id IN (${sql.join(gone)})`);
+      return gone.length;
+    });
   }
 
   private extraOf(item: Record<string, unknown>): string {

@@ -1,4 +1,4 @@
-import type Database from 'better-sqlite3';
+import { sql, type Db, type RawBuilder } from '../db/database.ts';
 import type { MediaKind } from './media-paths.ts';
 
 const PALETTE = ['#2e7d32', '#c62828', '#1565c0', '#ef6c00', '#6a1b9a', '#00838f', '#558b2f', '#ad1457'];
@@ -42,6 +42,11 @@ export function drawPicture(label: string, sub: string, seed: number, wide: bool
   );
 }
 
+interface PictureRow {
+  label: string | null;
+  sub: string | null;
+}
+
 export interface PictureLabel {
   label: string;
   sub: string;
@@ -49,27 +54,23 @@ export interface PictureLabel {
 
 /** What the picture of a record says: its name and a price or a page number. */
 export class PictureLabels {
-  private readonly q: Record<Exclude<MediaKind, 'thumb'>, Database.Statement>;
-
-  constructor(db: Database.Database) {
-    this.q = {
-      item: db.prepare('SELECT description AS label, price_string AS sub FROM circular_items WHERE id = ?'),
-      page: db.prepare(
-        `SELECT t.name AS label, 'Page ' || p.page_number AS sub FROM circular_pages p JOIN circulars c ON c.id = p.circular_id
-         JOIN stores s ON s.id = c.store_id LEFT JOIN circular_types t ON t.chain_id = s.chain_id AND t.code = c.circular_type_id
-         WHERE p.id = ?`,
-      ),
-      coupon: db.prepare('SELECT name AS label, savings_string AS sub FROM coupons WHERE id = ?'),
-      recipe: db.prepare("SELECT title AS label, 'Prairie Fresh Kitchen' AS sub FROM recipes WHERE id = ?"),
-      article: db.prepare("SELECT title AS label, '' AS sub FROM articles WHERE id = ?"),
-      product: db.prepare('SELECT description AS label, price_string AS sub FROM products WHERE id = ?'),
-    };
-  }
+  constructor(private readonly db: Db) {}
 
   /** The label of the record the picture shows, or null when there is no such record. */
-  of(kind: MediaKind, id: number): PictureLabel | null {
-    const row = this.q[kind === 'thumb' ? 'page' : kind].get(id) as
-      { label: string | null; sub: string | null } | undefined;
+  async of(kind: MediaKind, id: number): Promise<PictureLabel | null> {
+    const queries: Record<Exclude<MediaKind, 'thumb'>, () => RawBuilder<PictureRow>> = {
+      item: () => sql`SELECT description AS label, price_string AS sub FROM circular_items WHERE id = ${id}`,
+      page: () =>
+        sql`SELECT t.name AS label, 'Page ' || p.page_number AS sub FROM circular_pages p
+            JOIN circulars c ON c.id = p.circular_id JOIN stores s ON s.id = c.store_id
+            LEFT JOIN circular_types t ON t.chain_id = s.chain_id AND t.code = c.circular_type_id
+            WHERE p.id = ${id}`,
+      coupon: () => sql`SELECT name AS label, savings_string AS sub FROM coupons WHERE id = ${id}`,
+      recipe: () => sql`SELECT title AS label, 'Prairie Fresh Kitchen' AS sub FROM recipes WHERE id = ${id}`,
+      article: () => sql`SELECT title AS label, '' AS sub FROM articles WHERE id = ${id}`,
+      product: () => sql`SELECT description AS label, price_string AS sub FROM products WHERE id = ${id}`,
+    };
+    const row = await this.db.get(queries[kind === 'thumb' ? 'page' : kind]());
     return row ? { label: row.label ?? '', sub: row.sub ?? '' } : null;
   }
 }

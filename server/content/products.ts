@@ -1,4 +1,4 @@
-import type Database from 'better-sqlite3';
+import { likeOperator, sql, type Db } from '../db/database.ts';
 import { mediaPath } from './media-paths.ts';
 import { likePattern } from './recipes.ts';
 
@@ -7,30 +7,11 @@ type Row = Record<string, unknown>;
 // Products of the assortment are neither circular items nor coupons: a kind of their own on the list.
 export const PRODUCT_ITEM_TYPE = 7;
 
-export class Products {
-  private readonly q;
+const SELECT_PRODUCTS = sql`SELECT p.*, b.name AS brand_name, c.name AS category_name FROM products p
+  LEFT JOIN brands b ON b.id = p.brand_id LEFT JOIN sale_item_categories c ON c.id = p.category_id`;
 
-  constructor(db: Database.Database) {
-    const select = `SELECT p.*, b.name AS brand_name, c.name AS category_name FROM products p
-      LEFT JOIN brands b ON b.id = p.brand_id LEFT JOIN sale_item_categories c ON c.id = p.category_id`;
-    this.q = {
-      filter: db.prepare(
-        `${select} WHERE p.chain_id = @chain AND p.category_id = @category
-           AND (@department <= 0 OR p.department_id = @department) ORDER BY p.sale_item_id = 0, p.name, p.id`,
-      ),
-      search: db.prepare(
-        `${select} WHERE p.chain_id = @chain AND (p.name LIKE @p ESCAPE '\\' OR p.description LIKE @p ESCAPE '\\'
-           OR b.name LIKE @p ESCAPE '\\' OR p.upc = @code) ORDER BY p.name, p.id LIMIT 300`,
-      ),
-      circular: db.prepare(
-        `SELECT i.*, b.name AS brand_name, cat.name AS category_name, p.end_day FROM circular_items i
-         JOIN circular_pages p ON p.id = i.page_id JOIN circulars c ON c.id = p.circular_id
-         LEFT JOIN brands b ON b.id = i.brand_id LEFT JOIN categories cat ON cat.id = i.category_id
-         WHERE c.store_id = @store AND (i.name LIKE @p ESCAPE '\\' OR i.description LIKE @p ESCAPE '\\'
-           OR b.name LIKE @p ESCAPE '\\') ORDER BY i.description, i.id LIMIT 300`,
-      ),
-    };
-  }
+export class Products {
+  constructor(private readonly db: Db) {}
 
   private product(p: Row): Row {
     return {
@@ -55,20 +36,35 @@ export class Products {
     };
   }
 
-  filterInventory(chainId: number, categoryId: number, departmentId: number): Row[] {
-    return (
-      this.q.filter.all({ chain: chainId, category: categoryId, department: departmentId }) as Row[]
-    ).map((p) => this.product(p));
+  async filterInventory(chainId: number, categoryId: number, departmentId: number): Promise<Row[]> {
+    const rows = await this.db.all<Row>(
+      sql`${SELECT_PRODUCTS} WHERE p.chain_id = ${chainId} AND p.category_id = ${categoryId}
+          AND (${departmentId} <= 0 OR p.department_id = ${departmentId}) ORDER BY p.sale_item_id = 0, p.name, p.id`,
+    );
+    return rows.map((p) => this.product(p));
   }
 
-  search(chainId: number, storeId: number, text: string): Row {
+  async search(chainId: number, storeId: number, text: string): Promise<Row> {
     const term = text.trim();
     if (term === '') return { CircularResult: [], ProductResult: [], SaleItemResult: [] };
     const p = likePattern(term);
     // A scanned barcode may lose its leading zeros on the way; match the code with them put back.
     const code = /^\d+$/.test(term) ? term.padStart(12, '0') : null;
-    const products = (this.q.search.all({ chain: chainId, p, code }) as Row[]).map((r) => this.product(r));
-    const circular = (this.q.circular.all({ store: storeId, p }) as Row[]).map((i) => ({
+    const like = likeOperator(this.db);
+    const productRows = await this.db.all<Row>(
+      sql`${SELECT_PRODUCTS} WHERE p.chain_id = ${chainId} AND (p.name ${like} ${p} ESCAPE '\\'
+          OR p.description ${like} ${p} ESCAPE '\\' OR b.name ${like} ${p} ESCAPE '\\' OR p.upc = ${code})
+          ORDER BY p.name, p.id LIMIT 300`,
+    );
+    const products = productRows.map((r) => this.product(r));
+    const circularRows = await this.db.all<Row>(
+      sql`SELECT i.*, b.name AS brand_name, cat.name AS category_name, p.end_day FROM circular_items i
+          JOIN circular_pages p ON p.id = i.page_id JOIN circulars c ON c.id = p.circular_id
+          LEFT JOIN brands b ON b.id = i.brand_id LEFT JOIN categories cat ON cat.id = i.category_id
+          WHERE c.store_id = ${storeId} AND (i.name ${like} ${p} ESCAPE '\\' OR i.description ${like} ${p} ESCAPE '\\'
+            OR b.name ${like} ${p} ESCAPE '\\') ORDER BY i.description, i.id LIMIT 300`,
+    );
+    const circular = circularRows.map((i) => ({
       Id: i.id,
       ItemId: i.id,
       ItemTypeId: 8,

@@ -1,4 +1,4 @@
-import type Database from 'better-sqlite3';
+import { sql, type Db } from '../db/database.ts';
 
 type Row = Record<string, unknown>;
 
@@ -13,67 +13,57 @@ export interface ProfileFields {
 }
 
 export class Profiles {
-  private readonly q;
-
   constructor(
-    private readonly db: Database.Database,
+    private readonly db: Db,
     private readonly now: () => number,
-  ) {
-    this.q = {
-      byId: db.prepare('SELECT * FROM profiles WHERE id = ?'),
-      // A login is an e-mail address or a user name; the e-mail wins when both would match.
-      byLogin: db.prepare(
-        `SELECT * FROM profiles WHERE chain_id = @chain AND is_anonymous = 0
-           AND (lower(email) = lower(@login) OR lower(user_name) = lower(@login))
-         ORDER BY lower(email) = lower(@login) DESC LIMIT 1`,
-      ),
-      byEmail: db.prepare(
-        'SELECT * FROM profiles WHERE chain_id = ? AND is_anonymous = 0 AND lower(email) = lower(?)',
-      ),
-      clash: db.prepare(
-        `SELECT id FROM profiles WHERE chain_id = @chain AND id <> @id AND (
-           (@email IS NOT NULL AND (lower(email) = lower(@email) OR lower(user_name) = lower(@email)))
-           OR (@userName IS NOT NULL AND (lower(user_name) = lower(@userName) OR lower(email) = lower(@userName))))
-         LIMIT 1`,
-      ),
-      anonymous: db.prepare('INSERT INTO profiles (chain_id, is_anonymous, created_at) VALUES (?, 1, ?)'),
-      register: db.prepare(
-        `INSERT INTO profiles (chain_id, is_anonymous, user_name, email, password_hash, facebook_user_id,
-           facebook_token_hash, first_name, last_name, receive_email, primary_store_id, external_id, created_at)
-         VALUES (@chain, 0, @userName, @email, @passwordHash, @facebookUserId, @facebookTokenHash, @firstName,
-           @lastName, @receiveEmail, @primaryStoreId, @externalId, @at)`,
-      ),
-      update: db.prepare(
-        `UPDATE profiles SET user_name = @userName, email = @email, first_name = @firstName, last_name = @lastName,
-           receive_email = @receiveEmail, primary_store_id = @primaryStoreId, external_id = @externalId,
-           password_hash = coalesce(@passwordHash, password_hash) WHERE id = @id`,
-      ),
-      selectStore: db.prepare('UPDATE profiles SET primary_store_id = ? WHERE id = ?'),
-    };
+  ) {}
+
+  get(profileId: number): Promise<Row | undefined> {
+    return this.db.get<Row>(sql`SELECT * FROM profiles WHERE id = ${profileId}`);
   }
 
-  get(profileId: number): Row | undefined {
-    return this.q.byId.get(profileId) as Row | undefined;
+  async createAnonymous(chainId: number): Promise<number> {
+    const row = await this.db.get<{ id: number }>(
+      sql`INSERT INTO profiles (chain_id, is_anonymous, created_at) VALUES (${chainId}, 1, ${this.now()}) RETURNING id`,
+    );
+    return row!.id;
   }
 
-  createAnonymous(chainId: number): number {
-    return Number(this.q.anonymous.run(chainId, this.now()).lastInsertRowid);
+  /** A login is an e-mail address or a user name; the e-mail wins when both would match. */
+  byLogin(chainId: number, login: string): Promise<Row | undefined> {
+    return this.db.get<Row>(
+      sql`SELECT * FROM profiles WHERE chain_id = ${chainId} AND is_anonymous = 0
+            AND (lower(email) = lower(${login}) OR lower(user_name) = lower(${login}))
+          ORDER BY lower(email) = lower(${login}) DESC LIMIT 1`,
+    );
   }
 
-  byLogin(chainId: number, login: string): Row | undefined {
-    return this.q.byLogin.get({ chain: chainId, login }) as Row | undefined;
-  }
-
-  byEmail(chainId: number, email: string): Row | undefined {
-    return this.q.byEmail.get(chainId, email) as Row | undefined;
+  byEmail(chainId: number, email: string): Promise<Row | undefined> {
+    return this.db.get<Row>(
+      sql`SELECT * FROM profiles WHERE chain_id = ${chainId} AND is_anonymous = 0 AND lower(email) = lower(${email})`,
+    );
   }
 
   /** True when the e-mail or user name is already another profile's login. */
-  clashes(chainId: number, profileId: number, email: string | null, userName: string | null): boolean {
-    return this.q.clash.get({ chain: chainId, id: profileId, email, userName }) !== undefined;
+  async clashes(
+    chainId: number,
+    profileId: number,
+    email: string | null,
+    userName: string | null,
+  ): Promise<boolean> {
+    // Typed, so that PostgreSQL knows what an absent value would have been.
+    const e = sql`CAST(${email} AS TEXT)`;
+    const u = sql`CAST(${userName} AS TEXT)`;
+    const row = await this.db.get(
+      sql`SELECT id FROM profiles WHERE chain_id = ${chainId} AND id <> ${profileId} AND (
+            (${e} IS NOT NULL AND (lower(email) = lower(${e}) OR lower(user_name) = lower(${e})))
+            OR (${u} IS NOT NULL AND (lower(user_name) = lower(${u}) OR lower(email) = lower(${u}))))
+          LIMIT 1`,
+    );
+    return row !== undefined;
   }
 
-  register(
+  async register(
     chainId: number,
     fields: ProfileFields,
     secrets: {
@@ -81,26 +71,31 @@ export class Profiles {
       facebookUserId?: string | null;
       facebookTokenHash?: string | null;
     },
-  ): number {
-    return Number(
-      this.q.register.run({
-        chain: chainId,
-        ...fields,
-        receiveEmail: fields.receiveEmail ? 1 : 0,
-        passwordHash: secrets.passwordHash ?? null,
-        facebookUserId: secrets.facebookUserId ?? null,
-        facebookTokenHash: secrets.facebookTokenHash ?? null,
-        at: this.now(),
-      }).lastInsertRowid,
+  ): Promise<number> {
+    const row = await this.db.get<{ id: number }>(
+      sql`INSERT INTO profiles (chain_id, is_anonymous, user_name, email, password_hash, facebook_user_id,
+            facebook_token_hash, first_name, last_name, receive_email, primary_store_id, external_id, created_at)
+          VALUES (${chainId}, 0, ${fields.userName}, ${fields.email}, ${secrets.passwordHash ?? null},
+            ${secrets.facebookUserId ?? null}, ${secrets.facebookTokenHash ?? null}, ${fields.firstName},
+            ${fields.lastName}, ${fields.receiveEmail ? 1 : 0}, ${fields.primaryStoreId}, ${fields.externalId},
+            ${this.now()})
+          RETURNING id`,
+    );
+    return row!.id;
+  }
+
+  async update(profileId: number, fields: ProfileFields, passwordHash: string | null): Promise<void> {
+    await this.db.run(
+      sql`UPDATE profiles SET user_name = ${fields.userName}, email = ${fields.email}, first_name = ${fields.firstName},
+            last_name = ${fields.lastName}, receive_email = ${fields.receiveEmail ? 1 : 0},
+            primary_store_id = ${fields.primaryStoreId}, external_id = ${fields.externalId},
+            password_hash = coalesce(${passwordHash}, password_hash)
+          WHERE id = ${profileId}`,
     );
   }
 
-  update(profileId: number, fields: ProfileFields, passwordHash: string | null): void {
-    this.q.update.run({ id: profileId, ...fields, receiveEmail: fields.receiveEmail ? 1 : 0, passwordHash });
-  }
-
-  selectStore(profileId: number, storeId: number): void {
-    this.q.selectStore.run(storeId, profileId);
+  async selectStore(profileId: number, storeId: number): Promise<void> {
+    await this.db.run(sql`UPDATE profiles SET primary_store_id = ${storeId} WHERE id = ${profileId}`);
   }
 
   /** The profile as the app reads it; secrets never leave the service. */

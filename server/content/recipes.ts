@@ -1,4 +1,4 @@
-import type Database from 'better-sqlite3';
+import { likeOperator, sql, type Db } from '../db/database.ts';
 import { DAY, displayDate } from './dates.ts';
 
 type Row = Record<string, unknown>;
@@ -9,61 +9,44 @@ export function likePattern(text: string): string {
 }
 
 export class Recipes {
-  private readonly q;
-
-  constructor(db: Database.Database) {
-    this.q = {
-      recipe: db.prepare('SELECT * FROM recipes WHERE id = ?'),
-      images: db.prepare('SELECT url FROM recipe_images WHERE recipe_id = ? ORDER BY position'),
-      ingredients: db.prepare(
-        'SELECT id, item_id, standard_text FROM recipe_ingredients WHERE recipe_id = ? ORDER BY position',
-      ),
-      steps: db.prepare(
-        'SELECT position, description FROM recipe_instructions WHERE recipe_id = ? ORDER BY position',
-      ),
-      nutrients: db.prepare(
-        'SELECT description, amount, unit, pct_daily_value FROM recipe_nutrients WHERE recipe_id = ? ORDER BY position',
-      ),
-      role: db.prepare(
-        'SELECT recipe_id FROM chain_recipes WHERE chain_id = ? AND role = ? ORDER BY rank LIMIT ?',
-      ),
-      search: db.prepare(
-        `SELECT r.id FROM recipes r WHERE r.chain_id = @chain AND (r.title LIKE @p ESCAPE '\\'
-           OR r.description LIKE @p ESCAPE '\\'
-           OR EXISTS (SELECT 1 FROM recipe_ingredients i WHERE i.recipe_id = r.id AND i.standard_text LIKE @p ESCAPE '\\'))
-         ORDER BY r.title LIMIT 200`,
-      ),
-      plan: db.prepare('SELECT day, slot, recipe_id FROM meal_plan WHERE chain_id = ? ORDER BY day, slot'),
-      article: db.prepare(
-        `SELECT id, title, body, image_url, article_type_id, store_id FROM articles
-         WHERE chain_id = ? AND article_type_id = ? AND (store_id IS NULL OR store_id = ?)
-         ORDER BY store_id IS NULL, id LIMIT 1`,
-      ),
-    };
-  }
+  constructor(private readonly db: Db) {}
 
   /** The full recipe record, or null. */
-  recipe(recipeId: number): Row | null {
-    const r = this.q.recipe.get(recipeId) as Row | undefined;
+  async recipe(recipeId: number): Promise<Row | null> {
+    const { db } = this;
+    const r = await db.get<Row>(sql`SELECT * FROM recipes WHERE id = ${recipeId}`);
     if (!r) return null;
-    const images = (this.q.images.all(recipeId) as { url: string }[]).map((i) => ({ RecipeImageUrl: i.url }));
+    const imageRows = await db.all<{ url: string }>(
+      sql`SELECT url FROM recipe_images WHERE recipe_id = ${recipeId} ORDER BY position`,
+    );
+    const ingredients = await db.all<Row>(
+      sql`SELECT id, item_id, standard_text FROM recipe_ingredients WHERE recipe_id = ${recipeId} ORDER BY position`,
+    );
+    const steps = await db.all<Row>(
+      sql`SELECT position, description FROM recipe_instructions WHERE recipe_id = ${recipeId} ORDER BY position`,
+    );
+    const nutrients = await db.all<Row>(
+      sql`SELECT description, amount, unit, pct_daily_value FROM recipe_nutrients WHERE recipe_id = ${recipeId}
+          ORDER BY position`,
+    );
+    const images = imageRows.map((i) => ({ RecipeImageUrl: i.url }));
     return {
       RecipeId: r.id,
       RecipeTitle: r.title,
       RecipeImageUrl: images[0]?.RecipeImageUrl ?? '',
       Description: r.description ?? '',
       Images: images,
-      Ingredients: (this.q.ingredients.all(recipeId) as Row[]).map((i) => ({
+      Ingredients: ingredients.map((i) => ({
         Id: i.id,
         RecipeIngredientId: i.id,
         ItemId: i.item_id,
         StandardText: i.standard_text,
       })),
-      Instructions: (this.q.steps.all(recipeId) as Row[]).map((s) => ({
+      Instructions: steps.map((s) => ({
         StepNumber: (s.position as number) + 1,
         RecipeInstructionDescription: s.description,
       })),
-      Nutrients: (this.q.nutrients.all(recipeId) as Row[]).map((n) => ({
+      Nutrients: nutrients.map((n) => ({
         Description: n.description,
         MeasureAmount: n.amount,
         MeasureUnit: n.unit,
@@ -76,48 +59,73 @@ export class Recipes {
     };
   }
 
-  private many(ids: number[]): Row[] {
-    return ids.map((recipeId) => this.recipe(recipeId)).filter((r): r is Row => r !== null);
+  private async many(ids: number[]): Promise<Row[]> {
+    const recipes: Row[] = [];
+    for (const recipeId of ids) {
+      const r = await this.recipe(recipeId);
+      if (r) recipes.push(r);
+    }
+    return recipes;
   }
 
-  featured(chainId: number): Row | null {
-    const row = this.q.role.get(chainId, 'featured', 1) as { recipe_id: number } | undefined;
-    return row ? this.recipe(row.recipe_id) : null;
-  }
-
-  top(chainId: number, count: number): Row[] {
-    return this.many(
-      (this.q.role.all(chainId, 'top', count) as { recipe_id: number }[]).map((r) => r.recipe_id),
+  private async byRole(chainId: number, role: 'featured' | 'top', count: number): Promise<number[]> {
+    const rows = await this.db.all<{ recipe_id: number }>(
+      sql`SELECT recipe_id FROM chain_recipes WHERE chain_id = ${chainId} AND role = ${role} ORDER BY rank LIMIT ${count}`,
     );
+    return rows.map((r) => r.recipe_id);
   }
 
-  search(chainId: number, text: string): Row[] {
+  async featured(chainId: number): Promise<Row | null> {
+    const [recipeId] = await this.byRole(chainId, 'featured', 1);
+    return recipeId === undefined ? null : this.recipe(recipeId);
+  }
+
+  async top(chainId: number, count: number): Promise<Row[]> {
+    return this.many(await this.byRole(chainId, 'top', count));
+  }
+
+  async search(chainId: number, text: string): Promise<Row[]> {
     if (text.trim() === '') return [];
-    const rows = this.q.search.all({ chain: chainId, p: likePattern(text.trim()) }) as { id: number }[];
+    const p = likePattern(text.trim());
+    const like = likeOperator(this.db);
+    const rows = await this.db.all<{ id: number }>(
+      sql`SELECT r.id FROM recipes r WHERE r.chain_id = ${chainId} AND (r.title ${like} ${p} ESCAPE '\\'
+            OR r.description ${like} ${p} ESCAPE '\\'
+            OR EXISTS (SELECT 1 FROM recipe_ingredients i WHERE i.recipe_id = r.id
+              AND i.standard_text ${like} ${p} ESCAPE '\\'))
+          ORDER BY r.title LIMIT 200`,
+    );
     return this.many(rows.map((r) => r.id));
   }
 
   /** Seven days of three recipes, the first day being today. */
-  mealPlan(chainId: number, now: number): Row[] {
+  async mealPlan(chainId: number, now: number): Promise<Row[]> {
     const today = Math.floor(now / DAY) * DAY;
-    return (this.q.plan.all(chainId) as { day: number; slot: number; recipe_id: number }[]).flatMap((p) => {
-      const r = this.recipe(p.recipe_id);
-      if (!r) return [];
-      return [
-        {
-          DisplayDate: displayDate(today + p.day * DAY),
-          DayNumber: p.day,
-          RecipeId: r.RecipeId,
-          RecipeTitle: r.RecipeTitle,
-          RecipeImageUrl: r.RecipeImageUrl,
-        },
-      ];
-    });
+    const plan = await this.db.all<{ day: number; slot: number; recipe_id: number }>(
+      sql`SELECT day, slot, recipe_id FROM meal_plan WHERE chain_id = ${chainId} ORDER BY day, slot`,
+    );
+    const days: Row[] = [];
+    for (const p of plan) {
+      const r = await this.recipe(p.recipe_id);
+      if (!r) continue;
+      days.push({
+        DisplayDate: displayDate(today + p.day * DAY),
+        DayNumber: p.day,
+        RecipeId: r.RecipeId,
+        RecipeTitle: r.RecipeTitle,
+        RecipeImageUrl: r.RecipeImageUrl,
+      });
+    }
+    return days;
   }
 
   /** The store's own article of that type, else the chain's; null when there is none. */
-  featuredArticle(chainId: number, storeId: number, typeId: number): Row | null {
-    const a = this.q.article.get(chainId, typeId, storeId) as Row | undefined;
+  async featuredArticle(chainId: number, storeId: number, typeId: number): Promise<Row | null> {
+    const a = await this.db.get<Row>(
+      sql`SELECT id, title, body, image_url, article_type_id, store_id FROM articles
+          WHERE chain_id = ${chainId} AND article_type_id = ${typeId} AND (store_id IS NULL OR store_id = ${storeId})
+          ORDER BY store_id IS NULL, id LIMIT 1`,
+    );
     if (!a) return null;
     return {
       ArticleId: a.id,

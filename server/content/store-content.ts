@@ -1,4 +1,4 @@
-import type Database from 'better-sqlite3';
+import { sql, type Db } from '../db/database.ts';
 import { dayText } from './dates.ts';
 import { mediaPath } from './media-paths.ts';
 
@@ -8,64 +8,33 @@ const KIND_TYPE: Record<string, number> = { manufacturer: 2, instore: 10, youtec
 
 /** Builds the store content record (circulars, categories, brands, coupons) and the store list. */
 export class StoreContent {
-  private readonly q;
-
-  constructor(private readonly db: Database.Database) {
-    this.q = {
-      store: db.prepare('SELECT id, chain_id FROM stores WHERE id = ?'),
-      circulars: db.prepare(
-        'SELECT id, circular_type_id FROM circulars WHERE store_id = ? ORDER BY position, id',
-      ),
-      pages: db.prepare(
-        `SELECT p.id, p.circular_id, p.page_number, p.is_active, p.end_day FROM circular_pages p
-         JOIN circulars c ON c.id = p.circular_id WHERE c.store_id = ? ORDER BY p.id`,
-      ),
-      items: db.prepare(
-        `SELECT i.*, cat.name AS category_name, b.name AS brand_name FROM circular_items i
-         JOIN circular_pages p ON p.id = i.page_id JOIN circulars c ON c.id = p.circular_id
-         LEFT JOIN categories cat ON cat.id = i.category_id LEFT JOIN brands b ON b.id = i.brand_id
-         WHERE c.store_id = ? ORDER BY i.page_id, i.position`,
-      ),
-      categories: db.prepare('SELECT id, name FROM categories WHERE chain_id = ? ORDER BY id'),
-      brands: db.prepare('SELECT id, name FROM brands WHERE chain_id = ? ORDER BY id'),
-      types: db.prepare('SELECT code, name FROM circular_types WHERE chain_id = ? ORDER BY code'),
-      saleTree: db.prepare(
-        'SELECT id, parent_id, name FROM sale_item_categories WHERE chain_id = ? ORDER BY id',
-      ),
-      coupons: db.prepare(
-        `SELECT c.*, cat.name AS category_name, b.name AS brand_name FROM coupons c
-         LEFT JOIN categories cat ON cat.id = c.category_id LEFT JOIN brands b ON b.id = c.brand_id
-         WHERE c.chain_id = ? AND (c.store_id IS NULL OR c.store_id = ?) ORDER BY c.id`,
-      ),
-      storeList: db.prepare(
-        `SELECT s.*, st.abbreviation, st.full_name, st.country_id FROM stores s
-         LEFT JOIN states st ON st.id = s.state_id WHERE s.chain_id = ? AND s.is_active = 1 ORDER BY s.id`,
-      ),
-      settings: db.prepare(
-        `SELECT ss.id, ss.store_id, ss.setting_id, ss.name, ss.value FROM store_settings ss
-         JOIN stores s ON s.id = ss.store_id WHERE s.chain_id = ? ORDER BY ss.id`,
-      ),
-    };
-  }
+  constructor(private readonly db: Db) {}
 
   /** The store content record for the week that starts at `week`, or null for an unknown store. */
-  allContent(storeId: number, week: number): Row | null {
-    const store = this.q.store.get(storeId) as { id: number; chain_id: number } | undefined;
+  async allContent(storeId: number, week: number, db = this.db): Promise<Row | null> {
+    const store = await db.get<{ chain_id: number }>(sql`SELECT chain_id FROM stores WHERE id = ${storeId}`);
     if (!store) return null;
     const chain = store.chain_id;
-    const types = this.q.types.all(chain) as { code: number; name: string }[];
-    const typeName = new Map(types.map((t) => [t.code, t.name]));
-    const circulars = (this.q.circulars.all(storeId) as { id: number; circular_type_id: number }[]).map(
-      (c) => ({
-        CircularId: c.id,
-        CircularTypeId: c.circular_type_id,
-        CircularType: typeName.get(c.circular_type_id) ?? '',
-        Pages: [] as Row[],
-      }),
+    const types = await db.all<{ code: number; name: string }>(
+      sql`SELECT code, name FROM circular_types WHERE chain_id = ${chain} ORDER BY code`,
     );
+    const typeName = new Map(types.map((t) => [t.code, t.name]));
+    const circularRows = await db.all<{ id: number; circular_type_id: number }>(
+      sql`SELECT id, circular_type_id FROM circulars WHERE store_id = ${storeId} ORDER BY position, id`,
+    );
+    const circulars = circularRows.map((c) => ({
+      CircularId: c.id,
+      CircularTypeId: c.circular_type_id,
+      CircularType: typeName.get(c.circular_type_id) ?? '',
+      Pages: [] as Row[],
+    }));
     const byCircular = new Map(circulars.map((c) => [c.CircularId, c]));
     const pageById = new Map<number, Row & { Items: Row[] }>();
-    for (const p of this.q.pages.all(storeId) as Row[]) {
+    const pages = await db.all<Row>(
+      sql`SELECT p.id, p.circular_id, p.page_number, p.is_active, p.end_day FROM circular_pages p
+          JOIN circulars c ON c.id = p.circular_id WHERE c.store_id = ${storeId} ORDER BY p.id`,
+    );
+    for (const p of pages) {
       const endDay = p.end_day as number;
       const page = {
         CircularPageId: p.id,
@@ -81,7 +50,13 @@ export class StoreContent {
       pageById.set(p.id as number, page);
       byCircular.get(p.circular_id as number)?.Pages.push(page);
     }
-    for (const i of this.q.items.all(storeId) as Row[]) {
+    const items = await db.all<Row>(
+      sql`SELECT i.*, cat.name AS category_name, b.name AS brand_name FROM circular_items i
+          JOIN circular_pages p ON p.id = i.page_id JOIN circulars c ON c.id = p.circular_id
+          LEFT JOIN categories cat ON cat.id = i.category_id LEFT JOIN brands b ON b.id = i.brand_id
+          WHERE c.store_id = ${storeId} ORDER BY i.page_id, i.position`,
+    );
+    for (const i of items) {
       const page = pageById.get(i.page_id as number);
       if (!page) continue;
       page.Items.push({
@@ -107,7 +82,12 @@ export class StoreContent {
       });
     }
     const coupons = { manufacturer: [] as Row[], instore: [] as Row[], youtech: [] as Row[] };
-    for (const c of this.q.coupons.all(chain, storeId) as Row[]) {
+    const couponRows = await db.all<Row>(
+      sql`SELECT c.*, cat.name AS category_name, b.name AS brand_name FROM coupons c
+          LEFT JOIN categories cat ON cat.id = c.category_id LEFT JOIN brands b ON b.id = c.brand_id
+          WHERE c.chain_id = ${chain} AND (c.store_id IS NULL OR c.store_id = ${storeId}) ORDER BY c.id`,
+    );
+    for (const c of couponRows) {
       const kind = c.kind as keyof typeof coupons;
       const base: Row = {
         Id: kind === 'youtech' ? c.product_code : c.id,
@@ -142,16 +122,23 @@ export class StoreContent {
       }
       coupons[kind].push(base);
     }
+    const categories = await db.all<Row>(
+      sql`SELECT id, name FROM categories WHERE chain_id = ${chain} ORDER BY id`,
+    );
+    const brands = await db.all<Row>(sql`SELECT id, name FROM brands WHERE chain_id = ${chain} ORDER BY id`);
+    const saleTree = await db.all<Row>(
+      sql`SELECT id, parent_id, name FROM sale_item_categories WHERE chain_id = ${chain} ORDER BY id`,
+    );
     return {
       StoreId: storeId,
       Circulars: circulars,
-      Categories: (this.q.categories.all(chain) as Row[]).map((c) => ({
+      Categories: categories.map((c) => ({
         CategoryId: c.id,
         CategoryName: c.name,
       })),
-      Brands: (this.q.brands.all(chain) as Row[]).map((b) => ({ BrandId: b.id, BrandName: b.name })),
+      Brands: brands.map((b) => ({ BrandId: b.id, BrandName: b.name })),
       CircularTypes: types.map((t) => ({ Code: t.code, Name: t.name })),
-      SaleItemCategories: (this.q.saleTree.all(chain) as Row[]).map((c) => ({
+      SaleItemCategories: saleTree.map((c) => ({
         CategoryId: c.id,
         ParentCategoryId: c.parent_id,
         CategoryName: c.name,
@@ -162,9 +149,13 @@ export class StoreContent {
     };
   }
 
-  storeList(chainId: number): Row[] {
+  async storeList(chainId: number): Promise<Row[]> {
     const settings = new Map<number, Row[]>();
-    for (const s of this.q.settings.all(chainId) as Row[]) {
+    const settingRows = await this.db.all<Row>(
+      sql`SELECT ss.id, ss.store_id, ss.setting_id, ss.name, ss.value FROM store_settings ss
+          JOIN stores s ON s.id = ss.store_id WHERE s.chain_id = ${chainId} ORDER BY ss.id`,
+    );
+    for (const s of settingRows) {
       const list = settings.get(s.store_id as number) ?? [];
       list.push({
         StoreStoreSettingId: s.id,
@@ -175,7 +166,11 @@ export class StoreContent {
       });
       settings.set(s.store_id as number, list);
     }
-    return (this.q.storeList.all(chainId) as Row[]).map((s) => ({
+    const stores = await this.db.all<Row>(
+      sql`SELECT s.*, st.abbreviation, st.full_name, st.country_id FROM stores s
+          LEFT JOIN states st ON st.id = s.state_id WHERE s.chain_id = ${chainId} AND s.is_active = 1 ORDER BY s.id`,
+    );
+    return stores.map((s) => ({
       StoreId: s.id,
       ChainId: s.chain_id,
       StoreNumber: s.store_number,

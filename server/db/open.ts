@@ -1,12 +1,23 @@
-import Database from 'better-sqlite3';
+import { Db, type DatabaseLocation } from './database.ts';
 import { migrate } from './migrations.ts';
 
-/** A connection with the schema brought up to date; ':memory:' gives a database that ends with it. */
-export function openDatabase(dbPath: string): Database.Database {
-  const db = new Database(dbPath);
-  if (dbPath !== ':memory:') db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  migrate(db);
+/**
+ * The database with its schema brought up to date. `setUp` (the demo data) runs right after, while
+ * no other instance starting on the same database migrates or sets up.
+ */
+export async function openDatabase(
+  location: DatabaseLocation,
+  setUp?: (db: Db) => Promise<void>,
+): Promise<Db> {
+  const db = await Db.open(location);
+  try {
+    await db.exclusively(async () => {
+      await migrate(db);
+      await setUp?.(db);
+    });
+  } catch (error) {
+    await db.close();
+    throw error;
+  }
   return db;
 }

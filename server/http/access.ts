@@ -1,6 +1,6 @@
-import type Database from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
 import type { TokenOwner, TokenStore } from '../auth/tokens.ts';
+import { sql, type Db } from '../db/database.ts';
 import { HttpError } from './errors.ts';
 import { id } from './input.ts';
 
@@ -17,26 +17,22 @@ export function header(request: FastifyRequest, name: string): string | undefine
 
 /** Checks the caller's token and every profile or list that the request names. */
 export class Access {
-  private readonly listOwner;
-
   constructor(
-    db: Database.Database,
+    private readonly db: Db,
     private readonly tokens: TokenStore,
-  ) {
-    this.listOwner = db.prepare('SELECT profile_id AS profileId FROM shopping_lists WHERE id = ?');
-  }
+  ) {}
 
   /** The profile of the request's access token; the profile_id and shopping_list_id headers must be its own. */
-  caller(request: FastifyRequest): Caller {
+  async caller(request: FastifyRequest): Promise<Caller> {
     const token = header(request, 'access_token');
     if (!token) throw new HttpError(401, 'an access token is required');
-    const owner = this.tokens.verifyAccess(token);
+    const owner = await this.tokens.verifyAccess(token);
     if (!owner) throw new HttpError(401, 'the access token is unknown or has expired');
     const profileHeader = header(request, 'profile_id');
     if (profileHeader !== undefined) this.ownProfile(owner, profileHeader, 'profile_id');
     const listHeader = header(request, 'shopping_list_id');
     if (listHeader === undefined) return owner;
-    return { ...owner, ownListChecked: this.ownList(owner, listHeader, 'shopping_list_id') };
+    return { ...owner, ownListChecked: await this.ownList(owner, listHeader, 'shopping_list_id') };
   }
 
   ownProfile(caller: Caller, value: unknown, name = 'profile id'): number {
@@ -45,12 +41,14 @@ export class Access {
     return profileId;
   }
 
-  ownList(caller: Caller, value: unknown, name = 'list id'): number {
+  async ownList(caller: Caller, value: unknown, name = 'list id'): Promise<number> {
     const listId = id(value, name);
     if (listId === caller.ownListChecked) return listId;
-    const row = this.listOwner.get(listId) as { profileId: number } | undefined;
+    const row = await this.db.get<{ profile_id: number }>(
+      sql`SELECT profile_id FROM shopping_lists WHERE id = ${listId}`,
+    );
     // An unknown list is refused like another's, so ids cannot be probed.
-    if (!row || row.profileId !== caller.profileId)
+    if (!row || row.profile_id !== caller.profileId)
       throw new HttpError(403, `${name} names a list of another profile`);
     return listId;
   }

@@ -5,6 +5,7 @@ import {
   type FastifyRateLimitStoreCtor,
   type RateLimitOptions,
 } from '@fastify/rate-limit';
+import { sql, type Db } from '../db/database.ts';
 import { TooManyAttempts } from './errors.ts';
 
 export interface Limits {
@@ -38,8 +39,7 @@ export interface Hit {
 
 /**
  * Where attempts are counted, over a window that slides: at most `max` attempts within any `windowMs`.
- * This instance keeps them in memory; several instances behind one address would share a store that
- * keeps the same two operations in a database.
+ * One instance can keep them in memory; instances that share a database count them there.
  */
 export interface AttemptStore {
   /** Records one attempt under the key unless `max` already fall within the last `windowMs`. */
@@ -93,6 +93,48 @@ export class MemoryAttemptStore implements AttemptStore {
   private sweep(at: number): void {
     for (const [key, log] of this.logs)
       if ((log.times.at(-1) ?? 0) <= at - log.windowMs) this.logs.delete(key);
+  }
+}
+
+/** Attempts kept in the database, so that every instance on it counts one key's attempts together. */
+export class DatabaseAttemptStore implements AttemptStore {
+  private hits = 0;
+
+  constructor(
+    private readonly db: Db,
+    private readonly now: () => number,
+  ) {}
+
+  hit(key: string, windowMs: number, max: number): Promise<Hit> {
+    const at = this.now();
+    return this.db.transaction(async (tx) => {
+      // One key's attempts are counted one at a time, whichever instance they reach (SQLite's
+      // transactions take turns already).
+      if (tx.dialect === 'postgres')
+        await tx.get(sql`SELECT pg_advisory_xact_lock(hashtextextended(${key}, 0)) AS locked`);
+      if (++this.hits % SWEEP_EVERY === 0) await tx.run(sql`DELETE FROM attempts WHERE expires_at <= ${at}`);
+      await tx.run(sql`DELETE FROM attempts WHERE attempt_key = ${key} AND at <= ${at - windowMs}`);
+      const live = (await tx.get<{ n: number; oldest: number | null }>(
+        sql`SELECT count(*) AS n, min(at) AS oldest FROM attempts WHERE attempt_key = ${key}`,
+      ))!;
+      const recorded = live.n < max;
+      if (recorded)
+        await tx.run(
+          sql`INSERT INTO attempts (attempt_key, at, expires_at) VALUES (${key}, ${at}, ${at + windowMs})`,
+        );
+      return {
+        count: recorded ? live.n + 1 : max + 1,
+        resetAt: (live.oldest ?? at) + windowMs,
+        recordedAt: recorded ? at : null,
+      };
+    });
+  }
+
+  async undo(key: string, recordedAt: number): Promise<void> {
+    await this.db.run(
+      sql`DELETE FROM attempts WHERE id = (SELECT id FROM attempts WHERE attempt_key = ${key} AND at = ${recordedAt}
+            ORDER BY id DESC LIMIT 1)`,
+    );
   }
 }
 

@@ -14,16 +14,16 @@ export function authRoutes(app: FastifyInstance, ctx: ServiceContext, profiles: 
     const body = record(request.body, 'the token request');
     const grant = text(body.grant_type, 'grant_type', 40);
     const chainId = id(body.client_id, 'client_id');
-    if (!ctx.chains.exists(chainId)) throw refused('invalid_client: client_id names no chain');
+    if (!(await ctx.chains.exists(chainId))) throw refused('invalid_client: client_id names no chain');
 
     switch (grant) {
       case 'anonymous':
-        return ctx.tokens.issue({ profileId: profiles.createAnonymous(chainId), chainId }, grant);
+        return ctx.tokens.issue({ profileId: await profiles.createAnonymous(chainId), chainId }, grant);
       case 'refresh_token': {
         const token = body.refresh_token;
         if (typeof token !== 'string' || token === '' || token.length > 200)
           throw refused('invalid_grant: a refresh token is required');
-        const outcome = ctx.tokens.refresh(token, chainId, grant);
+        const outcome = await ctx.tokens.refresh(token, chainId, grant);
         if ('grant' in outcome) return outcome.grant;
         if (outcome.refused === 'reused')
           ctx.log(
@@ -40,7 +40,9 @@ export function authRoutes(app: FastifyInstance, ctx: ServiceContext, profiles: 
         const login = text(body.username, 'username', LIMITS.email);
         const secret = text(body.password, 'password', LIMITS.password);
         const profile =
-          grant === 'password' ? profiles.byLogin(chainId, login) : profiles.byEmail(chainId, login);
+          grant === 'password'
+            ? await profiles.byLogin(chainId, login)
+            : await profiles.byEmail(chainId, login);
         // Counted per profile, so its e-mail address and user name share one count; an unknown login
         // is counted by its text.
         const account = profile

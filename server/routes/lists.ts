@@ -20,19 +20,19 @@ export function listRoutes(
   }
 
   /** The caller's own list named in the path; refused before anything is read or changed. */
-  function ownList(request: FastifyRequest<ListParams>): number {
-    const caller = ctx.access.caller(request);
+  async function ownList(request: FastifyRequest<ListParams>): Promise<number> {
+    const caller = await ctx.access.caller(request);
     return ctx.access.ownList(caller, request.params.listId);
   }
 
   app.get<{ Params: { profileId: string } }>('/shoppinglist/List/:profileId', async (request) => {
-    const caller = ctx.access.caller(request);
+    const caller = await ctx.access.caller(request);
     const profileId = ctx.access.ownProfile(caller, request.params.profileId);
     return lists.listsOf(profileId, storeHeader(request));
   });
 
   app.post<{ Params: { profileId: string } }>('/shoppinglist/Create/:profileId', async (request) => {
-    const caller = ctx.access.caller(request);
+    const caller = await ctx.access.caller(request);
     const profileId = ctx.access.ownProfile(caller, request.params.profileId);
     const body = record(request.body ?? {}, 'the new list');
     if (body.profileid !== undefined && body.profileid !== null && body.profileid !== '')
@@ -42,44 +42,44 @@ export function listRoutes(
   });
 
   app.post<ListParams>('/shoppinglist/UpdateItem/:listId', async (request) => {
-    const listId = ownList(request);
+    const listId = await ownList(request);
     return lists.saveItem(listId, request.body, storeHeader(request));
   });
 
   app.post<ListParams>('/shoppinglist/SaveItems/:listId', async (request) => {
-    const listId = ownList(request);
+    const listId = await ownList(request);
     return lists.saveItems(listId, request.body, storeHeader(request));
   });
 
   app.post<ListParams>('/shoppinglist/DeleteItems/:listId', async (request) => {
-    const listId = ownList(request);
-    const removed = lists.deleteItems(listId, list(request.body, 'the item ids'));
+    const listId = await ownList(request);
+    const removed = await lists.deleteItems(listId, list(request.body, 'the item ids'));
     return { Success: true, Removed: removed };
   });
 
   app.post<ListParams>('/shoppinglist/DeleteOtherItems/:listId', async (request) => {
-    const listId = ownList(request);
-    const removed = lists.deleteOtherItems(listId, list(request.body, 'the item ids'));
+    const listId = await ownList(request);
+    const removed = await lists.deleteOtherItems(listId, list(request.body, 'the item ids'));
     return { Success: true, Removed: removed };
   });
 
   app.post<ListParams>('/shoppinglist/Update/:listId', async (request) => {
-    const listId = ownList(request);
+    const listId = await ownList(request);
     const q = (request.query ?? {}) as Record<string, unknown>;
     if (q.title === undefined) throw new HttpError(400, 'title is required');
     return lists.rename(listId, queryText(q, 'title', LIMITS.title));
   });
 
   app.post<ListParams>('/shoppinglist/Delete/:listId', async (request) => {
-    const listId = ownList(request);
-    lists.delete(listId);
+    const listId = await ownList(request);
+    await lists.delete(listId);
     return true;
   });
 
   // Sent compressed as it was kept.
   app.get<ListParams>('/shoppinglist/ItemsBy/:listId', { compress: false }, async (request, reply) => {
-    const items = listItems.get(ownList(request), ctx.now());
+    const items = await listItems.get(await ownList(request), ctx.now());
     if (!items) throw new HttpError(403, 'list id names a list of another profile');
-    return sendReady(request, reply, await items);
+    return sendReady(request, reply, items);
   });
 }

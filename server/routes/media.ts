@@ -11,7 +11,7 @@ export function mediaRoutes(app: FastifyInstance, labels: PictureLabels): void {
     const m = /^(\d{1,15})\.svg$/.exec(request.params.file);
     if (!m) throw new HttpError(404, 'no such picture');
     const pictureId = id(m[1], 'picture id');
-    const label = labels.of(kind, pictureId);
+    const label = await labels.of(kind, pictureId);
     if (!label) throw new HttpError(404, 'no such picture');
     return reply
       .type('image/svg+xml')

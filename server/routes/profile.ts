@@ -4,6 +4,7 @@ import type { ProfileFields, Profiles } from '../content/profiles.ts';
 import type { Recipes } from '../content/recipes.ts';
 import type { SavedRecipes } from '../content/saved-recipes.ts';
 import { hashSecret } from '../auth/passwords.ts';
+import { isUniqueViolation } from '../db/database.ts';
 import { HttpError, sendBadRequestText } from '../http/errors.ts';
 import { LIMITS, flag, id, optionalId, optionalText, queryText, record, text } from '../http/input.ts';
 
@@ -25,10 +26,6 @@ function fieldsOf(body: Record<string, unknown>): ProfileFields {
   };
 }
 
-function isUniqueViolation(error: unknown): boolean {
-  return (error as { code?: string } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE';
-}
-
 export function profileRoutes(
   app: FastifyInstance,
   ctx: ServiceContext,
@@ -36,32 +33,32 @@ export function profileRoutes(
   recipes: Recipes,
   saved: SavedRecipes,
 ): void {
-  function chainOf(body: Record<string, unknown>): number {
+  async function chainOf(body: Record<string, unknown>): Promise<number> {
     const chainId = id(body.SiteId, 'SiteId');
-    if (!ctx.chains.exists(chainId)) throw new HttpError(400, 'SiteId names no chain');
+    if (!(await ctx.chains.exists(chainId))) throw new HttpError(400, 'SiteId names no chain');
     return chainId;
   }
 
-  function checkStore(fields: ProfileFields, chainId: number): void {
-    if (fields.primaryStoreId !== null && !ctx.chains.hasStore(chainId, fields.primaryStoreId))
+  async function checkStore(fields: ProfileFields, chainId: number): Promise<void> {
+    if (fields.primaryStoreId !== null && !(await ctx.chains.hasStore(chainId, fields.primaryStoreId)))
       throw new HttpError(400, 'PrimaryStoreId names no store of the chain');
   }
 
   async function register(body: Record<string, unknown>, reply: FastifyReply, facebook: boolean) {
-    const chainId = chainOf(body);
+    const chainId = await chainOf(body);
     const fields = fieldsOf(body);
-    checkStore(fields, chainId);
+    await checkStore(fields, chainId);
     const secret = text(body.Password, 'Password', LIMITS.password);
     if (secret === '')
       throw new HttpError(400, facebook ? 'Password must carry the access token' : 'Password is required');
     const facebookUserId = facebook ? text(body.FacebookUserId, 'FacebookUserId', LIMITS.name) : null;
     text(body.WelcomeMessage, 'WelcomeMessage', 4000);
     text(body.WelcomeSubject, 'WelcomeSubject', LIMITS.title);
-    if (profiles.clashes(chainId, 0, fields.email, fields.userName)) return sendBadRequestText(reply);
+    if (await profiles.clashes(chainId, 0, fields.email, fields.userName)) return sendBadRequestText(reply);
     const hash = await hashSecret(secret);
     let profileId: number;
     try {
-      profileId = profiles.register(
+      profileId = await profiles.register(
         chainId,
         fields,
         facebook ? { facebookUserId, facebookTokenHash: hash } : { passwordHash: hash },
@@ -72,7 +69,7 @@ export function profileRoutes(
       throw error;
     }
     ctx.log(`profile ${profileId} registered; a welcome message would be sent now`);
-    return profiles.record(profiles.get(profileId)!);
+    return profiles.record((await profiles.get(profileId))!);
   }
 
   // Registrations and recoveries share one count per client address.
@@ -85,10 +82,10 @@ export function profileRoutes(
   );
 
   app.post('/profile/RecoverPassword', signups, async (request, reply) => {
-    const caller = ctx.access.caller(request);
+    const caller = await ctx.access.caller(request);
     const body = record(request.body, 'the recovery request');
     const email = text(body.email, 'email', LIMITS.email).trim();
-    const profile = email === '' ? undefined : profiles.byEmail(caller.chainId, email);
+    const profile = email === '' ? undefined : await profiles.byEmail(caller.chainId, email);
     reply.type('application/json');
     if (!profile) return reply.send('false');
     // Nothing can be mailed from here; the address stays out of the log.
@@ -97,42 +94,44 @@ export function profileRoutes(
   });
 
   app.get<{ Params: { profileId: string } }>('/profile/By/:profileId', async (request) => {
-    const caller = ctx.access.caller(request);
+    const caller = await ctx.access.caller(request);
     const profileId = ctx.access.ownProfile(caller, request.params.profileId);
-    return profiles.record(profiles.get(profileId)!);
+    return profiles.record((await profiles.get(profileId))!);
   });
 
   app.post('/profile/Update', async (request, reply) => {
-    const caller = ctx.access.caller(request);
+    const caller = await ctx.access.caller(request);
     const body = record(request.body, 'the profile');
     const profileId = ctx.access.ownProfile(caller, body.Id, 'Id');
-    const current = profiles.get(profileId)!;
+    const current = (await profiles.get(profileId))!;
     if (current.is_anonymous === 1) throw new HttpError(403, 'sign in before updating a profile');
     const chainId = current.chain_id as number;
     if (body.SiteId !== undefined && id(body.SiteId, 'SiteId') !== chainId)
       throw new HttpError(403, 'SiteId names another chain');
     const fields = fieldsOf(body);
-    checkStore(fields, chainId);
+    await checkStore(fields, chainId);
     const password = optionalText(body.Password, 'Password', LIMITS.password);
-    if (profiles.clashes(chainId, profileId, fields.email, fields.userName)) return sendBadRequestText(reply);
+    if (await profiles.clashes(chainId, profileId, fields.email, fields.userName))
+      return sendBadRequestText(reply);
     const hash = password ? await hashSecret(password) : null;
     try {
-      profiles.update(profileId, fields, hash);
+      await profiles.update(profileId, fields, hash);
     } catch (error) {
       if (isUniqueViolation(error)) return sendBadRequestText(reply);
       throw error;
     }
-    return profiles.record(profiles.get(profileId)!);
+    return profiles.record((await profiles.get(profileId))!);
   });
 
   app.post<{ Params: { profileId: string; storeId: string } }>(
     '/profile/SelectStore/:profileId/:storeId',
     async (request) => {
-      const caller = ctx.access.caller(request);
+      const caller = await ctx.access.caller(request);
       const profileId = ctx.access.ownProfile(caller, request.params.profileId);
       const storeId = id(request.params.storeId, 'store id');
-      if (!ctx.chains.hasStore(caller.chainId, storeId)) throw new HttpError(404, 'no store has that id');
-      profiles.selectStore(profileId, storeId);
+      if (!(await ctx.chains.hasStore(caller.chainId, storeId)))
+        throw new HttpError(404, 'no store has that id');
+      await profiles.selectStore(profileId, storeId);
       return true;
     },
   );
@@ -140,17 +139,17 @@ export function profileRoutes(
   app.post<{ Params: { recipeId: string; profileId: string } }>(
     '/profile/SaveRecipe/:recipeId/:profileId',
     async (request) => {
-      const caller = ctx.access.caller(request);
+      const caller = await ctx.access.caller(request);
       const profileId = ctx.access.ownProfile(caller, request.params.profileId);
       const recipeId = id(request.params.recipeId, 'recipe id');
-      if (!recipes.recipe(recipeId)) throw new HttpError(404, 'no recipe has that id');
-      saved.save(profileId, recipeId, queryText(request.query, 'comment', LIMITS.comment), ctx.now());
+      if (!(await recipes.recipe(recipeId))) throw new HttpError(404, 'no recipe has that id');
+      await saved.save(profileId, recipeId, queryText(request.query, 'comment', LIMITS.comment), ctx.now());
       return true;
     },
   );
 
   app.get<{ Params: { profileId: string } }>('/profile/GetSavedRecipes/:profileId', async (request) => {
-    const caller = ctx.access.caller(request);
+    const caller = await ctx.access.caller(request);
     const profileId = ctx.access.ownProfile(caller, request.params.profileId);
     return saved.all(profileId);
   });
@@ -158,10 +157,10 @@ export function profileRoutes(
   app.get<{ Params: { profileId: string; recipeId: string } }>(
     '/profile/GetSavedRecipe/:profileId/:recipeId',
     async (request) => {
-      const caller = ctx.access.caller(request);
+      const caller = await ctx.access.caller(request);
       const profileId = ctx.access.ownProfile(caller, request.params.profileId);
       const recipeId = id(request.params.recipeId, 'recipe id');
-      const recipe = saved.one(profileId, recipeId);
+      const recipe = await saved.one(profileId, recipeId);
       if (!recipe) throw new HttpError(404, 'the recipe is not among the saved recipes');
       return recipe;
     },

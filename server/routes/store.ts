@@ -69,25 +69,25 @@ export function storeRoutes(
   recipes: Recipes,
   products: Products,
 ): void {
-  function chainOfStore(value: string): { storeId: number; chainId: number } {
+  async function chainOfStore(value: string): Promise<{ storeId: number; chainId: number }> {
     const storeId = Number(value);
-    const chainId = ctx.chains.chainOfStore(storeId);
+    const chainId = await ctx.chains.chainOfStore(storeId);
     if (chainId === null) throw new HttpError(404, 'no store has that id');
     return { storeId, chainId };
   }
 
-  function chain(value: string): number {
+  async function chain(value: string): Promise<number> {
     const chainId = Number(value);
-    if (!ctx.chains.exists(chainId)) throw new HttpError(404, 'no chain has that id');
+    if (!(await ctx.chains.exists(chainId))) throw new HttpError(404, 'no chain has that id');
     return chainId;
   }
 
   app.get<ChainParams>('/store/List/:chainId', schemas.chain, async (request) =>
-    content.storeList(chain(request.params.chainId)),
+    content.storeList(await chain(request.params.chainId)),
   );
 
-  function contentOf(value: string) {
-    const body = contentCache.get(Number(value), ctx.now());
+  async function contentOf(value: string) {
+    const body = await contentCache.get(Number(value), ctx.now());
     if (!body) throw new HttpError(404, 'no store has that id');
     return body;
   }
@@ -107,14 +107,14 @@ export function storeRoutes(
     '/store/FeaturedArticle/:storeId/:typeId',
     schemas.article,
     async (request, reply) => {
-      const { storeId, chainId } = chainOfStore(request.params.storeId);
-      const article = recipes.featuredArticle(chainId, storeId, Number(request.params.typeId));
+      const { storeId, chainId } = await chainOfStore(request.params.storeId);
+      const article = await recipes.featuredArticle(chainId, storeId, Number(request.params.typeId));
       return article ?? sendJsonText(reply, 'null');
     },
   );
 
   app.get<ChainParams>('/store/FeaturedRecipe/:chainId', schemas.chain, async (request, reply) => {
-    return recipes.featured(chain(request.params.chainId)) ?? sendJsonText(reply, 'null');
+    return (await recipes.featured(await chain(request.params.chainId))) ?? sendJsonText(reply, 'null');
   });
 
   app.get<{ Params: { chainId: string; count: string } }>(
@@ -122,12 +122,12 @@ export function storeRoutes(
     schemas.top,
     async (request) => {
       const count = Math.min(Number(request.params.count), MAX_TOP);
-      return recipes.top(chain(request.params.chainId), count);
+      return recipes.top(await chain(request.params.chainId), count);
     },
   );
 
   app.get<{ Params: { recipeId: string } }>('/store/RecipeBy/:recipeId', schemas.recipe, async (request) => {
-    const recipe = recipes.recipe(Number(request.params.recipeId));
+    const recipe = await recipes.recipe(Number(request.params.recipeId));
     if (!recipe) throw new HttpError(404, 'no recipe has that id');
     return recipe;
   });
@@ -136,7 +136,7 @@ export function storeRoutes(
     '/store/SearchRecipe/:chainId',
     schemas.recipeSearch,
     async (request) => {
-      const chainId = chain(request.params.chainId);
+      const chainId = await chain(request.params.chainId);
       let term = request.query.q ?? '';
       if (term.startsWith(SEARCH_PREFIX)) term = term.slice(SEARCH_PREFIX.length);
       return recipes.search(chainId, term);
@@ -144,14 +144,14 @@ export function storeRoutes(
   );
 
   app.get<ChainParams>('/store/GetMealPlannerRecipes/:chainId', schemas.chain, async (request) =>
-    recipes.mealPlan(chain(request.params.chainId), ctx.now()),
+    recipes.mealPlan(await chain(request.params.chainId), ctx.now()),
   );
 
   app.get<StoreParams & { Querystring: { categoryId: string; departmentId?: string } }>(
     '/store/FilterInventory/:storeId',
     schemas.inventory,
     async (request) => {
-      const { chainId } = chainOfStore(request.params.storeId);
+      const { chainId } = await chainOfStore(request.params.storeId);
       const { categoryId, departmentId } = request.query;
       return products.filterInventory(
         chainId,
@@ -165,7 +165,7 @@ export function storeRoutes(
     '/store/SearchProduct/:storeId',
     schemas.productSearch,
     async (request) => {
-      const { storeId, chainId } = chainOfStore(request.params.storeId);
+      const { storeId, chainId } = await chainOfStore(request.params.storeId);
       return products.search(chainId, storeId, request.query.q ?? '');
     },
   );

@@ -1,4 +1,4 @@
-import type Database from 'better-sqlite3';
+import type { Db } from '../db/database.ts';
 import { Random } from './random.ts';
 import { BRANDS, DEPARTMENTS } from './names.ts';
 
@@ -75,67 +75,81 @@ class Ids {
   }
 }
 
+type Rows = Record<string, Record<string, unknown>[]>;
+
 /** Inserts chain 75 with its stores, circulars, coupons and products. */
-export function seedChain(db: Database.Database, options: ChainSeedOptions = {}): void {
+export async function seedChain(db: Db, options: ChainSeedOptions = {}): Promise<void> {
   const rnd = new Random(75);
-  db.prepare('INSERT INTO chains (id, name) VALUES (?, ?)').run(DEMO_CHAIN_ID, 'Prairie Fresh Market');
-  const state = db.prepare(
-    'INSERT INTO states (id, abbreviation, full_name, country_id) VALUES (?, ?, ?, 1)',
-  );
-  for (const s of STATES) state.run(s.id, s.abbreviation, s.fullName);
+  // Rows by table, inserted in this order (each refers only to tables before it).
+  const rows: Rows = {
+    chains: [{ id: DEMO_CHAIN_ID, name: 'Prairie Fresh Market' }],
+    states: STATES.map((s) => ({
+      id: s.id,
+      abbreviation: s.abbreviation,
+      full_name: s.fullName,
+      country_id: 1,
+    })),
+    stores: [],
+    store_settings: [],
+    categories: DEPARTMENTS.map((d, i) => ({ id: i + 1, chain_id: DEMO_CHAIN_ID, name: d.name })),
+    brands: BRANDS.map((b, i) => ({ id: i + 1, chain_id: DEMO_CHAIN_ID, name: b })),
+    circular_types: CIRCULAR_TYPES.map((t) => ({ chain_id: DEMO_CHAIN_ID, code: t.code, name: t.name })),
+    sale_item_categories: [],
+    circulars: [],
+    circular_pages: [],
+    circular_items: [],
+    coupons: [],
+    products: [],
+  };
 
   const stores = [...STORES];
   if (options.large)
     stores.push([LARGE_STORE_ID, 'Benchmark Superstore', '1 Load Test Way', 24, '55401', 44.98, -93.27]);
-  const store = db.prepare(
-    `INSERT INTO stores (id, chain_id, store_number, name, url_name, address1, city, state_id, postal_code,
-       latitude, longitude, phone, fax, email, open_hours)
-     VALUES (@id, @chain, @number, @name, @url, @address, @city, @state, @postal, @lat, @lng, @phone, @fax, @email, @hours)`,
-  );
-  const setting = db.prepare(
-    'INSERT INTO store_settings (store_id, setting_id, name, value) VALUES (?, ?, ?, ?)',
-  );
+  const settingIds = new Ids(1);
   for (const [id, name, address, stateId, postal, lat, lng] of stores) {
     const urlName = name.toLowerCase().replace(/[^a-z0-9]+/g, '-');
-    store.run({
+    rows.stores!.push({
       id,
-      chain: DEMO_CHAIN_ID,
-      number: String(id).padStart(4, '0'),
+      chain_id: DEMO_CHAIN_ID,
+      store_number: String(id).padStart(4, '0'),
       name: `Prairie Fresh ${name}`,
-      url: urlName,
-      address,
+      url_name: urlName,
+      address1: address,
       city: CITY[id] ?? name,
-      state: stateId,
-      postal,
-      lat,
-      lng,
+      state_id: stateId,
+      postal_code: postal,
+      latitude: lat,
+      longitude: lng,
       phone: `(${rnd.int(200, 989)}) 555-${String(rnd.int(0, 9999)).padStart(4, '0')}`,
       fax: null,
       email: `${urlName}@prairiefresh.example`,
-      hours:
+      open_hours:
         id % 2 === 0
           ? 'Mon-Sat: 6am - 11pm<br/>Sun: 7am - 10pm'
           : '<strong>Open 24 hours</strong><br/>Pharmacy: Mon-Fri 9am - 7pm',
     });
-    for (const s of SETTINGS) setting.run(id, s.id, s.name, rnd.chance(0.7) ? 'true' : 'false');
+    for (const s of SETTINGS)
+      rows.store_settings!.push({
+        id: settingIds.take(),
+        store_id: id,
+        setting_id: s.id,
+        name: s.name,
+        value: rnd.chance(0.7) ? 'true' : 'false',
+      });
   }
-
-  const category = db.prepare('INSERT INTO categories (id, chain_id, name) VALUES (?, ?, ?)');
-  DEPARTMENTS.forEach((d, i) => category.run(i + 1, DEMO_CHAIN_ID, d.name));
-  const brand = db.prepare('INSERT INTO brands (id, chain_id, name) VALUES (?, ?, ?)');
-  BRANDS.forEach((b, i) => brand.run(i + 1, DEMO_CHAIN_ID, b));
-  const type = db.prepare('INSERT INTO circular_types (chain_id, code, name) VALUES (?, ?, ?)');
-  for (const t of CIRCULAR_TYPES) type.run(DEMO_CHAIN_ID, t.code, t.name);
 
   // One id space for every catalogue record, so an id names one thing whatever its kind.
   const ids = new Ids(100001);
-  const leaves = seedSaleTree(db, rnd);
+  const leaves = seedSaleTree(rows, rnd);
+  const circularIds = new Ids(1);
+  const pageIds = new Ids(1);
   for (const [id] of stores) {
     const big = id === LARGE_STORE_ID;
-    seedCirculars(db, rnd, ids, id, big ? [40, 50] : [10, 20]);
+    seedCirculars(rows, rnd, { ids, circularIds, pageIds }, id, big ? [40, 50] : [10, 20]);
   }
-  seedCoupons(db, rnd, ids);
-  seedProducts(db, rnd, ids, leaves);
+  seedCoupons(rows, rnd, ids);
+  seedProducts(rows, rnd, ids, leaves);
+  for (const [table, tableRows] of Object.entries(rows)) await db.insert(table, tableRows);
 }
 
 function productName(rnd: Random, deptIndex: number): { name: string; brandId: number; unit: string } {
@@ -144,23 +158,12 @@ function productName(rnd: Random, deptIndex: number): { name: string; brandId: n
 }
 
 function seedCirculars(
-  db: Database.Database,
+  rows: Rows,
   rnd: Random,
-  ids: Ids,
+  counters: { ids: Ids; circularIds: Ids; pageIds: Ids },
   storeId: number,
   weekly: [number, number],
 ) {
-  const circular = db.prepare(
-    'INSERT INTO circulars (store_id, circular_type_id, position) VALUES (?, ?, ?)',
-  );
-  const page = db.prepare(
-    'INSERT INTO circular_pages (circular_id, page_number, is_active, end_day) VALUES (?, ?, ?, ?)',
-  );
-  const item = db.prepare(
-    `INSERT INTO circular_items (id, page_id, position, category_id, brand_id, ext_name, name, description,
-       item_description, price_string, savings_string)
-     VALUES (@id, @page, @position, @category, @brand, @ext, @name, @description, @itemDescription, @price, @savings)`,
-  );
   // Weekly ad, a meat special with one inactive page, and a picture-only circular. Pages end on the
   // Saturday of the current week (day 6), the picture-only one a week later.
   const plan: { type: number; pages: number; items: number; inactive?: number; endDay: number }[] = [
@@ -169,30 +172,38 @@ function seedCirculars(
     { type: 3, pages: 4, items: 0, endDay: 13 },
   ];
   plan.forEach((c, position) => {
-    const circularId = Number(circular.run(storeId, c.type, position).lastInsertRowid);
+    const circularId = counters.circularIds.take();
+    rows.circulars!.push({ id: circularId, store_id: storeId, circular_type_id: c.type, position });
     // Stored out of order on purpose: readers sort pages by their number.
     const numbers = Array.from({ length: c.pages }, (_, i) => i + 1).sort(
       (a, b) => ((a * 7) % 5) - ((b * 7) % 5),
     );
     for (const n of numbers) {
-      const pageId = Number(page.run(circularId, n, c.inactive === n ? 0 : 1, c.endDay).lastInsertRowid);
+      const pageId = counters.pageIds.take();
+      rows.circular_pages!.push({
+        id: pageId,
+        circular_id: circularId,
+        page_number: n,
+        is_active: c.inactive === n ? 0 : 1,
+        end_day: c.endDay,
+      });
       for (let k = 0; k < c.items; k++) {
         const deptIndex = c.type === 2 ? 1 : rnd.int(0, DEPARTMENTS.length - 1);
         const p = productName(rnd, deptIndex);
         const info = c.type === 1 && k === 0 && n === 1;
         const brandName = BRANDS[p.brandId - 1]!;
-        item.run({
-          id: ids.take(),
-          page: pageId,
+        rows.circular_items!.push({
+          id: counters.ids.take(),
+          page_id: pageId,
           position: k,
-          category: info ? null : deptIndex + 1,
-          brand: info ? null : p.brandId,
-          ext: info ? 'Information' : brandName,
+          category_id: info ? null : deptIndex + 1,
+          brand_id: info ? null : p.brandId,
+          ext_name: info ? 'Information' : brandName,
           name: info ? 'Prices good all week' : `${brandName} ${p.name}`,
           description: info ? 'Prices good through Saturday while supplies last' : `${p.name}, ${p.unit}`,
-          itemDescription: info ? 'Quantities limited' : rnd.chance(0.5) ? 'Selected varieties' : '',
-          price: info ? '' : rnd.pick(PRICES),
-          savings: info ? '0' : rnd.pick(SAVINGS),
+          item_description: info ? 'Quantities limited' : rnd.chance(0.5) ? 'Selected varieties' : '',
+          price_string: info ? '' : rnd.pick(PRICES),
+          savings_string: info ? '0' : rnd.pick(SAVINGS),
         });
       }
     }
@@ -200,25 +211,21 @@ function seedCirculars(
 }
 
 /** Departments, aisles and categories; returns the categories with their department. */
-function seedSaleTree(
-  db: Database.Database,
-  rnd: Random,
-): { id: number; departmentId: number; dept: number }[] {
-  const insert = db.prepare(
-    'INSERT INTO sale_item_categories (id, chain_id, parent_id, name) VALUES (?, ?, ?, ?)',
-  );
+function seedSaleTree(rows: Rows, rnd: Random): { id: number; departmentId: number; dept: number }[] {
+  const insert = (id: number, parentId: number | null, name: string) =>
+    rows.sale_item_categories!.push({ id, chain_id: DEMO_CHAIN_ID, parent_id: parentId, name });
   const leaves: { id: number; departmentId: number; dept: number }[] = [];
   let id = 5001;
   DEPARTMENTS.forEach((d, deptIndex) => {
     const departmentId = id++;
-    insert.run(departmentId, DEMO_CHAIN_ID, null, d.name);
+    insert(departmentId, null, d.name);
     for (let a = 1; a <= 2; a++) {
       const aisleId = id++;
-      insert.run(aisleId, DEMO_CHAIN_ID, departmentId, `${d.name} Aisle ${deptIndex + 1}${'AB'[a - 1]}`);
+      insert(aisleId, departmentId, `${d.name} Aisle ${deptIndex + 1}${'AB'[a - 1]}`);
       const count = rnd.int(2, 3);
       for (let c = 0; c < count; c++) {
         const leafId = id++;
-        insert.run(leafId, DEMO_CHAIN_ID, aisleId, d.products[(a * 3 + c) % d.products.length]!);
+        insert(leafId, aisleId, d.products[(a * 3 + c) % d.products.length]!);
         leaves.push({ id: leafId, departmentId, dept: deptIndex });
       }
     }
@@ -226,14 +233,7 @@ function seedSaleTree(
   return leaves;
 }
 
-function seedCoupons(db: Database.Database, rnd: Random, ids: Ids) {
-  const insert = db.prepare(
-    `INSERT INTO coupons (id, chain_id, store_id, kind, product_code, category_id, brand_id, name, description,
-       item_description, price_string, savings_string, savings_amount, start_day, end_day, is_enabled,
-       total_downloads_allowed)
-     VALUES (@id, @chain, @store, @kind, @code, @category, @brand, @name, @description, @itemDescription, @price,
-       @savings, @amount, @start, @end, @enabled, @downloads)`,
-  );
+function seedCoupons(rows: Rows, rnd: Random, ids: Ids) {
   const kinds: ['manufacturer' | 'instore' | 'youtech', number][] = [
     ['manufacturer', 24],
     ['instore', 16],
@@ -245,45 +245,41 @@ function seedCoupons(db: Database.Database, rnd: Random, ids: Ids) {
       const p = productName(rnd, deptIndex);
       const amount = [0.5, 0.75, 1, 1.5, 2, 3][i % 6]!;
       const brandName = BRANDS[p.brandId - 1]!;
-      insert.run({
+      rows.coupons!.push({
         id: ids.take(),
-        chain: DEMO_CHAIN_ID,
+        chain_id: DEMO_CHAIN_ID,
         // Two in-store coupons belong to the demo store alone.
-        store: kind === 'instore' && i < 2 ? DEMO_STORE_ID : null,
+        store_id: kind === 'instore' && i < 2 ? DEMO_STORE_ID : null,
         kind,
-        code: kind === 'youtech' ? `PF${String(880100 + i)}` : null,
-        category: kind === 'youtech' ? null : deptIndex + 1,
-        brand: p.brandId,
+        product_code: kind === 'youtech' ? `PF${String(880100 + i)}` : null,
+        category_id: kind === 'youtech' ? null : deptIndex + 1,
+        brand_id: p.brandId,
         name: `${brandName} ${p.name}`,
         description:
           kind === 'youtech'
             ? `Save $${amount.toFixed(2)} on ${brandName} ${p.name} &amp; more &#8211; it&#39;s on your card`
             : `Save $${amount.toFixed(2)} on any ${p.name}`,
-        itemDescription: kind === 'manufacturer' ? 'Limit one coupon per purchase' : 'Valid at Prairie Fresh',
-        price: kind === 'instore' ? rnd.pick(PRICES) : '',
-        savings: `$${amount.toFixed(2)}`,
-        amount,
-        start: -rnd.int(1, 20),
-        end: rnd.int(7, 40),
+        item_description:
+          kind === 'manufacturer' ? 'Limit one coupon per purchase' : 'Valid at Prairie Fresh',
+        price_string: kind === 'instore' ? rnd.pick(PRICES) : '',
+        savings_string: `$${amount.toFixed(2)}`,
+        savings_amount: amount,
+        start_day: -rnd.int(1, 20),
+        end_day: rnd.int(7, 40),
         // Some digital coupons are switched off or have no downloads left.
-        enabled: kind === 'youtech' && i % 5 === 3 ? 0 : 1,
-        downloads: kind === 'youtech' ? (i % 4 === 2 ? 0 : rnd.int(1, 5000)) : 0,
+        is_enabled: kind === 'youtech' && i % 5 === 3 ? 0 : 1,
+        total_downloads_allowed: kind === 'youtech' ? (i % 4 === 2 ? 0 : rnd.int(1, 5000)) : 0,
       });
     }
   }
 }
 
 function seedProducts(
-  db: Database.Database,
+  rows: Rows,
   rnd: Random,
   ids: Ids,
   leaves: { id: number; departmentId: number; dept: number }[],
 ) {
-  const insert = db.prepare(
-    `INSERT INTO products (id, chain_id, department_id, category_id, brand_id, upc, name, description, price_string,
-       sale_item_id, savings_string)
-     VALUES (@id, @chain, @department, @category, @brand, @upc, @name, @description, @price, @sale, @savings)`,
-  );
   let saleId = 1;
   for (const leaf of leaves) {
     const count = rnd.int(5, 9);
@@ -291,18 +287,18 @@ function seedProducts(
       const p = productName(rnd, leaf.dept);
       const onSale = rnd.chance(0.3);
       const id = ids.take();
-      insert.run({
+      rows.products!.push({
         id,
-        chain: DEMO_CHAIN_ID,
-        department: leaf.departmentId,
-        category: leaf.id,
-        brand: p.brandId,
+        chain_id: DEMO_CHAIN_ID,
+        department_id: leaf.departmentId,
+        category_id: leaf.id,
+        brand_id: p.brandId,
         upc: `0${String(41000000000 + id)}`,
         name: `${BRANDS[p.brandId - 1]!} ${p.name}`,
         description: `${p.name}, ${p.unit}`,
-        price: rnd.pick(PRICES),
-        sale: onSale ? saleId++ : 0,
-        savings: onSale ? rnd.pick(SAVINGS) : '',
+        price_string: rnd.pick(PRICES),
+        sale_item_id: onSale ? saleId++ : 0,
+        savings_string: onSale ? rnd.pick(SAVINGS) : '',
       });
     }
   }

@@ -1,4 +1,4 @@
-import type Database from 'better-sqlite3';
+import type { Db } from '../db/database.ts';
 import { Random } from './random.ts';
 import { INGREDIENTS, RECIPE_TITLES, STEPS } from './names.ts';
 import { DEMO_CHAIN_ID, DEMO_STORE_ID } from './demo-chain.ts';
@@ -29,50 +29,56 @@ const DAILY: Record<string, number> = {
 };
 
 /** Recipes with ingredients, steps and nutrition facts; the featured and top recipes; a week's meal plan. */
-export function seedRecipes(db: Database.Database): void {
+export async function seedRecipes(db: Db): Promise<void> {
   const rnd = new Random(7501);
-  const recipe = db.prepare(
-    `INSERT INTO recipes (id, chain_id, title, description, yield_text, yield_quantity, prep_time, cook_time)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const image = db.prepare('INSERT INTO recipe_images (recipe_id, position, url) VALUES (?, ?, ?)');
-  const ingredient = db.prepare(
-    'INSERT INTO recipe_ingredients (id, recipe_id, position, standard_text, item_id) VALUES (?, ?, ?, ?, ?)',
-  );
-  const step = db.prepare(
-    'INSERT INTO recipe_instructions (recipe_id, position, description) VALUES (?, ?, ?)',
-  );
-  const nutrient = db.prepare(
-    `INSERT INTO recipe_nutrients (recipe_id, position, description, amount, unit, pct_daily_value)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  );
+  const rows: Record<string, Record<string, unknown>[]> = {
+    recipes: [],
+    recipe_images: [],
+    recipe_ingredients: [],
+    recipe_instructions: [],
+    recipe_nutrients: [],
+    chain_recipes: [],
+    meal_plan: [],
+  };
+  const image = (recipeId: number, position: number, url: string) =>
+    rows.recipe_images!.push({ recipe_id: recipeId, position, url });
+  const ingredient = (id: number, recipeId: number, position: number, text: string, itemId: number) =>
+    rows.recipe_ingredients!.push({
+      id,
+      recipe_id: recipeId,
+      position,
+      standard_text: text,
+      item_id: itemId,
+    });
+  const step = (recipeId: number, position: number, description: string) =>
+    rows.recipe_instructions!.push({ recipe_id: recipeId, position, description });
   let ingredientId = 70001;
   const recipeIds: number[] = [];
   RECIPE_TITLES.forEach((title, i) => {
     const id = 3001 + i;
     recipeIds.push(id);
     const servings = rnd.int(2, 8);
-    recipe.run(
+    rows.recipes!.push({
       id,
-      DEMO_CHAIN_ID,
+      chain_id: DEMO_CHAIN_ID,
       title,
-      `A Prairie Fresh kitchen favourite: ${title.toLowerCase()}.`,
-      `${servings} servings`,
-      servings,
-      rnd.int(5, 30),
-      rnd.int(10, 90),
-    );
+      description: `A Prairie Fresh kitchen favourite: ${title.toLowerCase()}.`,
+      yield_text: `${servings} servings`,
+      yield_quantity: servings,
+      prep_time: rnd.int(5, 30),
+      cook_time: rnd.int(10, 90),
+    });
     // Every seventh recipe has no picture, so the screens' placeholders get used.
-    if (i % 7 !== 6) image.run(id, 0, mediaPath('recipe', id));
+    if (i % 7 !== 6) image(id, 0, mediaPath('recipe', id));
     const count = rnd.int(5, 9);
     const start = rnd.int(0, INGREDIENTS.length - 1);
     for (let k = 0; k < count; k++) {
       // The ingredient's item id is its own id: the list keeps ingredients under it.
       const ingId = ingredientId++;
-      ingredient.run(ingId, id, k, INGREDIENTS[(start + k * 5) % INGREDIENTS.length]!, ingId);
+      ingredient(ingId, id, k, INGREDIENTS[(start + k * 5) % INGREDIENTS.length]!, ingId);
     }
     const steps = rnd.int(3, 6);
-    for (let k = 0; k < steps; k++) step.run(id, k, STEPS[(i + k) % STEPS.length]!);
+    for (let k = 0; k < steps; k++) step(id, k, STEPS[(i + k) % STEPS.length]!);
     // Some recipes lack "Calories From Fat" (and so show no nutrition table); a few have no facts at all.
     if (i % 9 === 8) return;
     let position = 0;
@@ -80,38 +86,38 @@ export function seedRecipes(db: Database.Database): void {
       if (name === 'Calories From Fat' && i % 4 === 3) continue;
       const amount = rnd.int(min, max);
       const daily = DAILY[name];
-      nutrient.run(
-        id,
-        position++,
-        name,
+      rows.recipe_nutrients!.push({
+        recipe_id: id,
+        position: position++,
+        description: name,
         amount,
         unit,
-        pct && daily ? Math.round((amount / daily) * 100) : null,
-      );
+        pct_daily_value: pct && daily ? Math.round((amount / daily) * 100) : null,
+      });
     }
   });
 
-  const role = db.prepare('INSERT INTO chain_recipes (chain_id, role, rank, recipe_id) VALUES (?, ?, ?, ?)');
-  role.run(DEMO_CHAIN_ID, 'featured', 0, recipeIds[2]!);
-  recipeIds
-    .slice(0, 25)
-    .forEach((id, rank) => role.run(DEMO_CHAIN_ID, 'top', rank, recipeIds[(rank * 11) % 25]!));
-  const plan = db.prepare('INSERT INTO meal_plan (chain_id, day, slot, recipe_id) VALUES (?, ?, ?, ?)');
+  const role = (role: string, rank: number, recipeId: number) =>
+    rows.chain_recipes!.push({ chain_id: DEMO_CHAIN_ID, role, rank, recipe_id: recipeId });
+  role('featured', 0, recipeIds[2]!);
+  recipeIds.slice(0, 25).forEach((_, rank) => role('top', rank, recipeIds[(rank * 11) % 25]!));
   for (let day = 0; day < 7; day++) {
     for (let slot = 0; slot < 3; slot++)
-      plan.run(DEMO_CHAIN_ID, day, slot, recipeIds[(day * 3 + slot + 4) % recipeIds.length]!);
+      rows.meal_plan!.push({
+        chain_id: DEMO_CHAIN_ID,
+        day,
+        slot,
+        recipe_id: recipeIds[(day * 3 + slot + 4) % recipeIds.length]!,
+      });
   }
+  for (const [table, tableRows] of Object.entries(rows)) await db.insert(table, tableRows);
 }
 
 /**
  * Featured articles by the More panel's entries: type 1 "Ask The Chef", type 2 "Featured Article" and
  * type 3 "Cooking Tip". The demo store has a featured article and a cooking tip of its own.
  */
-export function seedArticles(db: Database.Database): void {
-  const insert = db.prepare(
-    `INSERT INTO articles (id, chain_id, store_id, article_type_id, title, body, image_url)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
+export async function seedArticles(db: Db): Promise<void> {
   const articles: [number, number | null, number, string, string][] = [
     [
       401,
@@ -155,7 +161,16 @@ export function seedArticles(db: Database.Database): void {
         '<p>Our sushi chefs share more tips at the deli, or on the <a href="https://www.prairiefresh.example/stores/maple-grove">store page</a>.</p>',
     ],
   ];
-  for (const [id, store, type, title, body] of articles) {
-    insert.run(id, DEMO_CHAIN_ID, store, type, title, body, mediaPath('article', id));
-  }
+  await db.insert(
+    'articles',
+    articles.map(([id, store, type, title, body]) => ({
+      id,
+      chain_id: DEMO_CHAIN_ID,
+      store_id: store,
+      article_type_id: type,
+      title,
+      body,
+      image_url: mediaPath('article', id),
+    })),
+  );
 }

@@ -1,5 +1,6 @@
 import { buildApp, type AppOptions, type BuiltApp } from '../app.ts';
 import { listen, type RunningServer } from '../listen.ts';
+import { testCluster, testDatabase } from './postgres.ts';
 
 export const CHAIN = 75;
 export const STORE = 1867;
@@ -42,16 +43,19 @@ function decoded(raw: Buffer, status: number, headers: Headers): Answer {
 
 /**
  * The service with a clock the test moves by hand, and small request helpers. Requests are injected
- * into the app without a socket; after `listen()` they go over HTTP to a free port.
+ * into the app without a socket; after `listen()` they go over HTTP to a free port. On SQLite, or on
+ * PostgreSQL when the run provides a cluster (the server-pg project): a database given by a file path
+ * is then one database of the cluster, shared by every service started with that path.
  */
 export class TestService {
   clock = Date.UTC(2025, 5, 4, 15, 0, 0); // a Wednesday
   logLines: string[] = [];
   server!: BuiltApp;
   private running: RunningServer | null = null;
+  private dropDatabase: () => Promise<void> = () => Promise.resolve();
 
   async start(options: AppOptions = {}): Promise<this> {
-    this.server = await buildApp({
+    const all: AppOptions = {
       dbPath: ':memory:',
       seed: true,
       staticDir: 'no-such-folder',
@@ -59,7 +63,14 @@ export class TestService {
       demoPassword: DEMO_PASSWORD,
       logLine: (line) => this.logLines.push(line),
       ...options,
-    });
+    };
+    const cluster = testCluster();
+    if (cluster && !all.databaseUrl) {
+      const database = await testDatabase(cluster, all);
+      this.dropDatabase = database.drop;
+      Object.assign(all, { databaseUrl: database.url, poolSize: 4 });
+    }
+    this.server = await buildApp(all);
     return this;
   }
 
@@ -69,8 +80,9 @@ export class TestService {
     return this.running;
   }
 
-  close(): Promise<void> {
-    return this.server.app.close();
+  async close(): Promise<void> {
+    await this.server.app.close();
+    await this.dropDatabase();
   }
 
   /** A request to a path of the server (`/api/v1/...`, or a file of the app). */

@@ -1,0 +1,17 @@
+// Types of postgres.mjs, for the test setup, the benchmarks and the Vitest config.
+export interface Cluster {
+  /** A superuser's address without a password, to the database postgres. */
+  url: string;
+  port: number;
+  dir: string;
+  /** Ends the server and removes its folder. */
+  stop(): void;
+}
+
+export function findPostgres(): string | null;
+export function ensurePostgres(): string | null;
+export function startCluster(options?: {
+  bin?: string | null;
+  durable?: boolean;
+  maxConnections?: number;
+}): Promise<Cluster>;

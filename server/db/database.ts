@@ -1,0 +1,164 @@
+import BetterSqlite3 from 'better-sqlite3';
+import { Kysely, PostgresDialect, SqliteDialect, sql, type RawBuilder, type Transaction } from 'kysely';
+import pg from 'pg';
+
+export type Dialect = 'sqlite' | 'postgres';
+
+/** Where the data lives: a PostgreSQL address, else a SQLite file (':memory:' ends with the app). */
+export interface DatabaseLocation {
+  databaseUrl?: string | null;
+  dbPath?: string;
+  /** Connections to PostgreSQL at most, per instance. */
+  poolSize?: number;
+}
+
+// Queries are SQL written once for both engines; kysely binds their values in each one's own way.
+type Tables = Record<string, Record<string, unknown>>;
+type Handle = Kysely<Tables> | Transaction<Tables>;
+
+// Any number that fits: PostgreSQL's bigint (ids, times in ms, counts) comes back as a JS number.
+const BIGINT_OID = 20;
+const types = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === BIGINT_OID ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format)) as never,
+};
+
+// Keys of the advisory lock that lets one instance at a time bring the schema up to date.
+const SET_UP_LOCK = 7_501_867;
+
+/** Prepared statements kept per SQL text, so a query asked again is not compiled again by SQLite. */
+function withStatementCache(raw: BetterSqlite3.Database, max = 500) {
+  const kept = new Map<string, BetterSqlite3.Statement>();
+  return {
+    close: () => raw.close(),
+    prepare(text: string) {
+      let statement = kept.get(text);
+      if (!statement) {
+        if (kept.size >= max) kept.delete(kept.keys().next().value!);
+        statement = raw.prepare(text);
+        kept.set(text, statement);
+      }
+      return statement;
+    },
+  };
+}
+
+/** The service's database over either engine: queries, transactions and scripts of several statements. */
+export class Db {
+  private constructor(
+    readonly dialect: Dialect,
+    private readonly handle: Handle,
+    /** The SQLite connection itself, for scripts (its statements run one at a time otherwise). */
+    private readonly sqlite: BetterSqlite3.Database | null,
+    private readonly databaseUrl: string | null = null,
+  ) {}
+
+  static async open(location: DatabaseLocation): Promise<Db> {
+    if (location.databaseUrl) {
+      const pool = new pg.Pool({
+        connectionString: location.databaseUrl,
+        max: location.poolSize ?? 10,
+        types,
+      });
+      const kysely = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+      const db = new Db('postgres', kysely, null, location.databaseUrl);
+      await db.get(sql`SELECT 1`); // fails here when the address is wrong, not at the first request
+      return db;
+    }
+    const path = location.dbPath ?? ':memory:';
+    const raw = new BetterSqlite3(path);
+    if (path !== ':memory:') raw.pragma('journal_mode = WAL');
+    raw.pragma('foreign_keys = ON');
+    raw.pragma('busy_timeout = 5000');
+    const kysely = new Kysely<Tables>({
+      dialect: new SqliteDialect({ database: withStatementCache(raw) }),
+    });
+    return new Db('sqlite', kysely, raw);
+  }
+
+  async all<R>(query: RawBuilder<R>): Promise<R[]> {
+    return (await query.execute(this.handle)).rows;
+  }
+
+  async get<R>(query: RawBuilder<R>): Promise<R | undefined> {
+    return (await query.execute(this.handle)).rows[0];
+  }
+
+  /** Runs a change; resolves to the number of rows it changed. */
+  async run(query: RawBuilder<unknown>): Promise<number> {
+    return Number((await query.execute(this.handle)).numAffectedRows ?? 0);
+  }
+
+  /** Inserts rows that have the same columns, many in one statement. */
+  async insert(table: string, rows: Record<string, unknown>[]): Promise<void> {
+    if (rows.length === 0) return;
+    const columns = Object.keys(rows[0]!);
+    // Within both engines' limits on the values of one statement.
+    const perStatement = Math.max(1, Math.floor(30_000 / columns.length));
+    for (let start = 0; start < rows.length; start += perStatement) {
+      const values = rows
+        .slice(start, start + perStatement)
+        .map((row) => sql`(${sql.join(columns.map((c) => row[c] ?? null))})`);
+      await this.run(
+        sql`INSERT INTO ${sql.table(table)} (${sql.join(columns.map((c) => sql.ref(c)))}) VALUES ${sql.join(values)}`,
+      );
+    }
+  }
+
+  /** Several statements in one go, without values (migrations). */
+  async exec(script: string): Promise<void> {
+    if (this.sqlite) this.sqlite.exec(script);
+    else await sql.raw(script).execute(this.handle);
+  }
+
+  get inTransaction(): boolean {
+    return this.handle.isTransaction;
+  }
+
+  /**
+   * Runs the work in one transaction, given a handle it must use for every query of it (on SQLite a
+   * query made outside it waits for the transaction to end). Work that is part of a transaction
+   * already joins it. With `snapshot`, every read sees the database as it was at the first one.
+   */
+  transaction<T>(work: (tx: Db) => Promise<T>, options: { snapshot?: boolean } = {}): Promise<T> {
+    if (this.handle.isTransaction) return work(this);
+    let builder = (this.handle as Kysely<Tables>).transaction();
+    if (options.snapshot && this.dialect === 'postgres')
+      builder = builder.setIsolationLevel('repeatable read');
+    return builder.execute((tx) => work(new Db(this.dialect, tx, this.sqlite)));
+  }
+
+  /**
+   * Runs the work while no other instance on this database runs its own: setting up the schema and
+   * the demo data once when several start together. SQLite has one instance per file at a time.
+   */
+  async exclusively<T>(work: () => Promise<T>): Promise<T> {
+    if (!this.databaseUrl) return work();
+    // Held on a connection of its own, so that the work has the whole pool.
+    const client = new pg.Client({ connectionString: this.databaseUrl });
+    await client.connect();
+    try {
+      await client.query('SELECT pg_advisory_lock($1)', [SET_UP_LOCK]);
+      return await work();
+    } finally {
+      await client.end();
+    }
+  }
+
+  close(): Promise<void> {
+    return (this.handle as Kysely<Tables>).destroy();
+  }
+}
+
+/** True for a refusal by a unique index or key, on either engine. */
+export function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: string } | null)?.code;
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
+}
+
+/** LIKE without regard to case on both engines (SQLite's LIKE already ignores the case of ASCII letters). */
+export function likeOperator(db: Db): RawBuilder<unknown> {
+  return sql.raw(db.dialect === 'postgres' ? 'ILIKE' : 'LIKE');
+}
+
+export { sql, type RawBuilder };
