@@ -67,6 +67,22 @@ describe('bad input', () => {
       { body: { ItemId: 5, ItemTypeId: 8, Quantity: 1, Description: long(501) } },
       400,
     ],
+    // PostgreSQL keeps no NUL character in a text: refused on either database, never a failure.
+    [
+      'a NUL character in a description',
+      'POST',
+      () => `shoppinglist/UpdateItem/${listId}`,
+      { body: { ItemId: 5, ItemTypeId: 8, Quantity: 1, Description: 'Cola\u0000' } },
+      400,
+    ],
+    [
+      'a NUL character in an own item id',
+      'POST',
+      () => `shoppinglist/UpdateItem/${listId}`,
+      { body: { Id: 'tmp\u0000', ItemId: 0, ItemTypeId: 6, Quantity: 1 } },
+      400,
+    ],
+    ['a NUL character in a search', 'GET', () => `store/SearchProduct/${STORE}?q=cola%00`, {}, 400],
     ['a list id that is no number', 'GET', () => 'shoppinglist/ItemsBy/12abc', {}, 400],
     ['a negative list id', 'GET', () => 'shoppinglist/ItemsBy/-4', {}, 400],
     ['a huge list id', 'GET', () => 'shoppinglist/ItemsBy/99999999999999999999', {}, 400],

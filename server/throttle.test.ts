@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ServerOptions } from './app.ts';
-import { MemoryAttemptStore } from './http/throttle.ts';
+import { DatabaseAttemptStore, MemoryAttemptStore } from './http/throttle.ts';
 import { CHAIN, DEMO_PASSWORD, TestService, registration, type Answer } from './testing/harness.ts';
 
 let svc: TestService;
@@ -92,10 +92,13 @@ describe('sign-up limits (a fresh service each)', () => {
   });
 });
 
-describe('the attempt store', () => {
+describe.each(['memory', 'database'])('the attempt store in %s', (kind) => {
   it('counts at most max attempts within any window, and takes back one that did not count', async () => {
     let now = 0;
-    const store = new MemoryAttemptStore(() => now);
+    const clock = () => now;
+    await start();
+    const store =
+      kind === 'memory' ? new MemoryAttemptStore(clock) : new DatabaseAttemptStore(svc.server.db, clock);
     const hit = () => store.hit('k', 100, 2);
     expect(await hit()).toEqual({ count: 1, resetAt: 100, recordedAt: 0 });
     now = 60;
@@ -107,6 +110,12 @@ describe('the attempt store', () => {
     await store.undo('k', 100);
     expect(await hit()).toEqual({ count: 2, resetAt: 160, recordedAt: 100 });
     expect(await store.hit('other', 100, 2)).toMatchObject({ count: 1 });
+    // Two attempts in one millisecond: taking one back leaves the other.
+    now = 500;
+    await store.hit('same', 100, 3);
+    await store.hit('same', 100, 3);
+    await store.undo('same', 500);
+    expect(await store.hit('same', 100, 3)).toMatchObject({ count: 2 });
   });
 });
 

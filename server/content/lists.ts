@@ -1,6 +1,15 @@
 import { sql, type Db } from '../db/database.ts';
 import { HttpError } from '../http/errors.ts';
-import { LIMITS, flag, optionalId, optionalText, record, text, wholeNumber } from '../http/input.ts';
+import {
+  LIMITS,
+  flag,
+  optionalId,
+  optionalText,
+  record,
+  storable,
+  text,
+  wholeNumber,
+} from '../http/input.ts';
 import { dayText, weekStart } from './dates.ts';
 import { mediaPath } from './media-paths.ts';
 
@@ -66,7 +75,7 @@ export function quantityOf(value: unknown): number {
 function recordIdOf(value: unknown): string | null {
   if (value === undefined || value === null || value === '' || value === 0) return null;
   if (typeof value === 'number' && Number.isSafeInteger(value)) return String(value);
-  if (typeof value === 'string' && value.length <= 100) return value;
+  if (typeof value === 'string' && value.length <= 100) return storable(value, 'Id');
   throw new HttpError(400, 'Id must be a whole number or a short text');
 }
 

@@ -21,7 +21,14 @@ export const REFUSALS = {
   wholeNumber: (name: string) => `${name} must be a whole number`,
   repeated: (name: string) => `${name} is given more than once`,
   tooLong: (name: string, max: number) => `${name} is longer than ${max} characters`,
+  nul: (name: string) => `${name} must not hold a NUL character`,
 };
+
+/** A text the database can keep: PostgreSQL refuses the NUL character in text (SQLite keeps it). */
+export function storable(value: string, name: string): string {
+  if (value.includes('\u0000')) throw new HttpError(400, REFUSALS.nul(name));
+  return value;
+}
 
 /** A positive id from a path segment, header or body field. */
 export function id(value: unknown, name: string): number {
@@ -47,7 +54,7 @@ export function optionalText(value: unknown, name: string, max: number): string 
   if (typeof value === 'number' || typeof value === 'boolean') value = String(value);
   if (typeof value !== 'string') throw new HttpError(400, `${name} must be a text`);
   if (value.length > max) throw new HttpError(400, REFUSALS.tooLong(name, max));
-  return value;
+  return storable(value, name);
 }
 
 export function text(value: unknown, name: string, max: number): string {

@@ -44,7 +44,12 @@ export function queryTextField(name: string, max: number): FieldSchema {
   return {
     type: 'string',
     maxTextLength: max,
-    refusal: { type: REFUSALS.repeated(name), maxTextLength: REFUSALS.tooLong(name, max) },
+    pattern: '^[^\\u0000]*$',
+    refusal: {
+      type: REFUSALS.repeated(name),
+      maxTextLength: REFUSALS.tooLong(name, max),
+      pattern: REFUSALS.nul(name),
+    },
   };
 }
 
