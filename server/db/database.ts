@@ -16,6 +16,13 @@ export interface DatabaseLocation {
 type Tables = Record<string, Record<string, unknown>>;
 type Handle = Kysely<Tables> | Transaction<Tables>;
 
+/** The SQLite connection, called directly while no transaction holds it. */
+interface SqliteDirect {
+  statements: ReturnType<typeof withStatementCache>;
+  /** Transactions begun and not yet ended. */
+  open: number;
+}
+
 // Any number that fits: PostgreSQL's bigint (ids, times in ms, counts) comes back as a JS number.
 const BIGINT_OID = 20;
 const types = {
@@ -31,7 +38,7 @@ function withStatementCache(raw: BetterSqlite3.Database, max = 500) {
   const kept = new Map<string, BetterSqlite3.Statement>();
   return {
     close: () => raw.close(),
-    prepare(text: string) {
+    prepare(text: string): BetterSqlite3.Statement {
       let statement = kept.get(text);
       if (!statement) {
         if (kept.size >= max) kept.delete(kept.keys().next().value!);
@@ -51,6 +58,7 @@ export class Db {
     /** The SQLite connection itself, for scripts (its statements run one at a time otherwise). */
     private readonly sqlite: BetterSqlite3.Database | null,
     private readonly databaseUrl: string | null = null,
+    private readonly direct: SqliteDirect | null = null,
   ) {}
 
   static async open(location: DatabaseLocation): Promise<Db> {
@@ -70,22 +78,36 @@ export class Db {
     if (path !== ':memory:') raw.pragma('journal_mode = WAL');
     raw.pragma('foreign_keys = ON');
     raw.pragma('busy_timeout = 5000');
-    const kysely = new Kysely<Tables>({
-      dialect: new SqliteDialect({ database: withStatementCache(raw) }),
-    });
-    return new Db('sqlite', kysely, raw);
+    const statements = withStatementCache(raw);
+    const kysely = new Kysely<Tables>({ dialect: new SqliteDialect({ database: statements }) });
+    return new Db('sqlite', kysely, raw, null, { statements, open: 0 });
+  }
+
+  /**
+   * Outside a transaction a SQLite query runs at once, in this turn: nothing can come between, and
+   * kysely's driver would only wait on its lock of the one connection and take two turns. Within one,
+   * or with one under way, queries go through kysely, which lets them take turns with it.
+   */
+  private now<R>(query: RawBuilder<R>): { rows: R[]; changes: number } | null {
+    if (!this.direct || this.direct.open > 0 || this.handle.isTransaction) return null;
+    const { sql: text, parameters } = query.compile(this.handle);
+    const statement = this.direct.statements.prepare(text);
+    if (statement.reader) return { rows: statement.all(parameters) as R[], changes: 0 };
+    return { rows: [], changes: statement.run(parameters).changes };
   }
 
   async all<R>(query: RawBuilder<R>): Promise<R[]> {
-    return (await query.execute(this.handle)).rows;
+    return (this.now(query) ?? (await query.execute(this.handle))).rows;
   }
 
   async get<R>(query: RawBuilder<R>): Promise<R | undefined> {
-    return (await query.execute(this.handle)).rows[0];
+    return (this.now(query) ?? (await query.execute(this.handle))).rows[0];
   }
 
   /** Runs a change; resolves to the number of rows it changed. */
   async run(query: RawBuilder<unknown>): Promise<number> {
+    const direct = this.now(query);
+    if (direct) return direct.changes;
     return Number((await query.execute(this.handle)).numAffectedRows ?? 0);
   }
 
@@ -125,7 +147,11 @@ export class Db {
     let builder = (this.handle as Kysely<Tables>).transaction();
     if (options.snapshot && this.dialect === 'postgres')
       builder = builder.setIsolationLevel('repeatable read');
-    return builder.execute((tx) => work(new Db(this.dialect, tx, this.sqlite)));
+    const direct = this.direct;
+    if (!direct) return builder.execute((tx) => work(new Db(this.dialect, tx, this.sqlite)));
+    // Counted from now until it has ended, so that no query of another request runs inside it.
+    direct.open++;
+    return builder.execute((tx) => work(new Db(this.dialect, tx, this.sqlite))).finally(() => direct.open--);
   }
 
   /**
