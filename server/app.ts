@@ -61,6 +61,11 @@ export interface AppOptions extends DatabaseLocation {
   limits?: Partial<Limits>;
   /** Where the limits count attempts: in the database on PostgreSQL, else in memory, unless given. */
   attempts?: AttemptStore;
+  /**
+   * The proxies or load balancers in front (addresses or ranges, comma-separated): the client address
+   * of a request that comes through one is the one it passes on in X-Forwarded-For.
+   */
+  trustProxy?: string | null;
   /** A request whose head and body have not fully arrived within this time is answered 408 and closed. */
   requestTimeoutMs?: number;
   /** What the content security policy lets the app reach besides this service. */
@@ -106,6 +111,7 @@ export async function buildApp(options: AppOptions = {}): Promise<BuiltApp> {
     // One line of our own per answer (route and status) in place of the framework's, which show the address.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,
+    ...(options.trustProxy ? { trustProxy: options.trustProxy } : {}),
     ...timeouts(options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS),
     routerOptions: { ignoreTrailingSlash: true, caseSensitive: false, maxParamLength: 200 },
     ajv: validatorOptions,

@@ -7,6 +7,7 @@ describe('settings from the environment', () => {
       port: 8080,
       databaseUrl: null,
       poolSize: 10,
+      trustProxy: null,
       tokenLifetimeSeconds: 3600,
       refreshTokenLifetimeSeconds: 2_592_000,
       requestTimeoutMs: 10_000,
@@ -31,6 +32,7 @@ describe('settings from the environment', () => {
         LOG: '1',
         DATABASE_URL: 'postgres://zav:secret@db.example.com:5432/zav',
         DATABASE_POOL_SIZE: '4',
+        TRUST_PROXY: '127.0.0.1, 10.0.0.0/8,::1',
       },
       'server',
     );
@@ -45,6 +47,7 @@ describe('settings from the environment', () => {
       log: true,
       databaseUrl: 'postgres://zav:secret@db.example.com:5432/zav',
       poolSize: 4,
+      trustProxy: '127.0.0.1,10.0.0.0/8,::1',
     });
   });
 
@@ -59,6 +62,8 @@ describe('settings from the environment', () => {
     ['DATABASE_URL', 'mysql://db.example.com/zav'],
     ['DATABASE_URL', 'server/data/zav.db'],
     ['DATABASE_POOL_SIZE', '0'],
+    ['TRUST_PROXY', 'true'],
+    ['TRUST_PROXY', '10.0.0.0/33'],
   ])('refuse %s=%s', (name, value) => {
     expect(() => settingsFromEnv({ [name]: value }, 'server')).toThrow(SettingError);
     expect(() => settingsFromEnv({ [name]: value }, 'server')).toThrow(name);

@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import { join } from 'node:path';
 import {
   DEFAULT_DEMO_PASSWORD,
@@ -51,6 +52,22 @@ function databaseUrl(raw: string | undefined): string | null {
   return raw;
 }
 
+function proxies(raw: string | undefined): string | null {
+  if (!raw) return null;
+  const entries = raw.split(',').map((entry) => entry.trim());
+  const range = (entry: string) => {
+    const [address, bits, ...rest] = entry.split('/');
+    const kind = isIP(address ?? '');
+    const max = kind === 4 ? 32 : 128;
+    return (
+      kind !== 0 && rest.length === 0 && (bits === undefined || (/^\d+$/.test(bits) && Number(bits) <= max))
+    );
+  };
+  if (!entries.every(range))
+    throw new SettingError(`TRUST_PROXY must list addresses or address ranges (10.0.0.0/8), not ${raw}`);
+  return entries.join(',');
+}
+
 /** The service's settings from the environment; the defaults serve the demo chain on this machine only. */
 export function settingsFromEnv(env: Env, serverDir: string): ServerOptions {
   const port = whole(env, 'PORT', 8080, 0);
@@ -73,6 +90,7 @@ export function settingsFromEnv(env: Env, serverDir: string): ServerOptions {
       DEFAULT_REFRESH_TOKEN_LIFETIME_SECONDS,
       1,
     ),
+    trustProxy: proxies(env.TRUST_PROXY),
     requestTimeoutMs: whole(env, 'REQUEST_TIMEOUT_SECONDS', DEFAULT_REQUEST_TIMEOUT_MS / 1000, 1) * 1000,
     limits,
     // The same settings the app is built with, so one environment configures both.

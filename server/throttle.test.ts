@@ -73,6 +73,40 @@ describe('sign-in limits (a fresh service each)', () => {
   });
 });
 
+describe('behind a proxy (a fresh service each)', () => {
+  it('counts each client by the address the proxy passes on, and only from a trusted proxy', async () => {
+    await start({ trustProxy: '127.0.0.1', limits: { signupsPerAddress: 1 } });
+    const server = await svc.listen();
+    const register = (email: string, forwardedFor?: string) =>
+      fetch(`${server.url}api/v1/profile/Register`, {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/json',
+          ...(forwardedFor ? { 'x-forwarded-for': forwardedFor } : {}),
+        },
+        body: JSON.stringify(registration(email, 'pw')),
+      }).then((r) => r.status);
+    expect(await register('a@example.org', '203.0.113.7')).toBe(200);
+    expect(await register('b@example.org', '198.51.100.9')).toBe(200);
+    expect(await register('c@example.org', '203.0.113.7')).toBe(429);
+    // The proxy's own requests are its own client.
+    expect(await register('d@example.org')).toBe(200);
+  });
+
+  it('without a trusted proxy takes the connection’s address, whatever a request says', async () => {
+    await start({ limits: { signupsPerAddress: 1 } });
+    const server = await svc.listen();
+    const register = (email: string, forwardedFor: string) =>
+      fetch(`${server.url}api/v1/profile/Register`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'x-forwarded-for': forwardedFor },
+        body: JSON.stringify(registration(email, 'pw')),
+      }).then((r) => r.status);
+    expect(await register('a@example.org', '203.0.113.7')).toBe(200);
+    expect(await register('b@example.org', '198.51.100.9')).toBe(429);
+  });
+});
+
 describe('sign-up limits (a fresh service each)', () => {
   it('registrations and recoveries share one count per address', async () => {
     await start({ limits: { signupsPerAddress: 3, signupWindowSeconds: 600 } });
