@@ -98,3 +98,13 @@ export async function startCluster({ bin = findPostgres(), durable = false, maxC
     throw error;
   }
 }
+
+// `node scripts/postgres.mjs install`: what CI runs before the tests.
+if (process.argv[1] === import.meta.filename && process.argv[2] === 'install') {
+  const bin = ensurePostgres();
+  console.log(
+    bin
+      ? `PostgreSQL: ${bin}`
+      : 'PostgreSQL is missing and could not be installed here: the service tests run on SQLite only.',
+  );
+}

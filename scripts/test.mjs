@@ -1,11 +1,13 @@
 #!/usr/bin/env node
 // Runs every check of the project: type checking, lint, the build, unit, server and browser tests.
 // It installs what the tests need when it can (npm packages from the lockfile, Chromium from the
-// Debian packages) and otherwise stops and says what is missing.
+// Debian packages) and otherwise stops and says what is missing. The service's tests run on SQLite, and
+// on a throwaway PostgreSQL cluster too when PostgreSQL is installed (.ci/run installs it).
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { findChromium } from './chromium.mjs';
+import { findPostgres } from './postgres.mjs';
 
 const root = join(import.meta.dirname, '..');
 const report = join(root, '.test-report.json');
@@ -69,6 +71,12 @@ if (!chromium) {
   }
 }
 console.log(`\nChromium: ${chromium}`);
+const postgres = process.env.ZAV_TEST_POSTGRES === '0' ? null : findPostgres();
+console.log(
+  postgres
+    ? `PostgreSQL: ${postgres} (the service tests run on SQLite and on PostgreSQL)`
+    : 'PostgreSQL: not used (not installed, or ZAV_TEST_POSTGRES=0): the service tests run on SQLite only',
+);
 
 step('Type checking', 'npm', ['run', '--silent', 'typecheck']);
 step('Lint', 'npm', ['run', '--silent', 'lint']);
