@@ -1,8 +1,9 @@
 #!/usr/bin/env node
 // The load client of bench/server-load.bench.ts, in a process of its own so that it takes no time from
 // the service it measures, and spread over worker threads so that reading the answers does not limit
-// the figures. Reads one scenario as JSON on stdin, runs it with autocannon and prints its figures as
-// JSON on stdout.
+// the figures. Reads one scenario as JSON on stdin, runs it with autocannon against one address and
+// prints its figures as JSON on stdout (several of these share out the connections over several
+// instances, as a load balancer would).
 import { join } from 'node:path';
 import autocannon from 'autocannon';
 import { BROWSER_ENCODINGS } from './sessions.cjs';
