@@ -3,7 +3,7 @@
 import type { ZavApi2 } from '../client/zav-api2.ts';
 import { Product } from '../models/product.ts';
 import type { ProductRecord } from '../models/product.ts';
-import { decode_entities } from './processing.ts';
+import { decode_entities } from './text.ts';
 import { idKey, isRecord, listOf, pathId } from './types.ts';
 import type { CouponRecord, ProcessedCircular, StoreContent, YoutechCouponRecord } from './types.ts';
 

@@ -14,8 +14,9 @@ import type { ContentResult } from './content-queries.ts';
 import { CouponCatalogue } from './coupons.ts';
 import { StoreDirectory } from './directory.ts';
 import type { StoreListAnswer } from './directory.ts';
-import { CircularProcessing, decode_entities } from './processing.ts';
+import { CircularProcessing } from './processing.ts';
 import type { ProcessingHost } from './processing.ts';
+import { decode_entities } from './text.ts';
 import { isRecord, listOf, pathId } from './types.ts';
 import type {
   CategoryRecord,
