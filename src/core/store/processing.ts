@@ -5,12 +5,13 @@ import { later } from '../activity.ts';
 import type { EventBus } from '../bus.ts';
 import type { Deferred } from '../deferred.ts';
 import type { ZavApi } from '../config/zav-api.ts';
+import { idKey } from '../ids.ts';
 import { Product } from '../models/product.ts';
 import type { ProductRecord } from '../models/product.ts';
 import type { LogOutput } from '../../platform/log.ts';
 import type { CouponCatalogue } from './coupons.ts';
 import { hasSavings } from './text.ts';
-import { emptyProcessedCircular, idKey, isRecord, listOf } from './types.ts';
+import { emptyProcessedCircular, isRecord, listOf } from './types.ts';
 import type {
   BrandRecord,
   CategoryRecord,
