@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MapProviderDouble } from '../../platform/map-provider-double.ts';
+import { MapProviderDouble } from '../../platform/testing/map-provider-double.ts';
 import type { GeolocationLike } from '../../platform/types.ts';
 import { ZavMap } from './zav-map.ts';
 

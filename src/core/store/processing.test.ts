@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Product, PRODUCT_FIELDS } from '../models/product.ts';
 import type { ProductRecord } from '../models/product.ts';
-import { item, malformedContent, seeded, weeklyAd } from './testing/content.ts';
-import { runProcessing, setup } from './testing/setup.ts';
+import { item, malformedContent, seeded, weeklyAd } from '../testing/store-content.ts';
+import { runProcessing, setup } from '../testing/store-kit.ts';
 import type { PageRecord, ProcessedCircular } from './types.ts';
 
 beforeEach(() => {
