@@ -1,22 +1,13 @@
-// Generated store contents for the benchmarks: a well-formed circular of any size, the same on every run.
+// Generated store contents for the benchmarks: a well-formed circular of any size, the same on every run
+// (drawn with the demo chain's seeded generator).
 import type { StoreContent } from '../src/core/store/types.ts';
-
-/** A small deterministic pseudo-random source (xorshift), so that every run measures the same content. */
-function seeded(seed: number): () => number {
-  let s = seed >>> 0 || 1;
-  return () => {
-    s ^= s << 13;
-    s ^= s >>> 17;
-    s ^= s << 5;
-    return (s >>> 0) / 4294967296;
-  };
-}
+import { Random } from '../server/seed/random.ts';
 
 /** A well-formed circular of `pages` pages with `perPage` items each, over a few circular types. */
-export function largeContent(pages: number, perPage: number, random = seeded(42)): StoreContent {
+export function largeContent(pages: number, perPage: number, seed = 42): StoreContent {
+  const rng = new Random(seed);
   const words = ['fresh', 'organic', 'family', 'value', 'select', 'farm', 'golden', 'classic'];
   const goods = ['milk', 'bread', 'apples', 'cheese', 'coffee', 'pasta', 'chicken', 'yogurt', 'rice'];
-  const pick = <T>(list: T[]): T => list[Math.floor(random() * list.length)] as T;
   const circulars: NonNullable<StoreContent['Circulars']> = [];
   const types = 4;
   let id = 1;
@@ -27,14 +18,14 @@ export function largeContent(pages: number, perPage: number, random = seeded(42)
       items.push({
         ItemId: id,
         Id: id,
-        Description: `${pick(words)} ${pick(goods)} ${id}`,
-        CategoryId: 1 + Math.floor(random() * 30),
-        SavingsString: random() < 0.5 ? `${(random() * 5).toFixed(2)}` : '$1 off',
+        Description: `${rng.pick(words)} ${rng.pick(goods)} ${id}`,
+        CategoryId: 1 + Math.floor(rng.next() * 30),
+        SavingsString: rng.next() < 0.5 ? `${(rng.next() * 5).toFixed(2)}` : '$1 off',
         PriceString: '$1.00',
         ItemTypeId: 8,
         SaleItemId: 9000 + id,
-        ExtName: pick(words),
-        BrandName: pick(goods),
+        ExtName: rng.pick(words),
+        BrandName: rng.pick(goods),
         ItemDescription: 'per lb',
         EndDate: '2026-06-05T23:59:59',
       });
