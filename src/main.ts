@@ -13,7 +13,7 @@ import { consoleLog } from './platform/log.ts';
 import { createNativeDialogs } from './platform/native-dialogs.ts';
 import { PageDialogs } from './platform/page-dialogs.ts';
 import type { Platform } from './platform/types.ts';
-import { createBrowserMapProvider } from './platform/map-provider.ts';
+import { createBrowserMapProvider } from './platform/page-map-provider.ts';
 import type { MapPlatform } from './platform/map-provider.ts';
 import { buildApp } from './ui/app.ts';
 import type { RouteDef } from './ui/routes.ts';

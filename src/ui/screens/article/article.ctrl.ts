@@ -1,7 +1,8 @@
 // One featured article of the selected store: picture, title and formatted body. Links placed
 // straight in the body are made inert once the body has been laid out.
 import type { EventBus } from '../../../core/bus.ts';
-import { idKey, isRecord } from '../../../core/store/types.ts';
+import { idKey } from '../../../core/ids.ts';
+import { isRecord } from '../../../core/store/types.ts';
 import { reportServiceUnavailable, whenFailed } from '../../pieces/service-failure.ts';
 import type { AppServices } from '../../routes.ts';
 import { later, whenDone } from '../../runtime/index.ts';

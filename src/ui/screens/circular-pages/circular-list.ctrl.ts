@@ -1,7 +1,8 @@
 // The weekly specials screen: where the circular is valid, an optional store chooser, one entry per
 // circular type plus one for all items, and the static circulars (page pictures without items).
+import { idKey } from '../../../core/ids.ts';
 import type { CircularMaster, StoreRecord } from '../../../core/store/types.ts';
-import { idKey, isProcessedCircular, listOf } from '../../../core/store/types.ts';
+import { isProcessedCircular, listOf } from '../../../core/store/types.ts';
 import type { ListEntry } from '../../pieces/list-view.view.ts';
 import { later, whenDone } from '../../runtime/index.ts';
 import type { ScreenScope } from '../../runtime/index.ts';

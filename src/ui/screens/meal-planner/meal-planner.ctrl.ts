@@ -1,5 +1,5 @@
 // The chain's meal plan: seven days of three recipes, each leading to the recipe detail.
-import { idKey } from '../../../core/lists/types.ts';
+import { idKey } from '../../../core/ids.ts';
 import { reportServiceUnavailable, whenFailed } from '../../pieces/service-failure.ts';
 import type { AppServices } from '../../routes.ts';
 import { whenDone } from '../../runtime/index.ts';

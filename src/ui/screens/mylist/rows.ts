@@ -1,7 +1,8 @@
 // The rows of a shown list: display marks put on the list's own item records, the grouping and filter
 // of the rows, and the e-mail text made from them.
 import type { Group } from '../../../core/config/list-utils.ts';
-import { ItemType, idKey, toInt } from '../../../core/lists/types.ts';
+import { idKey } from '../../../core/ids.ts';
+import { ItemType, toInt } from '../../../core/lists/types.ts';
 import type { ListItem } from '../../../core/lists/types.ts';
 import type { ProductRecord } from '../../../core/models/product.ts';
 import type { CategoryRecord } from '../../../core/store/types.ts';

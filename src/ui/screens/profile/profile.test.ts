@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'lit-html';
 import { createServices } from '../../../core/services.ts';
 import { fakeFetch } from '../../../core/testing/fake-fetch.ts';
-import { DialogsDouble } from '../../../platform/dialogs-double.ts';
+import { DialogsDouble } from '../../../platform/testing/dialogs-double.ts';
 import { MemoryStorage } from '../../../platform/storage.ts';
 import { memoryLog } from '../../../platform/log.ts';
 import { ProfileCtrl } from './profile.ctrl.ts';

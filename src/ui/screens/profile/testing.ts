@@ -11,8 +11,8 @@ import { Deferred } from '../../../core/deferred.ts';
 import type { ProfileOutcome } from '../../../core/profile/zav-profile.ts';
 import type { StoreRecord } from '../../../core/store/types.ts';
 import { fakeFetch } from '../../../core/testing/fake-fetch.ts';
-import { DialogsDouble } from '../../../platform/dialogs-double.ts';
-import { NativeDouble } from '../../../platform/native-double.ts';
+import { DialogsDouble } from '../../../platform/testing/dialogs-double.ts';
+import { NativeDouble } from '../../../platform/testing/native-double.ts';
 import { MemoryStorage } from '../../../platform/storage.ts';
 import type { ProfileOperations, ProfileScreenDeps } from './ports.ts';
 

@@ -1,8 +1,9 @@
 // Browse the Aisle: department, aisle and category chosen from the sale-item category tree that came
 // with the circular; the chosen category's products of the store follow, those on sale first.
 import type { EventBus } from '../../../core/bus.ts';
+import { idKey } from '../../../core/ids.ts';
 import type { SaleItemCategory } from '../../../core/store/types.ts';
-import { idKey, listOf } from '../../../core/store/types.ts';
+import { listOf } from '../../../core/store/types.ts';
 import type { PopoverEvent } from '../../behaviours/index.ts';
 import { PagedProducts } from '../../pieces/paged-products.ts';
 import { reportServiceUnavailable, whenFailed } from '../../pieces/service-failure.ts';

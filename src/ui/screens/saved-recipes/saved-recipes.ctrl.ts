@@ -1,6 +1,6 @@
 // The signed-in user's saved recipes, each with its note; a tap opens the detail as a saved recipe.
+import { idKey } from '../../../core/ids.ts';
 import { SavedRecipe } from '../../../core/models/saved-recipe.ts';
-import { idKey } from '../../../core/lists/types.ts';
 import type { TapAction } from '../../behaviours/index.ts';
 import type { AppServices } from '../../routes.ts';
 import { whenDone } from '../../runtime/index.ts';

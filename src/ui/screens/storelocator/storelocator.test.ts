@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Deferred, completed } from '../../../core/deferred.ts';
 import { ZavMap } from '../../../core/device/zav-map.ts';
 import type { CurrentLocation } from '../../../core/store/types.ts';
-import { MapProviderDouble } from '../../../platform/map-provider-double.ts';
+import { MapProviderDouble } from '../../../platform/testing/map-provider-double.ts';
 import type { GeolocationLike, PositionLike } from '../../../platform/types.ts';
 import { ScreenScope } from '../../runtime/index.ts';
 import { shellKit } from '../../shell/testing.ts';

@@ -3,7 +3,7 @@
 // searches the store's whole assortment instead.
 import type { EventBus } from '../../../core/bus.ts';
 import type { ProductRecord } from '../../../core/models/product.ts';
-import { hasSavings } from '../../../core/store/processing.ts';
+import { hasSavings } from '../../../core/store/text.ts';
 import type { CircularMaster, PageGroup, PageRecord } from '../../../core/store/types.ts';
 import { isProcessedCircular, listOf } from '../../../core/store/types.ts';
 import { PagedProducts, TOP_Z_INDEX, toRow } from '../../pieces/paged-products.ts';

@@ -1,10 +1,10 @@
 // A zavStore built the way the app builds it, over a fake network, memory storage and fake timers.
 import { vi } from 'vitest';
-import { memoryLog } from '../../../platform/log.ts';
-import { MemoryStorage } from '../../../platform/storage.ts';
-import { createServices } from '../../services.ts';
-import { fakeFetch, tokenAnswer } from '../../testing/fake-fetch.ts';
-import type { StoreContent } from '../types.ts';
+import { memoryLog } from '../../platform/log.ts';
+import { MemoryStorage } from '../../platform/storage.ts';
+import { createServices } from '../services.ts';
+import { fakeFetch, tokenAnswer } from './fake-fetch.ts';
+import type { StoreContent } from '../store/types.ts';
 
 export const BASE = 'https://svc.example/api/v1/';
 
