@@ -9,7 +9,7 @@ import { MemoryStorage } from '../../../platform/storage.ts';
 import { configureBehaviours } from '../../behaviours/index.ts';
 import { ScreenScope } from '../../runtime/index.ts';
 import { NavCtrl } from '../../shell/nav-ctrl.ts';
-import { recordingView } from '../../shell/testing.ts';
+import { recordingView } from '../../testing/shell-kit.ts';
 import { ArticleCtrl, LAYOUT_MS, articleTitle } from './article.ctrl.ts';
 import { BODY_CLASS, articleView, disarmDirectLinks } from './article.view.ts';
 

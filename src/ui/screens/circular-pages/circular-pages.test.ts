@@ -6,7 +6,7 @@ import { emptyProcessedCircular } from '../../../core/store/types.ts';
 import type { CircularMaster, ProcessedCircular, StoreRecord } from '../../../core/store/types.ts';
 import { configureBehaviours } from '../../behaviours/index.ts';
 import { ScreenScope } from '../../runtime/index.ts';
-import { shellKit } from '../../shell/testing.ts';
+import { shellKit } from '../../testing/shell-kit.ts';
 import { CircularListCtrl } from './circular-list.ctrl.ts';
 import type { CircularEntry } from './circular-list.ctrl.ts';
 import type { CircularListDeps } from './circular-list.ctrl.ts';

@@ -8,7 +8,7 @@ import type { ProcessedCircular } from '../../../core/store/types.ts';
 import { configureBehaviours } from '../../behaviours/index.ts';
 import { ScreenScope } from '../../runtime/index.ts';
 import { MAIN_CONTENT_ID } from '../../shell/shell.view.ts';
-import { shellKit } from '../../shell/testing.ts';
+import { shellKit } from '../../testing/shell-kit.ts';
 import { CouponsCtrl } from './coupons.ctrl.ts';
 import type { CouponsDeps } from './coupons.ctrl.ts';
 import { couponsView } from './coupons.view.ts';

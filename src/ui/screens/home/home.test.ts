@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CHAIN_75 } from '../../../core/config/chain-75.ts';
-import { shellKit } from '../../shell/testing.ts';
+import { shellKit } from '../../testing/shell-kit.ts';
 import { HomeCtrl } from './home.ctrl.ts';
 
 describe('home list', () => {

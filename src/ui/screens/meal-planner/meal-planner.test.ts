@@ -3,7 +3,7 @@ import { render } from 'lit-html';
 import { Deferred, completed } from '../../../core/deferred.ts';
 import { ContentResult } from '../../../core/store/content-queries.ts';
 import { ScreenScope } from '../../runtime/index.ts';
-import { shellKit } from '../../shell/testing.ts';
+import { shellKit } from '../../testing/shell-kit.ts';
 import { MealPlannerCtr, mealDays } from './meal-planner.ctrl.ts';
 import type { MealPlannerDeps } from './meal-planner.ctrl.ts';
 import { mealPlannerView } from './meal-planner.view.ts';

@@ -8,7 +8,7 @@ import { NativeDouble } from '../../../platform/native-double.ts';
 import { MemoryStorage } from '../../../platform/storage.ts';
 import { ScreenScope } from '../../runtime/index.ts';
 import { NavCtrl } from '../../shell/nav-ctrl.ts';
-import { recordingView } from '../../shell/testing.ts';
+import { recordingView } from '../../testing/shell-kit.ts';
 import { MyListCtrl } from './mylist.ctrl.ts';
 import { decorateRows, emailBody } from './rows.ts';
 import type { ListRow, RowSources } from './rows.ts';

@@ -5,7 +5,7 @@ import { ProfileCtrl } from './profile.ctrl.ts';
 import { ProfilePasswordRecoveryCtrl } from './profile-password-recovery.ctrl.ts';
 import { ProfileRegisterCtrl } from './profile-register.ctrl.ts';
 import { profileRegisterView } from './profile-register.view.ts';
-import { profileKit, settle } from './testing.ts';
+import { profileKit, settle } from '../../testing/profile-kit.ts';
 
 beforeEach(() => {
   vi.useFakeTimers();

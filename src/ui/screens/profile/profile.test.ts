@@ -7,8 +7,8 @@ import { MemoryStorage } from '../../../platform/storage.ts';
 import { memoryLog } from '../../../platform/log.ts';
 import { ProfileCtrl } from './profile.ctrl.ts';
 import { profileView } from './profile.view.ts';
-import { profileKit, settle } from './testing.ts';
-import type { KitOptions } from './testing.ts';
+import { profileKit, settle } from '../../testing/profile-kit.ts';
+import type { KitOptions } from '../../testing/profile-kit.ts';
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -9,7 +9,7 @@ import { NativeDouble } from '../../../platform/native-double.ts';
 import { MemoryStorage } from '../../../platform/storage.ts';
 import { ScreenScope } from '../../runtime/index.ts';
 import { NavCtrl } from '../../shell/nav-ctrl.ts';
-import { recordingView } from '../../shell/testing.ts';
+import { recordingView } from '../../testing/shell-kit.ts';
 import { RecipeDetailCtrl } from './recipe-detail.ctrl.ts';
 import { recipeDetailView } from './recipe-detail.view.ts';
 import { recipeEmailBody } from './recipe.ts';

@@ -4,8 +4,8 @@ import { CHAIN_75 } from '../../../core/config/chain-75.ts';
 import { ContentResult } from '../../../core/store/content-queries.ts';
 import type { FakeAnswer } from '../../../core/testing/fake-fetch.ts';
 import { parseRoute, ScreenScope } from '../../runtime/index.ts';
-import { BASE, recipes, recipeKit } from '../recipes/testing.ts';
-import type { RecipeKitOptions } from '../recipes/testing.ts';
+import { BASE, recipes, recipeKit } from '../../testing/recipe-kit.ts';
+import type { RecipeKitOptions } from '../../testing/recipe-kit.ts';
 import { RecipeSearchCtrl } from './recipe-search.ctrl.ts';
 import { recipeSearchView } from './recipe-search.view.ts';
 

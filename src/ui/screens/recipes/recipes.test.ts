@@ -4,8 +4,8 @@ import { CHAIN_75 } from '../../../core/config/chain-75.ts';
 import { parseRoute, ScreenScope } from '../../runtime/index.ts';
 import { RecipesCtrl } from './recipes.ctrl.ts';
 import { recipesView } from './recipes.view.ts';
-import { BASE, recipe, recipeKit } from './testing.ts';
-import type { RecipeKitOptions } from './testing.ts';
+import { BASE, recipe, recipeKit } from '../../testing/recipe-kit.ts';
+import type { RecipeKitOptions } from '../../testing/recipe-kit.ts';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

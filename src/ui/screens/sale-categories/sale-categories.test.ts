@@ -5,7 +5,7 @@ import { ContentResult } from '../../../core/store/content-queries.ts';
 import type { SaleItemCategory } from '../../../core/store/types.ts';
 import { configureBehaviours } from '../../behaviours/index.ts';
 import { ScreenScope } from '../../runtime/index.ts';
-import { shellKit } from '../../shell/testing.ts';
+import { shellKit } from '../../testing/shell-kit.ts';
 import { SaleCategoriesCtrl } from './sale-categories.ctrl.ts';
 import type { SaleCategoriesDeps } from './sale-categories.ctrl.ts';
 import { saleCategoriesView } from './sale-categories.view.ts';

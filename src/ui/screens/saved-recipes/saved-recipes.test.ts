@@ -3,7 +3,7 @@ import { render } from 'lit-html';
 import { Deferred, completed } from '../../../core/deferred.ts';
 import type { SavedRecipeRecord } from '../../../core/models/saved-recipe.ts';
 import { ScreenScope, parseRoute } from '../../runtime/index.ts';
-import { shellKit } from '../../shell/testing.ts';
+import { shellKit } from '../../testing/shell-kit.ts';
 import { SavedRecipesCtrl } from './saved-recipes.ctrl.ts';
 import type { SavedRecipesDeps } from './saved-recipes.ctrl.ts';
 import { savedRecipesView } from './saved-recipes.view.ts';

@@ -4,7 +4,7 @@ import { CHAIN_75 } from '../../../core/config/chain-75.ts';
 import { ContentResult } from '../../../core/store/content-queries.ts';
 import { configureBehaviours } from '../../behaviours/index.ts';
 import { ScreenScope } from '../../runtime/index.ts';
-import { shellKit } from '../../shell/testing.ts';
+import { shellKit } from '../../testing/shell-kit.ts';
 import { GIVE_UP_MS, SearchProductCtrl, searchTerm } from './search-product.ctrl.ts';
 import type { SearchProductDeps } from './search-product.ctrl.ts';
 import { searchProductView } from './search-product.view.ts';

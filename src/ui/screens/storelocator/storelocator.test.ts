@@ -5,7 +5,7 @@ import type { CurrentLocation } from '../../../core/store/types.ts';
 import { MapProviderDouble } from '../../../platform/map-provider-double.ts';
 import type { GeolocationLike, PositionLike } from '../../../platform/types.ts';
 import { ScreenScope } from '../../runtime/index.ts';
-import { shellKit } from '../../shell/testing.ts';
+import { shellKit } from '../../testing/shell-kit.ts';
 import { distanceMiles } from './distance.ts';
 import { DEFAULT_CENTRE, StoreLocatorCtrl } from './storelocator.ctrl.ts';
 import type { LocatorStore, StoreLocatorDeps } from './storelocator.ctrl.ts';

@@ -6,7 +6,7 @@ import { ContentResult } from '../../../core/store/content-queries.ts';
 import { emptyProcessedCircular } from '../../../core/store/types.ts';
 import { configureBehaviours } from '../../behaviours/index.ts';
 import { ScreenScope } from '../../runtime/index.ts';
-import { shellKit } from '../../shell/testing.ts';
+import { shellKit } from '../../testing/shell-kit.ts';
 import { AllCircularsCtrl } from './all-circulars.ctrl.ts';
 import type { AllCircularsDeps } from './all-circulars.ctrl.ts';
 import { circularsView } from './circulars.view.ts';

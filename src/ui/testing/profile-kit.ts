@@ -1,20 +1,20 @@
 // Doubles for the profile screens' tests: a recording profile service whose results the test completes,
 // a store list, the social sign-in plug-in over a recording native channel, and a recording router.
 import { vi } from 'vitest';
-import { EventBus } from '../../../core/bus.ts';
-import { FacebookConnect } from '../../../core/bridges/native-app.ts';
-import { CHAIN_75 } from '../../../core/config/chain-75.ts';
-import type { ChainConfig } from '../../../core/config/chain-config.ts';
-import { ZavApi } from '../../../core/config/zav-api.ts';
-import { ZavApi2 } from '../../../core/client/zav-api2.ts';
-import { Deferred } from '../../../core/deferred.ts';
-import type { ProfileOutcome } from '../../../core/profile/zav-profile.ts';
-import type { StoreRecord } from '../../../core/store/types.ts';
-import { fakeFetch } from '../../../core/testing/fake-fetch.ts';
-import { DialogsDouble } from '../../../platform/dialogs-double.ts';
-import { NativeDouble } from '../../../platform/native-double.ts';
-import { MemoryStorage } from '../../../platform/storage.ts';
-import type { ProfileOperations, ProfileScreenDeps } from './ports.ts';
+import { EventBus } from '../../core/bus.ts';
+import { FacebookConnect } from '../../core/bridges/native-app.ts';
+import { CHAIN_75 } from '../../core/config/chain-75.ts';
+import type { ChainConfig } from '../../core/config/chain-config.ts';
+import { ZavApi } from '../../core/config/zav-api.ts';
+import { ZavApi2 } from '../../core/client/zav-api2.ts';
+import { Deferred } from '../../core/deferred.ts';
+import type { ProfileOutcome } from '../../core/profile/zav-profile.ts';
+import type { StoreRecord } from '../../core/store/types.ts';
+import { fakeFetch } from '../../core/testing/fake-fetch.ts';
+import { DialogsDouble } from '../../platform/dialogs-double.ts';
+import { NativeDouble } from '../../platform/native-double.ts';
+import { MemoryStorage } from '../../platform/storage.ts';
+import type { ProfileOperations, ProfileScreenDeps } from '../screens/profile/ports.ts';
 
 export const STORES: StoreRecord[] = [
   { StoreId: 1867, StoreName: 'Maple Grove' },
