@@ -6,7 +6,7 @@ import { html } from 'lit-html';
 import { startBrowserApp } from '../../src/main.ts';
 import { handler } from '../../src/ui/runtime/index.ts';
 import { ROUTES } from '../../src/ui/routes.ts';
-import type { RouteDef } from '../../src/ui/routes.ts';
+import type { RouteDef } from '../../src/ui/screen.ts';
 import type { CartItem } from '../../src/ui/shell/ports.ts';
 
 interface SearchRecord {

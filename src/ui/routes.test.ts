@@ -17,7 +17,7 @@ import { COUPONS_ROUTES } from './screens/coupons/routes.ts';
 import { RECIPES_ROUTES } from './screens/recipes/routes.ts';
 import { RECIPE_SEARCH_ROUTES } from './screens/recipe-search/routes.ts';
 import { FALLBACK_PATH, ROUTES, findRoute, loadedOnEntry } from './routes.ts';
-import type { RouteDef, ScreenContext } from './routes.ts';
+import type { RouteDef, ScreenContext } from './screen.ts';
 
 const name = ({ path, view, screen }: RouteDef) => ({ path, view, screen });
 

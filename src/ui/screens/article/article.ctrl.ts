@@ -3,7 +3,7 @@
 import type { EventBus } from '../../../core/bus.ts';
 import { idKey, isRecord } from '../../../core/store/types.ts';
 import { reportServiceUnavailable, whenFailed } from '../../pieces/service-failure.ts';
-import type { AppServices } from '../../routes.ts';
+import type { AppServices } from '../../screen.ts';
 import { later, whenDone } from '../../runtime/index.ts';
 import type { Route, ScreenScope } from '../../runtime/index.ts';
 import { ARTICLE_TEXT } from './texts.ts';

@@ -1,5 +1,5 @@
 // The article route, for the app's route table.
-import type { RouteDef } from '../../routes.ts';
+import type { RouteDef } from '../../screen.ts';
 import { ArticleCtrl } from './article.ctrl.ts';
 import { BODY_CLASS, articleView, disarmDirectLinks } from './article.view.ts';
 

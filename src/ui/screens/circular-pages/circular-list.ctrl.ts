@@ -6,7 +6,7 @@ import type { ListEntry } from '../../pieces/list-view.view.ts';
 import { later, whenDone } from '../../runtime/index.ts';
 import type { ScreenScope } from '../../runtime/index.ts';
 import type { NavCtrl } from '../../shell/nav-ctrl.ts';
-import type { AppServices } from '../../routes.ts';
+import type { AppServices } from '../../screen.ts';
 import { NO_IMAGE_CIRCULAR, PAGES_TEXT } from './texts.ts';
 
 const ALL_TYPES = '99';

@@ -1,5 +1,5 @@
 // The routes of the weekly specials and static circular screens, for the app's route table.
-import type { RouteDef } from '../../routes.ts';
+import type { RouteDef } from '../../screen.ts';
 import { CircularListCtrl } from './circular-list.ctrl.ts';
 import { circularListView } from './circular-list.view.ts';
 import { photoSwipeViewer } from './page-viewer.ts';

@@ -2,7 +2,7 @@
 import type { CircularMaster, PageRecord } from '../../../core/store/types.ts';
 import type { Route, ScreenScope } from '../../runtime/index.ts';
 import type { NavCtrl } from '../../shell/nav-ctrl.ts';
-import type { AppServices } from '../../routes.ts';
+import type { AppServices } from '../../screen.ts';
 
 /** The full-screen viewer (the DOM side); opened at a page, closed when the route changes. */
 export interface PageViewer {

@@ -9,7 +9,7 @@ import type { PopoverEvent } from '../../behaviours/index.ts';
 import { PagedProducts, pageOf } from '../../pieces/paged-products.ts';
 import { reportServiceUnavailable } from '../../pieces/service-failure.ts';
 import type { ProductRow } from '../../pieces/paged-products.ts';
-import type { AppServices } from '../../routes.ts';
+import type { AppServices } from '../../screen.ts';
 import { later, whenDone } from '../../runtime/index.ts';
 import type { Route, ScreenScope } from '../../runtime/index.ts';
 import type { NavCtrl } from '../../shell/nav-ctrl.ts';

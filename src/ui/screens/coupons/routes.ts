@@ -1,5 +1,5 @@
 // The coupons route, for the app's route table.
-import type { RouteDef } from '../../routes.ts';
+import type { RouteDef } from '../../screen.ts';
 import { CouponsCtrl } from './coupons.ctrl.ts';
 import { couponsView } from './coupons.view.ts';
 import { repositionBesidePicture } from '../../pieces/reposition.ts';

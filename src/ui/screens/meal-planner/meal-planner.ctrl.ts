@@ -1,7 +1,7 @@
 // The chain's meal plan: seven days of three recipes, each leading to the recipe detail.
 import { idKey } from '../../../core/lists/types.ts';
 import { reportServiceUnavailable, whenFailed } from '../../pieces/service-failure.ts';
-import type { AppServices } from '../../routes.ts';
+import type { AppServices } from '../../screen.ts';
 import { whenDone } from '../../runtime/index.ts';
 import type { ScreenScope } from '../../runtime/index.ts';
 import type { NavCtrl } from '../../shell/nav-ctrl.ts';

@@ -1,5 +1,5 @@
 // The meal planner's route, for the app's route table.
-import type { RouteDef } from '../../routes.ts';
+import type { RouteDef } from '../../screen.ts';
 import { MealPlannerCtr } from './meal-planner.ctrl.ts';
 import { mealPlannerView } from './meal-planner.view.ts';
 

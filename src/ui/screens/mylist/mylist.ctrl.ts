@@ -2,7 +2,7 @@ import { Deferred } from '../../../core/deferred.ts';
 import type { ShoppingList } from '../../../core/lists/shopping-list.ts';
 import { ItemType, toInt } from '../../../core/lists/types.ts';
 import type { ListItem } from '../../../core/lists/types.ts';
-import type { ScreenContext } from '../../routes.ts';
+import type { ScreenContext } from '../../screen.ts';
 import { later, whenDone } from '../../runtime/index.ts';
 import type { MenuEntry } from '../../shell/menu-entries.ts';
 import type { NavCtrl } from '../../shell/nav-ctrl.ts';

@@ -1,6 +1,6 @@
 // The three My list routes; one controller serves them all.
 import type { PopoverEvent } from '../../behaviours/index.ts';
-import type { RouteDef, ScreenContext } from '../../routes.ts';
+import type { RouteDef, ScreenContext } from '../../screen.ts';
 import { MYLIST, MYLIST_SAVED, MYLIST_SAVED_LISTS, MyListCtrl } from './mylist.ctrl.ts';
 import { myListView, savedListsView } from './mylist.view.ts';
 import { repositionPopovers } from '../../pieces/reposition.ts';

@@ -1,5 +1,5 @@
 // Builds what the profile screens need from the context the route table hands to a screen.
-import type { ScreenContext } from '../../routes.ts';
+import type { ScreenContext } from '../../screen.ts';
 import type { ProfileScreenDeps } from './ports.ts';
 
 export function profileDeps(context: ScreenContext): ProfileScreenDeps {

@@ -1,5 +1,5 @@
 // The routes of the profile screens, for the app's route table.
-import type { RouteDef } from '../../routes.ts';
+import type { RouteDef } from '../../screen.ts';
 import { profileDeps } from './deps.ts';
 import { ProfilePasswordRecoveryCtrl } from './profile-password-recovery.ctrl.ts';
 import { profilePasswordRecoveryView } from './profile-password-recovery.view.ts';

@@ -3,7 +3,7 @@
 import { ItemType } from '../../../core/lists/types.ts';
 import type { Id } from '../../../core/lists/types.ts';
 import { reportServiceUnavailable, whenFailed } from '../../pieces/service-failure.ts';
-import type { AppServices, ScreenRouter } from '../../routes.ts';
+import type { AppServices, ScreenRouter } from '../../screen.ts';
 import { later, whenDone } from '../../runtime/index.ts';
 import type { Query, ScreenScope } from '../../runtime/index.ts';
 import type { NavCtrl } from '../../shell/nav-ctrl.ts';

@@ -1,5 +1,5 @@
 // The recipe detail's route, for the app's route table.
-import type { RouteDef } from '../../routes.ts';
+import type { RouteDef } from '../../screen.ts';
 import { RecipeDetailCtrl } from './recipe-detail.ctrl.ts';
 import { recipeDetailView } from './recipe-detail.view.ts';
 

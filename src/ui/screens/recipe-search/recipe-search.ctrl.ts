@@ -5,7 +5,7 @@ import type { RecipeDetailDeps } from '../recipe-detail/recipe-detail.ctrl.ts';
 import type { Ingredient } from '../recipe-detail/recipe.ts';
 import type { ListEntry, PagedEntries } from '../../pieces/list-view.view.ts';
 import { reportServiceUnavailable, whenFailed } from '../../pieces/service-failure.ts';
-import type { AppServices, ScreenRouter } from '../../routes.ts';
+import type { AppServices, ScreenRouter } from '../../screen.ts';
 import { formatRoute, later, whenDone } from '../../runtime/index.ts';
 import type { Query, ScreenScope } from '../../runtime/index.ts';
 import type { NavCtrl } from '../../shell/nav-ctrl.ts';

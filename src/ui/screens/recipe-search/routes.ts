@@ -1,5 +1,5 @@
 // The route of the recipe search screen, for the app's route table.
-import type { RouteDef } from '../../routes.ts';
+import type { RouteDef } from '../../screen.ts';
 import { RecipeSearchCtrl } from './recipe-search.ctrl.ts';
 import { recipeSearchView } from './recipe-search.view.ts';
 

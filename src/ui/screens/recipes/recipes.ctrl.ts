@@ -1,7 +1,7 @@
 // The chain's top recipes as a list; a search typed in the top bar moves on to the recipe search.
 import type { ListEntry } from '../../pieces/list-view.view.ts';
 import { reportServiceUnavailable, whenFailed } from '../../pieces/service-failure.ts';
-import type { AppServices, ScreenRouter } from '../../routes.ts';
+import type { AppServices, ScreenRouter } from '../../screen.ts';
 import { formatRoute, later, whenDone } from '../../runtime/index.ts';
 import type { ScreenScope } from '../../runtime/index.ts';
 import type { NavCtrl } from '../../shell/nav-ctrl.ts';

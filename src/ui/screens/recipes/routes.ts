@@ -1,5 +1,5 @@
 // The route of the recipes home screen, for the app's route table.
-import type { RouteDef } from '../../routes.ts';
+import type { RouteDef } from '../../screen.ts';
 import { RecipesCtrl } from './recipes.ctrl.ts';
 import { recipesView } from './recipes.view.ts';
 

@@ -1,5 +1,5 @@
 // The Browse the Aisle route, for the app's route table.
-import type { RouteDef } from '../../routes.ts';
+import type { RouteDef } from '../../screen.ts';
 import { repositionPopovers } from '../../pieces/reposition.ts';
 import { SaleCategoriesCtrl } from './sale-categories.ctrl.ts';
 import { saleCategoriesView } from './sale-categories.view.ts';

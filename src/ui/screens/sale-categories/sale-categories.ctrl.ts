@@ -7,7 +7,7 @@ import type { PopoverEvent } from '../../behaviours/index.ts';
 import { PagedProducts } from '../../pieces/paged-products.ts';
 import { reportServiceUnavailable, whenFailed } from '../../pieces/service-failure.ts';
 import type { ProductGroup } from '../../pieces/paged-products.ts';
-import type { AppServices } from '../../routes.ts';
+import type { AppServices } from '../../screen.ts';
 import { later, whenDone } from '../../runtime/index.ts';
 import type { ScreenScope } from '../../runtime/index.ts';
 import type { NavCtrl } from '../../shell/nav-ctrl.ts';

@@ -1,5 +1,5 @@
 // The saved recipes' route, for the app's route table.
-import type { RouteDef } from '../../routes.ts';
+import type { RouteDef } from '../../screen.ts';
 import { SavedRecipesCtrl } from './saved-recipes.ctrl.ts';
 import { savedRecipesView } from './saved-recipes.view.ts';
 

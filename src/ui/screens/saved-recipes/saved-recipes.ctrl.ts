@@ -2,7 +2,7 @@
 import { SavedRecipe } from '../../../core/models/saved-recipe.ts';
 import { idKey } from '../../../core/lists/types.ts';
 import type { TapAction } from '../../behaviours/index.ts';
-import type { AppServices } from '../../routes.ts';
+import type { AppServices } from '../../screen.ts';
 import { whenDone } from '../../runtime/index.ts';
 import type { ScreenScope } from '../../runtime/index.ts';
 import type { NavCtrl } from '../../shell/nav-ctrl.ts';

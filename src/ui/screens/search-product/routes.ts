@@ -1,5 +1,5 @@
 // The product search route, for the app's route table.
-import type { RouteDef } from '../../routes.ts';
+import type { RouteDef } from '../../screen.ts';
 import { repositionPopovers } from '../../pieces/reposition.ts';
 import { SearchProductCtrl } from './search-product.ctrl.ts';
 import { searchProductView } from './search-product.view.ts';

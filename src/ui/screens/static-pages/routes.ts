@@ -1,5 +1,5 @@
 // The Content Links route, for the app's route table.
-import type { RouteDef } from '../../routes.ts';
+import type { RouteDef } from '../../screen.ts';
 import { listView } from '../../pieces/list-view.view.ts';
 import { StaticPagesCtrl } from './static-pages.ctrl.ts';
 

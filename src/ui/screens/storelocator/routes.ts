@@ -1,5 +1,5 @@
 // The store locator's route, for the app's route table.
-import type { RouteDef } from '../../routes.ts';
+import type { RouteDef } from '../../screen.ts';
 import { MAIN_CONTENT_ID } from '../../shell/shell.view.ts';
 import { StoreLocatorCtrl } from './storelocator.ctrl.ts';
 import { storeLocatorView } from './storelocator.view.ts';

@@ -7,7 +7,7 @@ import { GEOCODE_OK } from '../../../platform/map-provider.ts';
 import type { PositionLike } from '../../../platform/types.ts';
 import { handler, later, whenDone } from '../../runtime/index.ts';
 import type { ScreenScope } from '../../runtime/index.ts';
-import type { AppServices } from '../../routes.ts';
+import type { AppServices } from '../../screen.ts';
 import type { NavCtrl } from '../../shell/nav-ctrl.ts';
 import { distanceMiles } from './distance.ts';
 import { LOCATOR_TEXT } from './texts.ts';

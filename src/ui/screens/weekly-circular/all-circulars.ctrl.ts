@@ -13,7 +13,7 @@ import type { PopoverEvent } from '../../behaviours/index.ts';
 import { later, whenDone } from '../../runtime/index.ts';
 import type { Route, ScreenScope } from '../../runtime/index.ts';
 import type { NavCtrl } from '../../shell/nav-ctrl.ts';
-import type { AppServices } from '../../routes.ts';
+import type { AppServices } from '../../screen.ts';
 import { CIRCULAR_TEXT } from './texts.ts';
 
 export const ALL_TYPES = 99;

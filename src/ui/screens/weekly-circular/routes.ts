@@ -1,5 +1,5 @@
 // The routes of the weekly circular screen, for the app's route table.
-import type { RouteDef, ScreenContext } from '../../routes.ts';
+import type { RouteDef, ScreenContext } from '../../screen.ts';
 import { repositionPopovers } from '../../pieces/reposition.ts';
 import { AllCircularsCtrl } from './all-circulars.ctrl.ts';
 import { circularsView } from './circulars.view.ts';
