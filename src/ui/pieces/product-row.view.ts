@@ -13,10 +13,7 @@ import { DIRECT_NO_IMAGE_SM, PIECES_TEXT } from './texts.ts';
 export function productRowView(row: ProductRow, shell: DetailsShell, options: DetailsOptions = {}) {
   const toggle = (e: Event) => shell.doToggleCartItem(e, row);
   const checked = row.checked === true;
-  return html`<li
-    class="product-row ${checked ? 'checked' : ''}"
-    ${inlineStyle({ 'z-index': row.zIndex })}
-  >
+  return html`<li class="product-row ${checked ? 'checked' : ''}" ${inlineStyle({ 'z-index': row.zIndex })}>
     <button
       class="product-thumb"
       type="button"
