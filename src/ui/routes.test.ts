@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { EventBus } from '../core/bus.ts';
 import { ScreenScope } from './runtime/index.ts';
-import { MYLIST_ROUTES } from './screens/mylist/mylist.routes.ts';
+import { MYLIST_ROUTES } from './screens/mylist/routes.ts';
 import { PROFILE_ROUTES } from './screens/profile/routes.ts';
 import { WEEKLY_CIRCULAR_ROUTES } from './screens/weekly-circular/routes.ts';
 import { CIRCULAR_PAGES_ROUTES } from './screens/circular-pages/routes.ts';

@@ -1,5 +1,6 @@
 // The route table: every path with its view name and its screen. A path that is not listed (also one
 // whose screen is not built yet) shows /home.
+import { screenRoute } from './screen.ts';
 import type { RouteDef } from './screen.ts';
 import { HomeCtrl } from './screens/home/home.ctrl.ts';
 import { homeView } from './screens/home/home.view.ts';
@@ -34,22 +35,14 @@ export function loadedOnEntry(
 }
 
 export const ROUTES: readonly RouteDef[] = [
-  {
-    path: '/home',
-    view: 'home',
-    screen: 'HomeCtrl',
-    create: ({ shell }) => {
-      const ctrl = new HomeCtrl(shell);
-      return { view: () => homeView(ctrl) };
-    },
-  },
+  screenRoute({ path: '/home', view: 'home', screen: 'HomeCtrl', ctrl: HomeCtrl, render: homeView }),
   ...loadedOnEntry(
     [
       { path: '/mylist', view: 'mylist', screen: 'MyListCtrl' },
       { path: '/mylist-saved', view: 'mylist', screen: 'MyListCtrl' },
-      { path: '/mylist-savedlists', view: 'listview', screen: 'MyListCtrl' },
+      { path: '/mylist-savedlists', view: 'listview', screen: 'SavedListsCtrl' },
     ],
-    async () => (await import('./screens/mylist/mylist.routes.ts')).MYLIST_ROUTES,
+    async () => (await import('./screens/mylist/routes.ts')).MYLIST_ROUTES,
   ),
   ...loadedOnEntry(
     [

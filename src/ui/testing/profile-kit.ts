@@ -14,7 +14,8 @@ import { fakeFetch } from '../../core/testing/fake-fetch.ts';
 import { DialogsDouble } from '../../platform/dialogs-double.ts';
 import { NativeDouble } from '../../platform/native-double.ts';
 import { MemoryStorage } from '../../platform/storage.ts';
-import type { ProfileOperations, ProfileScreenDeps } from '../screens/profile/ports.ts';
+import { ScreenScope } from '../runtime/index.ts';
+import type { ProfileOperations, ProfileDeps } from '../screens/profile/ports.ts';
 
 export const STORES: StoreRecord[] = [
   { StoreId: 1867, StoreName: 'Maple Grove' },
@@ -26,6 +27,8 @@ export interface KitOptions {
   chain?: ChainConfig;
   selectedStoreId?: number;
   stores?: StoreRecord[] | string;
+  /** The query of the screen's route. */
+  query?: Record<string, string>;
 }
 
 type Op = keyof ProfileOperations;
@@ -75,17 +78,22 @@ export function profileKit(options: KitOptions = {}) {
   const dropped: string[] = [];
   const scrolls: Array<number | undefined> = [];
   const shell = { pageTitle: 'Coupons', doScrollTop: (delay?: number) => scrolls.push(delay) };
-  const deps: ProfileScreenDeps = {
-    bus,
-    zavApi,
-    zavApi2,
-    zavProfile,
-    zavStore,
-    flags: { isIOS: platform === 'ios', isNativeShell: platform !== 'browser' },
-    dialogs,
-    facebook: new FacebookConnect(native),
-    nav: { go: (r) => routes.push(r), dropQuery: (...keys) => dropped.push(...keys) },
+  const deps: ProfileDeps = {
+    route: { path: '/profile', query: options.query ?? {} },
+    scope: new ScreenScope(bus),
     shell,
+    services: {
+      bus,
+      zavApi,
+      zavApi2,
+      zavProfile,
+      zavStore,
+      flags: { isIOS: platform === 'ios', isNativeShell: platform !== 'browser' },
+      dialogs,
+      plugins: { facebookConnect: new FacebookConnect(native) },
+    },
+    router: { go: (r) => routes.push(r), dropQuery: (...keys) => dropped.push(...keys) },
+    page: { focus: () => {} },
   };
   /** The last call of one operation. */
   const last = (op: Op) => {

@@ -7,8 +7,8 @@ import { fakeFetch } from '../../../core/testing/fake-fetch.ts';
 import { memoryLog } from '../../../platform/log.ts';
 import { MemoryStorage } from '../../../platform/storage.ts';
 import { configureBehaviours } from '../../behaviours/index.ts';
-import { ScreenScope } from '../../runtime/index.ts';
 import { NavCtrl } from '../../shell/nav-ctrl.ts';
+import { screenDeps } from '../../testing/screen-deps.ts';
 import { recordingView } from '../../testing/shell-kit.ts';
 import { ArticleCtrl, LAYOUT_MS, articleTitle } from './article.ctrl.ts';
 import { BODY_CLASS, articleView, disarmDirectLinks } from './article.view.ts';
@@ -51,13 +51,14 @@ function kit() {
     services.bus.on(name, (arg: unknown) => events.push([name, arg]));
   const opened = vi.fn();
   const open = (articleId: string) => {
-    const ctrl = new ArticleCtrl({
-      route: { path: '/article', query: { articleId } },
-      scope: new ScreenScope(services.bus),
-      shell,
-      services,
-      disarmLinks: () => disarmDirectLinks(root.querySelector(`.${BODY_CLASS}`)),
-    });
+    const ctrl = new ArticleCtrl(
+      screenDeps({
+        route: { path: '/article', query: { articleId } },
+        shell,
+        services,
+        page: { disarmLinks: () => disarmDirectLinks(root.querySelector(`.${BODY_CLASS}`)) },
+      }),
+    );
     ctrl.initialize();
     const draw = () => render(articleView(ctrl, { openExternal: opened }), root);
     draw();

@@ -6,7 +6,7 @@ import type { ListEntry } from '../../pieces/list-view.view.ts';
 import { later, whenDone } from '../../runtime/index.ts';
 import type { ScreenScope } from '../../runtime/index.ts';
 import type { NavCtrl } from '../../shell/nav-ctrl.ts';
-import type { AppServices } from '../../screen.ts';
+import type { AppServices, ScreenDeps } from '../../screen.ts';
 import { NO_IMAGE_CIRCULAR, PAGES_TEXT } from './texts.ts';
 
 const ALL_TYPES = '99';
@@ -19,11 +19,7 @@ export type CircularEntry = CircularMaster & ListEntry;
 /** A store with its label in the chooser. */
 export type ChooserStore = StoreRecord & { ListName?: string };
 
-export interface CircularListDeps {
-  scope: ScreenScope;
-  shell: NavCtrl;
-  services: Pick<AppServices, 'bus' | 'zavApi' | 'zavStore' | 'dialogs'>;
-}
+type CircularListServices = Pick<AppServices, 'bus' | 'zavApi' | 'zavStore' | 'dialogs'>;
 
 function absent(id: unknown): boolean {
   return id === null || id === undefined || id === '' || id === 0;
@@ -40,10 +36,10 @@ export class CircularListCtrl {
 
   readonly shell: NavCtrl;
   readonly #scope: ScreenScope;
-  readonly #services: CircularListDeps['services'];
+  readonly #services: CircularListServices;
   #storeLineRequested = false;
 
-  constructor(deps: CircularListDeps) {
+  constructor(deps: ScreenDeps<CircularListServices>) {
     this.shell = deps.shell;
     this.#scope = deps.scope;
     this.#services = deps.services;

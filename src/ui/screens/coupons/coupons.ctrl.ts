@@ -5,11 +5,10 @@ import type { EventBus } from '../../../core/bus.ts';
 import type { ProductRecord } from '../../../core/models/product.ts';
 import { isProcessedCircular } from '../../../core/store/types.ts';
 import type { ProcessedCircular } from '../../../core/store/types.ts';
-import type { PopoverEvent } from '../../behaviours/index.ts';
 import { PagedProducts, pageOf } from '../../pieces/paged-products.ts';
 import { reportServiceUnavailable } from '../../pieces/service-failure.ts';
 import type { ProductRow } from '../../pieces/paged-products.ts';
-import type { AppServices } from '../../screen.ts';
+import type { AppServices, ScreenDeps } from '../../screen.ts';
 import { later, whenDone } from '../../runtime/index.ts';
 import type { Route, ScreenScope } from '../../runtime/index.ts';
 import type { NavCtrl } from '../../shell/nav-ctrl.ts';
@@ -30,14 +29,7 @@ interface Grouping {
   url?: string | undefined;
 }
 
-export interface CouponsDeps {
-  route: Route;
-  scope: ScreenScope;
-  shell: NavCtrl;
-  services: Pick<AppServices, 'bus' | 'zavApi' | 'zavStore' | 'zavProfile'>;
-  /** Places a popover that has just been shown (the DOM side). */
-  repositionPopover?: (event: PopoverEvent) => void;
-}
+type CouponsServices = Pick<AppServices, 'bus' | 'zavApi' | 'zavStore' | 'zavProfile'>;
 
 // A coupon's savings text comes with its currency sign ("$1.50"); it shows when the amount is above 0.
 function couponHasSavings(savings: unknown): boolean {
@@ -68,7 +60,7 @@ export class CouponsCtrl extends PagedProducts {
   readonly shell: NavCtrl;
   readonly #route: Route;
   readonly #scope: ScreenScope;
-  readonly #services: CouponsDeps['services'];
+  readonly #services: CouponsServices;
   readonly #bus: EventBus;
   /** The coupons of the last search, grouped or in one group, before the filter text. */
   #groups: Grouping[] | undefined;
@@ -76,7 +68,7 @@ export class CouponsCtrl extends PagedProducts {
   #request = 0;
   #waiting = false;
 
-  constructor(deps: CouponsDeps) {
+  constructor(deps: ScreenDeps<CouponsServices>) {
     super(deps.shell, deps.services.bus);
     this.shell = deps.shell;
     this.#route = deps.route;
@@ -95,8 +87,6 @@ export class CouponsCtrl extends PagedProducts {
     deps.scope.on('zavevent:circular-loaded', () => {
       if (this.#waiting) this.doSearchInternal();
     });
-    const reposition = deps.repositionPopover;
-    if (reposition) deps.scope.on('popover-shown', (event: PopoverEvent) => reposition(event));
   }
 
   /** The kind as a whole number; anything else lists nothing. */

@@ -8,9 +8,9 @@ import type { ProcessedCircular } from '../../../core/store/types.ts';
 import { configureBehaviours } from '../../behaviours/index.ts';
 import { ScreenScope } from '../../runtime/index.ts';
 import { MAIN_CONTENT_ID } from '../../shell/shell.view.ts';
+import { screenDeps } from '../../testing/screen-deps.ts';
 import { shellKit } from '../../testing/shell-kit.ts';
 import { CouponsCtrl } from './coupons.ctrl.ts';
-import type { CouponsDeps } from './coupons.ctrl.ts';
 import { couponsView } from './coupons.view.ts';
 import { repositionBesidePicture } from '../../pieces/reposition.ts';
 
@@ -75,12 +75,14 @@ function kit(
   for (const name of ['viewLoading', 'viewLoaded', 'showPleaseWait', 'seqImgRefresh'])
     bus.on(name, (arg: unknown) => events.push([name, arg]));
   const scope = new ScreenScope(bus);
-  const ctrl = new CouponsCtrl({
-    route: { path: '/coupons', query: (options.query ?? {}) as Record<string, string> },
-    scope,
-    shell,
-    services: { bus, zavApi: services.zavApi, zavStore, zavProfile } as unknown as CouponsDeps['services'],
-  });
+  const ctrl = new CouponsCtrl(
+    screenDeps({
+      route: { path: '/coupons', query: (options.query ?? {}) as Record<string, string> },
+      scope,
+      shell,
+      services: { bus, zavApi: services.zavApi, zavStore, zavProfile },
+    }),
+  );
   return { ...k, ctrl, onList, events, ready, scope, loadList, download };
 }
 

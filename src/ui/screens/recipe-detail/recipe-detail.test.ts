@@ -7,7 +7,7 @@ import { DialogsDouble } from '../../../platform/dialogs-double.ts';
 import { memoryLog } from '../../../platform/log.ts';
 import { NativeDouble } from '../../../platform/native-double.ts';
 import { MemoryStorage } from '../../../platform/storage.ts';
-import { ScreenScope } from '../../runtime/index.ts';
+import { screenDeps } from '../../testing/screen-deps.ts';
 import { NavCtrl } from '../../shell/nav-ctrl.ts';
 import { recordingView } from '../../testing/shell-kit.ts';
 import { RecipeDetailCtrl } from './recipe-detail.ctrl.ts';
@@ -90,13 +90,14 @@ async function kit(options: KitOptions = {}) {
     services.bus.on(name, (arg: unknown) => events.push([name, arg]));
   const dropped: string[][] = [];
   const open = async (query: Record<string, string>) => {
-    const ctrl = new RecipeDetailCtrl({
-      query,
-      scope: new ScreenScope(services.bus),
-      shell,
-      services,
-      router: { dropQuery: (...keys: string[]) => dropped.push(keys) },
-    });
+    const ctrl = new RecipeDetailCtrl(
+      screenDeps({
+        route: { path: '/recipedetail', query },
+        shell,
+        services,
+        router: { go: () => {}, dropQuery: (...keys: string[]) => dropped.push(keys) },
+      }),
+    );
     ctrl.initialize();
     await vi.runAllTimersAsync();
     return ctrl;

@@ -1,13 +1,13 @@
 // Searches the chain's recipes by a text and lists the matches 20 to a page. Before a search it shows
 // the featured recipe, so the screen is also the entry point to the recipes.
 import { RecipeDetailModel } from '../recipe-detail/recipe-detail.ctrl.ts';
-import type { RecipeDetailDeps } from '../recipe-detail/recipe-detail.ctrl.ts';
+import type { RecipeServices } from '../recipe-detail/recipe-detail.ctrl.ts';
 import type { Ingredient } from '../recipe-detail/recipe.ts';
 import type { ListEntry, PagedEntries } from '../../pieces/list-view.view.ts';
 import { reportServiceUnavailable, whenFailed } from '../../pieces/service-failure.ts';
-import type { AppServices, ScreenRouter } from '../../screen.ts';
+import type { ScreenDeps, ScreenRouter } from '../../screen.ts';
 import { formatRoute, later, whenDone } from '../../runtime/index.ts';
-import type { Query, ScreenScope } from '../../runtime/index.ts';
+import type { Route, ScreenScope } from '../../runtime/index.ts';
 import type { NavCtrl } from '../../shell/nav-ctrl.ts';
 import type { TapEvent } from '../../shell/ports.ts';
 import { recipeEntry, recipeRecords } from '../recipes/recipe-entries.ts';
@@ -24,16 +24,6 @@ const PAGE_IMAGES_DELAY_MS = 50;
 export interface SearchMessage {
   searchString?: unknown;
   cmd?: string;
-}
-
-export type RecipeSearchServices = RecipeDetailDeps['services'];
-
-export interface RecipeSearchDeps {
-  route: { path: string; query: Query };
-  scope: ScreenScope;
-  shell: NavCtrl;
-  services: RecipeSearchServices;
-  router?: Pick<ScreenRouter, 'go' | 'navigate'> | undefined;
 }
 
 /** The featured recipe, shown in the detail view before any search. */
@@ -58,14 +48,14 @@ export class RecipeSearchCtrl implements PagedEntries {
   readonly featured: FeaturedRecipe;
 
   readonly shell: NavCtrl;
-  readonly #route: RecipeSearchDeps['route'];
+  readonly #route: Route;
   readonly #scope: ScreenScope;
-  readonly #services: AppServices | RecipeSearchServices;
-  readonly #router: RecipeSearchDeps['router'];
+  readonly #services: RecipeServices;
+  readonly #router: ScreenRouter | undefined;
   // Only the answer to the latest search is shown.
   #searchSeq = 0;
 
-  constructor(deps: RecipeSearchDeps) {
+  constructor(deps: ScreenDeps<RecipeServices>) {
     this.shell = deps.shell;
     this.#route = deps.route;
     this.#scope = deps.scope;

@@ -5,9 +5,9 @@ import { ContentResult } from '../../../core/store/content-queries.ts';
 import type { SaleItemCategory } from '../../../core/store/types.ts';
 import { configureBehaviours } from '../../behaviours/index.ts';
 import { ScreenScope } from '../../runtime/index.ts';
+import { screenDeps } from '../../testing/screen-deps.ts';
 import { shellKit } from '../../testing/shell-kit.ts';
 import { SaleCategoriesCtrl } from './sale-categories.ctrl.ts';
-import type { SaleCategoriesDeps } from './sale-categories.ctrl.ts';
 import { saleCategoriesView } from './sale-categories.view.ts';
 
 type Rec = Record<string, unknown>;
@@ -55,16 +55,13 @@ function kit(options: { paging?: boolean; departments?: Map<string, SaleItemCate
   for (const name of ['viewLoaded', 'showPleaseWait', 'seqImgRefresh', 'showStatus'])
     bus.on(name, (arg: unknown) => events.push([name, arg]));
   const scope = new ScreenScope(bus);
-  const ctrl = new SaleCategoriesCtrl({
-    scope,
-    shell,
-    services: {
-      bus,
-      zavApi: services.zavApi,
-      zavStore,
-      zavProfile: { getShoppingList: () => list },
-    } as unknown as SaleCategoriesDeps['services'],
-  });
+  const ctrl = new SaleCategoriesCtrl(
+    screenDeps({
+      scope,
+      shell,
+      services: { bus, zavApi: services.zavApi, zavStore, zavProfile: { getShoppingList: () => list } },
+    }),
+  );
   ctrl.initialize();
   // The image loader of the first drawing asks the shell for a refresh: not the screen's doing.
   render(saleCategoriesView(ctrl), root);

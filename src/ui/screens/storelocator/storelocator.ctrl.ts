@@ -7,7 +7,7 @@ import { GEOCODE_OK } from '../../../platform/map-provider.ts';
 import type { PositionLike } from '../../../platform/types.ts';
 import { handler, later, whenDone } from '../../runtime/index.ts';
 import type { ScreenScope } from '../../runtime/index.ts';
-import type { AppServices } from '../../screen.ts';
+import type { AppServices, ScreenDeps } from '../../screen.ts';
 import type { NavCtrl } from '../../shell/nav-ctrl.ts';
 import { distanceMiles } from './distance.ts';
 import { LOCATOR_TEXT } from './texts.ts';
@@ -35,14 +35,10 @@ export interface LocatorPage {
   blurSearch(): void;
 }
 
-export interface StoreLocatorDeps {
-  scope: ScreenScope;
-  shell: NavCtrl;
-  services: Pick<AppServices, 'bus' | 'zavApi' | 'zavStore' | 'zavMap' | 'dialogs' | 'plugins'>;
-  page: LocatorPage;
-  /** Navigation to another screen ("/circularlist"). */
-  go: (route: string) => void;
-}
+type StoreLocatorServices = Pick<
+  AppServices,
+  'bus' | 'zavApi' | 'zavStore' | 'zavMap' | 'dialogs' | 'plugins'
+>;
 
 /** The chain's home area, used until a position is known. */
 export const DEFAULT_CENTRE: LatLng = { latitude: 44.98, longitude: -93.27 };
@@ -70,18 +66,18 @@ export class StoreLocatorCtrl {
 
   readonly shell: NavCtrl;
   readonly #scope: ScreenScope;
-  readonly #services: StoreLocatorDeps['services'];
+  readonly #services: StoreLocatorServices;
   readonly #page: LocatorPage;
   readonly #go: (route: string) => void;
   #currentMarker: StoreMarker | null = null;
   #infoContent: object | null = null;
 
-  constructor(deps: StoreLocatorDeps) {
+  constructor(deps: ScreenDeps<StoreLocatorServices, LocatorPage>) {
     this.shell = deps.shell;
     this.#scope = deps.scope;
     this.#services = deps.services;
     this.#page = deps.page;
-    this.#go = deps.go;
+    this.#go = (route) => deps.router?.go(route);
     this.mapAvailable = deps.services.zavMap.isMapAvailable();
     deps.scope.on('searchStart', (message?: SearchMessage) => this.doSearch(message ?? {}));
     deps.scope.onDispose(() => deps.page.setMapOpen(false));

@@ -6,9 +6,9 @@ import { ContentResult } from '../../../core/store/content-queries.ts';
 import { emptyProcessedCircular } from '../../../core/store/types.ts';
 import { configureBehaviours } from '../../behaviours/index.ts';
 import { ScreenScope } from '../../runtime/index.ts';
+import { screenDeps } from '../../testing/screen-deps.ts';
 import { shellKit } from '../../testing/shell-kit.ts';
 import { AllCircularsCtrl } from './all-circulars.ctrl.ts';
-import type { AllCircularsDeps } from './all-circulars.ctrl.ts';
 import { circularsView } from './circulars.view.ts';
 
 type Rec = Record<string, unknown>;
@@ -65,17 +65,17 @@ function kit(
   for (const name of ['viewLoading', 'viewLoaded', 'showPleaseWait', 'seqImgRefresh'])
     bus.on(name, (arg: unknown) => events.push([name, arg]));
   const scope = new ScreenScope(bus);
-  const ctrl = new AllCircularsCtrl({
-    route: { path: options.path ?? '/allcirculars', query: (options.query ?? {}) as Record<string, string> },
-    scope,
-    shell,
-    services: {
-      bus,
-      zavApi: services.zavApi,
-      zavStore,
-      zavProfile,
-    } as unknown as AllCircularsDeps['services'],
-  });
+  const ctrl = new AllCircularsCtrl(
+    screenDeps({
+      route: {
+        path: options.path ?? '/allcirculars',
+        query: (options.query ?? {}) as Record<string, string>,
+      },
+      scope,
+      shell,
+      services: { bus, zavApi: services.zavApi, zavStore, zavProfile },
+    }),
+  );
   return {
     ...k,
     ctrl,
