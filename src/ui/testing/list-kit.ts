@@ -81,8 +81,8 @@ export async function listKit(options: ListKitOptions = {}) {
   );
   services.zavApi.setHistoryBack(() => routes.push('<back>'));
   const events: Array<[string, unknown]> = [];
-  for (const name of ['showPleaseWait', 'viewLoaded', 'seqImgRefresh'])
-    services.bus.on(name, (arg: unknown) => events.push([name, arg]));
+  for (const name of ['showPleaseWait', 'viewLoaded', 'seqImgRefresh'] as const)
+    services.bus.on(name, (arg?: unknown) => events.push([name, arg]));
   const deps = (path: string, query: Record<string, string> = {}) => ({
     route: { path, query },
     scope: new ScreenScope(services.bus),

@@ -55,8 +55,8 @@ export async function recipeKit(options: RecipeKitOptions = {}) {
   configureBehaviours({ bus: services.bus });
   const shell = new NavCtrl(services, { go: () => {}, back: () => {} }, recordingView());
   const events: Array<[string, unknown]> = [];
-  for (const name of ['showPleaseWait', 'seqImgRefresh', 'search.init'])
-    services.bus.on(name, (arg: unknown) => events.push([name, arg]));
+  for (const name of ['showPleaseWait', 'seqImgRefresh', 'search.init'] as const)
+    services.bus.on(name, (arg?: unknown) => events.push([name, arg]));
   const routes: string[] = [];
   const replaced: string[] = [];
   const router = {

@@ -47,8 +47,8 @@ function kit() {
   shell.pageTitle = 'Recipes';
   const k = { events: [] as Array<[string, unknown]> };
   const events = k.events;
-  for (const name of ['showPleaseWait', 'seqImgRefresh'])
-    services.bus.on(name, (arg: unknown) => events.push([name, arg]));
+  for (const name of ['showPleaseWait', 'seqImgRefresh'] as const)
+    services.bus.on(name, (arg?: unknown) => events.push([name, arg]));
   const opened = vi.fn();
   const open = (articleId: string) => {
     const ctrl = new ArticleCtrl(

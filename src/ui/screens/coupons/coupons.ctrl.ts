@@ -77,7 +77,7 @@ export class CouponsCtrl extends PagedProducts {
     this.#bus = deps.services.bus;
     // The shared circulars view tells this screen by its title.
     this.shell.pageTitle = COUPON_TEXT.title;
-    deps.scope.on('searchStart', (record?: { searchString?: unknown }) => {
+    deps.scope.on('searchStart', (record) => {
       const text = record?.searchString;
       this.search = typeof text === 'string' ? text : '';
       this.doSearch();

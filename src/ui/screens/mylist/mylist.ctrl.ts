@@ -36,7 +36,7 @@ export class MyListCtrl {
     this.#ctx = ctx;
     this.shell = ctx.shell;
     this.currentPath = ctx.route.path;
-    ctx.scope.on('searchStart', (params?: { searchString?: string }) => {
+    ctx.scope.on('searchStart', (params) => {
       this.search = params?.searchString ?? '';
       this.doMassageList(this.mylist, true);
     });

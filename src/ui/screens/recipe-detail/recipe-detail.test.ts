@@ -86,8 +86,8 @@ async function kit(options: KitOptions = {}) {
   const view = recordingView();
   const shell = new NavCtrl(services, { go: () => {}, back: () => {} }, view);
   const events: Array<[string, unknown]> = [];
-  for (const name of ['showPleaseWait', 'seqImgRefresh'])
-    services.bus.on(name, (arg: unknown) => events.push([name, arg]));
+  for (const name of ['showPleaseWait', 'seqImgRefresh'] as const)
+    services.bus.on(name, (arg?: unknown) => events.push([name, arg]));
   const dropped: string[][] = [];
   const open = async (query: Record<string, string>) => {
     const ctrl = new RecipeDetailCtrl(

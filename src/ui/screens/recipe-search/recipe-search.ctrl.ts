@@ -3,6 +3,7 @@
 import { RecipeDetailModel } from '../recipe-detail/recipe-detail.ctrl.ts';
 import type { RecipeServices } from '../recipe-detail/recipe-detail.ctrl.ts';
 import type { Ingredient } from '../recipe-detail/recipe.ts';
+import type { SearchMessage } from '../../events.ts';
 import type { ListEntry, PagedEntries } from '../../pieces/list-view.view.ts';
 import { reportServiceUnavailable, whenFailed } from '../../pieces/service-failure.ts';
 import type { ScreenDeps, ScreenRouter } from '../../screen.ts';
@@ -19,12 +20,6 @@ const SEARCH_WAIT_MS = 900000;
 const OVERLAY_DELAY_MS = 100;
 const UNBLOCK_DELAY_MS = 10;
 const PAGE_IMAGES_DELAY_MS = 50;
-
-/** The top bar's search message; a typed search has no command. */
-export interface SearchMessage {
-  searchString?: unknown;
-  cmd?: string;
-}
 
 /** The featured recipe, shown in the detail view before any search. */
 export class FeaturedRecipe extends RecipeDetailModel {
@@ -62,7 +57,7 @@ export class RecipeSearchCtrl implements PagedEntries {
     this.#services = deps.services;
     this.#router = deps.router;
     this.featured = new FeaturedRecipe({ scope: deps.scope, shell: deps.shell, services: deps.services });
-    deps.scope.on('searchStart', (message?: SearchMessage) => {
+    deps.scope.on('searchStart', (message) => {
       this.searchText = text(message?.searchString);
       this.doSearch(message);
     });

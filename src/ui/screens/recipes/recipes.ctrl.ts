@@ -31,7 +31,7 @@ export class RecipesCtrl {
     this.#router = deps.router;
     const count = deps.services.zavApi.getMaxResultCount();
     deps.shell.pageTitle = `${RECIPES_TEXT.titlePrefix}${count}${RECIPES_TEXT.titleSuffix}`;
-    deps.scope.on('searchStart', (message?: { searchString?: unknown }) => this.doSearch(message));
+    deps.scope.on('searchStart', (message) => this.doSearch(message));
   }
 
   initialize(): void {

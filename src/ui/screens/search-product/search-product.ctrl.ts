@@ -51,7 +51,7 @@ export class SearchProductCtrl extends PagedProducts {
     this.#services = deps.services;
     this.#bus = deps.services.bus;
     this.#go = (route) => deps.router?.go(route);
-    deps.scope.on('searchStart', (record?: { searchString?: unknown }) => {
+    deps.scope.on('searchStart', (record) => {
       const text = record?.searchString;
       this.search = typeof text === 'string' ? text : '';
       this.doSearch();

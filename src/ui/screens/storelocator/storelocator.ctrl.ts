@@ -5,6 +5,7 @@ import { listOf } from '../../../core/store/types.ts';
 import type { GeocodeResult, LatLng, MapMarker, ProviderMap } from '../../../platform/map-provider.ts';
 import { GEOCODE_OK } from '../../../platform/map-provider.ts';
 import type { PositionLike } from '../../../platform/types.ts';
+import type { SearchMessage } from '../../events.ts';
 import { handler, later, whenDone } from '../../runtime/index.ts';
 import type { ScreenScope } from '../../runtime/index.ts';
 import type { AppServices, ScreenDeps } from '../../screen.ts';
@@ -19,12 +20,6 @@ export interface StoreMarker {
   store: LocatorStore;
   /** The marker on the map, when there is a map. */
   mapMarker: MapMarker | null;
-}
-
-/** The search message of the top bar. */
-export interface SearchMessage {
-  searchString?: string;
-  cmd?: string;
 }
 
 /** The page-side work the screen needs beyond the shell's operations. */
@@ -79,7 +74,7 @@ export class StoreLocatorCtrl {
     this.#page = deps.page;
     this.#go = (route) => deps.router?.go(route);
     this.mapAvailable = deps.services.zavMap.isMapAvailable();
-    deps.scope.on('searchStart', (message?: SearchMessage) => this.doSearch(message ?? {}));
+    deps.scope.on('searchStart', (message) => this.doSearch(message ?? {}));
     deps.scope.onDispose(() => deps.page.setMapOpen(false));
   }
 

@@ -59,7 +59,7 @@ export class AllCircularsCtrl extends PagedProducts {
     this.#scope = deps.scope;
     this.#services = deps.services;
     this.#bus = deps.services.bus;
-    deps.scope.on('searchStart', (record?: { searchString?: unknown }) => {
+    deps.scope.on('searchStart', (record) => {
       const text = record?.searchString;
       this.search = typeof text === 'string' ? text : '';
       this.doSearch();
