@@ -9,11 +9,12 @@ import { ItemType } from '../../../core/lists/types.ts';
 import { barcode, inlineStyle, seqImg, zavPopover } from '../../behaviours/index.ts';
 import type { PopoverHandle } from '../../behaviours/index.ts';
 import { icon } from '../../icons.ts';
+import { shortDate } from '../../pieces/format.ts';
 import { handler } from '../../runtime/index.ts';
 import { MAIN_CONTENT_ID } from '../../shell/shell.view.ts';
 import type { MyListCtrl } from './mylist.ctrl.ts';
 import { MYLIST_SAVED_LISTS } from './paths.ts';
-import { kindOf, shortDate } from './rows.ts';
+import { kindOf } from './rows.ts';
 import type { ListRow, RowGroup } from './rows.ts';
 import { MYLIST_TEXT as T } from './texts.ts';
 
