@@ -3,6 +3,7 @@
 // the catalogue's own records, so a tick shown here is the catalogue's mark.
 import type { EventBus } from '../../../core/bus.ts';
 import type { ProductRecord } from '../../../core/models/product.ts';
+import { hasSavings } from '../../../core/store/processing.ts';
 import { isProcessedCircular } from '../../../core/store/types.ts';
 import type { ProcessedCircular } from '../../../core/store/types.ts';
 import { PagedProducts, pageOf } from '../../pieces/paged-products.ts';
@@ -31,12 +32,9 @@ interface Grouping {
 
 type CouponsServices = Pick<AppServices, 'bus' | 'zavApi' | 'zavStore' | 'zavProfile'>;
 
-// A coupon's savings text comes with its currency sign ("$1.50"); it shows when the amount is above 0.
+// A coupon's savings text comes with its currency sign ("$1.50"); past the sign, the circular's rule.
 function couponHasSavings(savings: unknown): boolean {
-  const text = typeof savings === 'number' ? String(savings) : savings;
-  if (typeof text !== 'string') return false;
-  const match = /^\s*\$?\s*(\d+(?:\.\d*)?|\.\d+)/.exec(text);
-  return match !== null && Number(match[1]) > 0;
+  return hasSavings(typeof savings === 'string' ? savings.replace(/^\s*\$\s*/, '') : savings);
 }
 
 function couponsOf(data: ProcessedCircular, couponType: number): CouponRow[] {
