@@ -1,7 +1,7 @@
 // The add-to-list animation: the item's picture appears where the tap was and glides to the tab bar.
 import { later } from '../../core/activity.ts';
 import type { CartItem, ShellView, TapEvent } from './ports.ts';
-import { NO_IMAGE_SM } from './texts.ts';
+import { NO_IMAGE_SM } from '../pieces/images.ts';
 
 const START_MS = 5;
 const GLIDE_MS = 500;

@@ -7,7 +7,8 @@ import { later, whenDone } from '../../runtime/index.ts';
 import type { ScreenScope } from '../../runtime/index.ts';
 import type { NavCtrl } from '../../shell/nav-ctrl.ts';
 import type { AppServices, ScreenDeps } from '../../screen.ts';
-import { NO_IMAGE_CIRCULAR, PAGES_TEXT } from './texts.ts';
+import { NO_IMAGE_CIRCULAR } from '../../pieces/images.ts';
+import { PAGES_TEXT } from './texts.ts';
 
 const ALL_TYPES = '99';
 const STORE_CHANGE_DELAY_MS = 350;

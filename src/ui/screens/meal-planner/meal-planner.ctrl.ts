@@ -4,7 +4,7 @@ import { reportServiceUnavailable, whenFailed } from '../../pieces/service-failu
 import type { AppServices, ScreenDeps } from '../../screen.ts';
 import { whenDone } from '../../runtime/index.ts';
 import type { NavCtrl } from '../../shell/nav-ctrl.ts';
-import { NO_IMAGE_RECIPE } from '../recipe-detail/texts.ts';
+import { NO_IMAGE_RECIPE } from '../../pieces/images.ts';
 
 export const MEAL_PLANNER_TITLE = 'Meal Planner';
 export const MEAL_PLANNER_TEXT = {

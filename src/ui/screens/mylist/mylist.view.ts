@@ -10,6 +10,7 @@ import { barcode, inlineStyle, seqImg, zavPopover } from '../../behaviours/index
 import type { PopoverHandle } from '../../behaviours/index.ts';
 import { icon } from '../../icons.ts';
 import { shortDate } from '../../pieces/format.ts';
+import { NO_IMAGE_SM } from '../../pieces/images.ts';
 import { handler } from '../../runtime/index.ts';
 import { MAIN_CONTENT_ID } from '../../shell/shell.view.ts';
 import type { MyListCtrl } from './mylist.ctrl.ts';
@@ -18,7 +19,6 @@ import { kindOf } from './rows.ts';
 import type { ListRow, RowGroup } from './rows.ts';
 import { MYLIST_TEXT as T } from './texts.ts';
 
-const NO_IMAGE = 'images/no_image_sm.jpg';
 const svg = (raw: string) => unsafeHTML(raw.replace('<svg ', '<svg aria-hidden="true" focusable="false" '));
 const NOTE = svg(chatIcon);
 const PLUS = svg(plusIcon);
@@ -181,7 +181,7 @@ function thumb(row: ListRow): TemplateResult {
   if (row.IsBarcode)
     return html`<img class="mylist-barcode" height="48" alt=${row.Barcode ?? ''} ${barcode(row)} />`;
   const real = row.SmallImageUrl ?? '';
-  return html`<img src=${NO_IMAGE} alt=${real} width="56" height="56" />`;
+  return html`<img src=${NO_IMAGE_SM} alt=${real} width="56" height="56" />`;
 }
 
 function rowView(ctrl: MyListCtrl, row: ListRow): TemplateResult {
@@ -271,7 +271,7 @@ function rowView(ctrl: MyListCtrl, row: ListRow): TemplateResult {
 
 function itemPanel(ctrl: MyListCtrl, row: ListRow, popover: PopoverHandle): TemplateResult {
   const kind = kindOf(row);
-  const large = row.ImageUrl ? row.ImageUrl : row.SmallImageUrl ? row.SmallImageUrl : NO_IMAGE;
+  const large = row.ImageUrl ? row.ImageUrl : row.SmallImageUrl ? row.SmallImageUrl : NO_IMAGE_SM;
   const checked = row.checked === true;
   return html`<div class="mylist-panel">
     <button
