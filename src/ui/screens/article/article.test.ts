@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // The body sanitiser behaves as in the browser only under jsdom.
 import { render } from 'lit-html';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createServices } from '../../../core/services.ts';
 import { fakeFetch } from '../../../core/testing/fake-fetch.ts';
 import { memoryLog } from '../../../platform/log.ts';
@@ -12,6 +12,7 @@ import { screenDeps } from '../../testing/screen-deps.ts';
 import { recordingView } from '../../testing/shell-kit.ts';
 import { ArticleCtrl, LAYOUT_MS, articleTitle } from './article.ctrl.ts';
 import { BODY_CLASS, articleView, disarmDirectLinks } from './article.view.ts';
+import { mountEachTest } from '../../testing/page-root.ts';
 
 const BASE = 'https://svc.example/api/v1/';
 const BODY =
@@ -20,15 +21,7 @@ const BODY =
   '<script>window.hacked = true</script><img src="x.png" onerror="window.hacked = true">';
 
 let root: HTMLElement;
-beforeEach(() => {
-  vi.useFakeTimers();
-  root = document.createElement('div');
-  document.body.appendChild(root);
-});
-afterEach(() => {
-  root.remove();
-  vi.useRealTimers();
-});
+mountEachTest((el) => (root = el));
 
 function kit() {
   const storage = new MemoryStorage();

@@ -1,5 +1,5 @@
 import { render } from 'lit-html';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { CHAIN_75 } from '../../../core/config/chain-75.ts';
 import { completed, Deferred } from '../../../core/deferred.ts';
 import { emptyProcessedCircular } from '../../../core/store/types.ts';
@@ -13,6 +13,7 @@ import type { CircularEntry } from './circular-list.ctrl.ts';
 import { circularListView } from './circular-list.view.ts';
 import { StaticCircularCtrl } from './static-circular.ctrl.ts';
 import { staticCircularView } from './static-circular.view.ts';
+import { mountEachTest } from '../../testing/page-root.ts';
 
 const store = (id: number, City: string, StoreName: string, StateName = 'OH'): StoreRecord => ({
   StoreId: id,
@@ -86,15 +87,7 @@ function kit(options: { selected?: number | null; mustPick?: boolean } = {}) {
 }
 
 let root: HTMLElement;
-beforeEach(() => {
-  vi.useFakeTimers();
-  root = document.createElement('div');
-  document.body.appendChild(root);
-});
-afterEach(() => {
-  root.remove();
-  vi.useRealTimers();
-});
+mountEachTest((el) => (root = el));
 
 const texts = (selector: string) => [...root.querySelectorAll(selector)].map((e) => e.textContent?.trim());
 

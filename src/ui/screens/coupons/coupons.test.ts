@@ -1,5 +1,5 @@
 import { render } from 'lit-html';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { vi } from 'vitest';
 import { CHAIN_75 } from '../../../core/config/chain-75.ts';
 import { Deferred, completed } from '../../../core/deferred.ts';
@@ -13,6 +13,7 @@ import { shellKit } from '../../testing/shell-kit.ts';
 import { CouponsCtrl } from './coupons.ctrl.ts';
 import { couponsView } from './coupons.view.ts';
 import { repositionBesidePicture } from '../../pieces/reposition.ts';
+import { mountEachTest } from '../../testing/page-root.ts';
 
 type Rec = Record<string, unknown>;
 
@@ -92,15 +93,7 @@ const groups = (ctrl: CouponsCtrl) =>
   ctrl.allItems.map((g) => [g.key, g.pageStart, g.pageEnd, g.fitems.length]);
 
 let root: HTMLElement;
-beforeEach(() => {
-  vi.useFakeTimers();
-  root = document.createElement('div');
-  document.body.appendChild(root);
-});
-afterEach(() => {
-  root.remove();
-  vi.useRealTimers();
-});
+mountEachTest((el) => (root = el));
 
 describe('coupons: start and grouping', () => {
   it('titles the screen, fills the sort menu and lists the catalogue records themselves by department', async () => {

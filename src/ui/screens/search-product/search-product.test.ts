@@ -1,5 +1,5 @@
 import { render } from 'lit-html';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { CHAIN_75 } from '../../../core/config/chain-75.ts';
 import { ContentResult } from '../../../core/store/content-queries.ts';
 import { configureBehaviours } from '../../behaviours/index.ts';
@@ -8,6 +8,7 @@ import { screenDeps } from '../../testing/screen-deps.ts';
 import { shellKit } from '../../testing/shell-kit.ts';
 import { GIVE_UP_MS, SearchProductCtrl, searchTerm } from './search-product.ctrl.ts';
 import { searchProductView } from './search-product.view.ts';
+import { mountEachTest } from '../../testing/page-root.ts';
 
 type Rec = Record<string, unknown>;
 
@@ -66,15 +67,7 @@ function kit(options: { store?: boolean; query?: Record<string, string> } = {}) 
 }
 
 let root: HTMLElement;
-beforeEach(() => {
-  vi.useFakeTimers();
-  root = document.createElement('div');
-  document.body.appendChild(root);
-});
-afterEach(() => {
-  root.remove();
-  vi.useRealTimers();
-});
+mountEachTest((el) => (root = el));
 
 function lines(ctrl: SearchProductCtrl) {
   render(searchProductView(ctrl), root);

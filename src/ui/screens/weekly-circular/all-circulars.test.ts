@@ -1,5 +1,5 @@
 import { render } from 'lit-html';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { CHAIN_75 } from '../../../core/config/chain-75.ts';
 import { completed, Deferred } from '../../../core/deferred.ts';
 import { ContentResult } from '../../../core/store/content-queries.ts';
@@ -10,6 +10,7 @@ import { screenDeps } from '../../testing/screen-deps.ts';
 import { shellKit } from '../../testing/shell-kit.ts';
 import { AllCircularsCtrl } from './all-circulars.ctrl.ts';
 import { circularsView } from './circulars.view.ts';
+import { mountEachTest } from '../../testing/page-root.ts';
 
 type Rec = Record<string, unknown>;
 
@@ -100,15 +101,7 @@ const keys = (ctrl: AllCircularsCtrl) =>
   ctrl.allItems.map((g) => [g.key, g.pageStart, g.pageEnd, g.fitems.length]);
 
 let root: HTMLElement;
-beforeEach(() => {
-  vi.useFakeTimers();
-  root = document.createElement('div');
-  document.body.appendChild(root);
-});
-afterEach(() => {
-  root.remove();
-  vi.useRealTimers();
-});
+mountEachTest((el) => (root = el));
 
 function shown(ctrl: AllCircularsCtrl) {
   render(circularsView(ctrl), root);
