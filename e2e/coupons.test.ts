@@ -12,7 +12,7 @@ import {
   axeViolations,
   settled,
   useAppInBrowser,
-} from './browser-session.ts';
+} from './support/browser-session.ts';
 
 const session = useAppInBrowser();
 const open = (hash: string) => session.openApp(hash, { store: true });

@@ -2,7 +2,14 @@
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { SETTLED, SHOTS, axeViolations, pageErrors, settled, useAppInBrowser } from './browser-session.ts';
+import {
+  SETTLED,
+  SHOTS,
+  axeViolations,
+  pageErrors,
+  settled,
+  useAppInBrowser,
+} from './support/browser-session.ts';
 
 const session = useAppInBrowser();
 

@@ -4,7 +4,7 @@
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { SETTLED, SHOTS, pageErrors, useAppInBrowser } from './browser-session.ts';
+import { SETTLED, SHOTS, pageErrors, useAppInBrowser } from './support/browser-session.ts';
 
 const session = useAppInBrowser();
 const UNAVAILABLE = "Oops, we can't seem to talk to our servers right now.";

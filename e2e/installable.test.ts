@@ -7,10 +7,10 @@ import { chromium } from 'playwright-core';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { CHAIN_75 } from '../src/core/config/chain-75.ts';
-import { DIST } from './app-server.ts';
-import { SETTLED, SHOTS, PHONE, pageErrors, settled, useAppInBrowser } from './browser-session.ts';
-import type { OpenOptions } from './browser-session.ts';
-import { findChromiumPath } from './chromium.ts';
+import { DIST } from './support/app-server.ts';
+import { SETTLED, SHOTS, PHONE, pageErrors, settled, useAppInBrowser } from './support/browser-session.ts';
+import type { OpenOptions } from './support/browser-session.ts';
+import { findChromiumPath } from './support/chromium.ts';
 
 const session = useAppInBrowser();
 const WITH_WORKER: OpenOptions = { store: true, settle: true, context: { serviceWorkers: 'allow' } };

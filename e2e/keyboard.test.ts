@@ -2,7 +2,7 @@
 // change and after a refused registration, and the list tab's name.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { SETTLED, pageErrors, settled, useAppInBrowser } from './browser-session.ts';
+import { SETTLED, pageErrors, settled, useAppInBrowser } from './support/browser-session.ts';
 
 const session = useAppInBrowser();
 

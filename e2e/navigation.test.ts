@@ -2,7 +2,7 @@
 // the keyboard. Whatever the way in, each screen shows its own title, look and data.
 import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { SETTLED, pageErrors, settled, useAppInBrowser } from './browser-session.ts';
+import { SETTLED, pageErrors, settled, useAppInBrowser } from './support/browser-session.ts';
 
 const session = useAppInBrowser();
 

@@ -11,7 +11,7 @@ import {
   pageErrors,
   settled,
   useAppInBrowser,
-} from './browser-session.ts';
+} from './support/browser-session.ts';
 
 const session = useAppInBrowser();
 

@@ -2,7 +2,7 @@
 // screen's loader takes in its own images only, whatever screens ran a loader before it.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { SETTLED, pageErrors, settled, useAppInBrowser } from './browser-session.ts';
+import { SETTLED, pageErrors, settled, useAppInBrowser } from './support/browser-session.ts';
 
 const session = useAppInBrowser();
 

@@ -3,7 +3,7 @@
 // reads when the service's limit on sign-in attempts is reached.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { PASSWORD, pageErrors, settled, useAppInBrowser } from './browser-session.ts';
+import { PASSWORD, pageErrors, settled, useAppInBrowser } from './support/browser-session.ts';
 
 const session = useAppInBrowser();
 

@@ -3,7 +3,14 @@
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { PASSWORD, SHOTS, axeViolations, pageErrors, settled, useAppInBrowser } from './browser-session.ts';
+import {
+  PASSWORD,
+  SHOTS,
+  axeViolations,
+  pageErrors,
+  settled,
+  useAppInBrowser,
+} from './support/browser-session.ts';
 
 const session = useAppInBrowser();
 

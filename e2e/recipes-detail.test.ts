@@ -3,7 +3,7 @@
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { PHONE, SETTLED, SHOTS, axeViolations, settled, useAppInBrowser } from './browser-session.ts';
+import { PHONE, SETTLED, SHOTS, axeViolations, settled, useAppInBrowser } from './support/browser-session.ts';
 
 const NOTE = 'Half & half, 50% less';
 

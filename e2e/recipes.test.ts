@@ -3,7 +3,7 @@
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { SHOTS, axeViolations, pageErrors, settled, useAppInBrowser } from './browser-session.ts';
+import { SHOTS, axeViolations, pageErrors, settled, useAppInBrowser } from './support/browser-session.ts';
 
 const session = useAppInBrowser();
 

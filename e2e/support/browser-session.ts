@@ -9,7 +9,7 @@ import { FRAME_DIST, startAppServer } from './app-server.ts';
 import type { RunningServer } from './app-server.ts';
 import { launchChromium } from './chromium.ts';
 
-export const SHOTS = join(import.meta.dirname, 'screenshots');
+export const SHOTS = join(import.meta.dirname, '..', 'screenshots');
 export const PHONE = { width: 390, height: 844 };
 /** How long start-up and the service's answers may take before a test gives up. */
 export const SETTLED = 20000;
