@@ -17,7 +17,7 @@ const go = (page: Page, hash: string) => page.evaluate((h) => (location.hash = h
 
 /** The empty state's line, and its button when it has one. */
 async function emptyState(page: Page) {
-  const state = page.locator('#main-content .empty-state');
+  const state = page.getByRole('main').locator('.empty-state');
   await state.waitFor({ timeout: SETTLED });
   const button = state.getByRole('button');
   return {
