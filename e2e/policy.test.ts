@@ -3,7 +3,15 @@
 // reads when the service's limit on sign-in attempts is reached.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { PASSWORD, pageErrors, settled, useAppInBrowser } from './support/browser-session.ts';
+import {
+  PASSWORD,
+  listToggles,
+  pageDialog,
+  pageErrors,
+  settled,
+  shownPopover,
+  useAppInBrowser,
+} from './support/browser-session.ts';
 
 const session = useAppInBrowser();
 
@@ -73,16 +81,19 @@ describe('the content security policy', () => {
 
     // Taps that stack rows, glide the add-to-list picture, count the badge and open a popover.
     await visit(page, '#/allcirculars');
-    await page.locator('.product-row .product-tap').first().click();
-    await page.locator('.product-thumb').nth(1).click();
-    await page.locator('.popover.in .item-details').waitFor();
+    await listToggles(page).first().click();
+    await page
+      .getByRole('button', { name: /^Details: / })
+      .nth(1)
+      .click();
+    await shownPopover(page).locator('.item-details').waitFor();
     await visit(page, '#/mylist');
 
     await visit(page, '#/profile');
     await page.getByPlaceholder('Username/Email').fill('shopper');
     await page.getByPlaceholder('Password').fill(PASSWORD);
     await page.getByRole('button', { name: 'Sign In' }).click();
-    await page.locator('.pf legend', { hasText: 'Edit Profile' }).waitFor();
+    await page.getByRole('group', { name: 'Edit Profile' }).waitFor();
     await settled(page);
     for (const hash of SIGNED_IN) await visit(page, hash);
 
@@ -105,9 +116,9 @@ describe('the content security policy', () => {
     await page.getByPlaceholder('Username/Email').fill('cook');
     await page.getByPlaceholder('Password').fill(PASSWORD);
     await page.getByRole('button', { name: 'Sign In' }).click();
-    const dialog = page.locator('dialog.page-dialog[open]');
+    const dialog = pageDialog(page);
     await dialog.waitFor();
-    expect(await dialog.locator('p').textContent()).toBe(
+    expect(await dialog.getByRole('paragraph').textContent()).toBe(
       'Too many attempts. Please wait a few minutes and try again.',
     );
     await page.context().close();
