@@ -27,8 +27,7 @@ const direction = [
 ];
 
 // Test kits and doubles live in a `testing/` folder at the root of their layer; only tests use them.
-// The ui's kits are still named testing.ts beside the code they serve until they move there too.
-const testSupport = ['**/testing/**', '**/*.test.ts', 'src/ui/**/testing.ts'];
+const testSupport = ['**/testing/**', '**/*.test.ts'];
 const testKits = [
   { target: 'src', from: 'src/**/testing/**', message: 'production code never imports a test kit.' },
   { target: 'server', from: 'server/testing/**', message: 'production code never imports a test kit.' },
@@ -69,8 +68,7 @@ export default defineConfig([
   },
   {
     // No import cycles, through type-only imports too: they tie the files together all the same.
-    // Not yet src/ui and e2e: the screens' routes and the route table still import each other.
-    files: ['src/core/**/*.ts', 'src/platform/**/*.ts', 'server/**/*.ts', 'bench/**/*.ts'],
+    files: ['**/*.ts'],
     rules: { 'import-x/no-cycle': ['error', { includeTypes: true }] },
   },
   {

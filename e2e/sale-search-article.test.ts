@@ -3,7 +3,7 @@
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { SHOTS, useAppInBrowser } from './browser-session.ts';
+import { SHOTS, useAppInBrowser } from './support/browser-session.ts';
 
 const session = useAppInBrowser();
 const open = (hash: string) => session.openApp(hash, { store: true });

@@ -4,8 +4,8 @@ import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { SHOTS, useAppInBrowser } from './browser-session.ts';
-import type { OpenedPage } from './browser-session.ts';
+import { SHOTS, useAppInBrowser } from './support/browser-session.ts';
+import type { OpenedPage } from './support/browser-session.ts';
 
 const session = useAppInBrowser();
 

@@ -16,7 +16,7 @@ import type { Platform } from './platform/types.ts';
 import { createBrowserMapProvider } from './platform/page-map-provider.ts';
 import type { MapPlatform } from './platform/map-provider.ts';
 import { buildApp } from './ui/app.ts';
-import type { RouteDef } from './ui/routes.ts';
+import type { RouteDef } from './ui/screen.ts';
 import { configureBehaviours } from './ui/behaviours/index.ts';
 import { setRefreshErrorReporter } from './ui/runtime/index.ts';
 

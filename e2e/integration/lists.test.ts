@@ -6,8 +6,8 @@ import type { ListItem } from '../../src/core/lists/types.ts';
 import type { ProductRecord } from '../../src/core/models/product.ts';
 import { isProcessedCircular } from '../../src/core/store/types.ts';
 import type { ProcessedCircular } from '../../src/core/store/types.ts';
-import { MemoryStorage, bootApp, overlayCleared, startService } from './harness.ts';
-import type { App } from './harness.ts';
+import { MemoryStorage, bootApp, overlayCleared, startService } from '../support/integration-harness.ts';
+import type { App } from '../support/integration-harness.ts';
 
 let server: RunningServer;
 

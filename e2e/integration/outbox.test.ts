@@ -5,8 +5,8 @@ import type { RunningServer } from '../../server/app.ts';
 import type { ShoppingList } from '../../src/core/lists/shopping-list.ts';
 import type { ListItem } from '../../src/core/lists/types.ts';
 import { isProcessedCircular } from '../../src/core/store/types.ts';
-import { MemoryStorage, bootApp, startService } from './harness.ts';
-import type { App } from './harness.ts';
+import { MemoryStorage, bootApp, startService } from '../support/integration-harness.ts';
+import type { App } from '../support/integration-harness.ts';
 
 let server: RunningServer;
 let offline = false;

@@ -416,7 +416,7 @@ describe('the whole app without a DOM', () => {
       createServices: (p) => {
         const s = createServices(p);
         const broadcast = s.bus.broadcast.bind(s.bus);
-        s.bus.broadcast = (name: string, ...args: unknown[]) => {
+        s.bus.broadcast = (name, ...args) => {
           if (name === 'showPleaseWait') events.push(`${name} ${String(args[0])}`);
           broadcast(name, ...args);
         };

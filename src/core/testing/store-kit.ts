@@ -20,8 +20,8 @@ export function setup(stored: Record<string, string> = {}) {
   const log = memoryLog();
   const services = createServices({ storage, fetch: net.fetch, apiBase: BASE, log, now: () => Date.now() });
   const events: Array<[string, unknown]> = [];
-  for (const name of ['zavevent:circular-loaded', 'zavevent:storelist-loaded', 'storeChanged']) {
-    services.bus.on(name, (arg: unknown) => events.push([name, arg]));
+  for (const name of ['zavevent:circular-loaded', 'zavevent:storelist-loaded', 'storeChanged'] as const) {
+    services.bus.on(name, (arg?: unknown) => events.push([name, arg]));
   }
   /** Requests other than token grants, as addresses after the base. */
   const sent = () =>

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventBus } from '../../core/bus.ts';
 import { Deferred } from '../../core/deferred.ts';
+import type { PopoverEvent } from '../behaviours/index.ts';
 import {
   HashRouter,
   MemoryHashLocation,
@@ -134,7 +135,7 @@ describe('HashRouter', () => {
       onEnter: (route, scope) => {
         events.push(`enter ${route.path}`);
         shownPath = route.path;
-        scope.on('ping', () => events.push(`ping on ${route.path}`));
+        scope.on('scrollEnded', () => events.push(`ping on ${route.path}`));
       },
     });
     return { bus, location, events, rendered, router };
@@ -173,7 +174,7 @@ describe('HashRouter', () => {
     expect(router.current?.path).toBe('/profile');
     expect(events[0]).toBe('start /profile {"redirectUrl":"/coupons"}');
     // The left screen's listeners are gone; the shown one's are there.
-    bus.broadcast('ping');
+    bus.broadcast('scrollEnded');
     expect(events.filter((e) => e.startsWith('ping'))).toEqual(['ping on /profile']);
   });
 
@@ -221,7 +222,7 @@ describe('screen scopes', () => {
     elsewhere.on('popover-shown', () => got.push('other'));
     router.start();
     router.go('/b');
-    deliverToScreenAndShell('popover-shown', { target: null });
+    deliverToScreenAndShell('popover-shown', { target: null } as unknown as PopoverEvent);
     expect(got).toEqual(['screen /b', 'shell']);
   });
 

@@ -1,6 +1,6 @@
 // Screen scopes. A screen's bus listeners and clean-ups are registered through its scope and go with
 // it when its route is left. The shell has a scope of its own that lives as long as the app.
-import type { BusScope, EventBus, Listener } from '../../core/bus.ts';
+import type { AppEvents, BusScope, EventBus, EventListener, EventName } from '../../core/bus.ts';
 
 export class ScreenScope {
   readonly #scope: BusScope;
@@ -19,7 +19,7 @@ export class ScreenScope {
   }
 
   /** Listens on the app-wide bus until the scope is disposed; returns the remover. */
-  on(name: string, listener: Listener): () => void {
+  on<K extends EventName<AppEvents>>(name: K, listener: EventListener<AppEvents, K>): () => void {
     return this.#scope.on(name, listener);
   }
 
@@ -30,7 +30,7 @@ export class ScreenScope {
   }
 
   /** Calls only this scope's listeners for `name`. */
-  deliver(name: string, ...args: unknown[]): void {
+  deliver<K extends EventName<AppEvents>>(name: K, ...args: AppEvents[K]): void {
     this.#scope.deliver(name, ...args);
   }
 
@@ -74,7 +74,10 @@ export function enterScreenScope(bus: EventBus): ScreenScope {
  * Delivers an event only to the screen that is shown and to the shell, not to the whole bus: the popover
  * events reach the screen holding the popover and the shell, no other screen.
  */
-export function deliverToScreenAndShell(name: string, ...args: unknown[]): void {
+export function deliverToScreenAndShell<K extends EventName<AppEvents>>(
+  name: K,
+  ...args: AppEvents[K]
+): void {
   screenScope?.deliver(name, ...args);
   if (shellScope && shellScope !== screenScope) shellScope.deliver(name, ...args);
 }

@@ -4,9 +4,8 @@ import type { EventBus } from '../../../core/bus.ts';
 import { idKey } from '../../../core/ids.ts';
 import { isRecord } from '../../../core/store/types.ts';
 import { reportServiceUnavailable, whenFailed } from '../../pieces/service-failure.ts';
-import type { AppServices } from '../../routes.ts';
+import type { AppServices, ScreenDeps } from '../../screen.ts';
 import { later, whenDone } from '../../runtime/index.ts';
-import type { Route, ScreenScope } from '../../runtime/index.ts';
 import { ARTICLE_TEXT } from './texts.ts';
 
 const WAIT_MS = 90000;
@@ -25,14 +24,12 @@ export interface ArticleShell {
   doScrollTop(delay?: number): void;
 }
 
-export interface ArticleDeps {
-  route: Route;
-  scope: ScreenScope;
-  shell: ArticleShell;
-  services: Pick<AppServices, 'bus' | 'zavApi' | 'zavStore'>;
-  /** Makes the links that stand directly in the shown body inert (the DOM side). */
-  disarmLinks: () => void;
+export interface ArticlePage {
+  /** Makes the links that stand directly in the shown body inert. */
+  disarmLinks(): void;
 }
+
+type ArticleDeps = ScreenDeps<Pick<AppServices, 'bus' | 'zavApi' | 'zavStore'>, ArticlePage, ArticleShell>;
 
 export function articleTitle(articleId: unknown): string {
   switch (idKey(articleId)) {
@@ -80,7 +77,7 @@ export class ArticleCtrl {
       later(() => {
         if (scope.disposed) return;
         this.#bus.broadcast('showPleaseWait', 0);
-        this.#deps.disarmLinks();
+        this.#deps.page.disarmLinks();
         shell.doScrollTop(5);
         later(() => {
           if (!scope.disposed) this.#bus.broadcast('seqImgRefresh');

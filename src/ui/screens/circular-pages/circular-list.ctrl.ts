@@ -7,8 +7,9 @@ import type { ListEntry } from '../../pieces/list-view.view.ts';
 import { later, whenDone } from '../../runtime/index.ts';
 import type { ScreenScope } from '../../runtime/index.ts';
 import type { NavCtrl } from '../../shell/nav-ctrl.ts';
-import type { AppServices } from '../../routes.ts';
-import { NO_IMAGE_CIRCULAR, PAGES_TEXT } from './texts.ts';
+import type { AppServices, ScreenDeps } from '../../screen.ts';
+import { NO_IMAGE_CIRCULAR } from '../../pieces/images.ts';
+import { PAGES_TEXT } from './texts.ts';
 
 const ALL_TYPES = '99';
 const STORE_CHANGE_DELAY_MS = 350;
@@ -20,11 +21,7 @@ export type CircularEntry = CircularMaster & ListEntry;
 /** A store with its label in the chooser. */
 export type ChooserStore = StoreRecord & { ListName?: string };
 
-export interface CircularListDeps {
-  scope: ScreenScope;
-  shell: NavCtrl;
-  services: Pick<AppServices, 'bus' | 'zavApi' | 'zavStore' | 'dialogs'>;
-}
+type CircularListServices = Pick<AppServices, 'bus' | 'zavApi' | 'zavStore' | 'dialogs'>;
 
 function absent(id: unknown): boolean {
   return id === null || id === undefined || id === '' || id === 0;
@@ -41,10 +38,10 @@ export class CircularListCtrl {
 
   readonly shell: NavCtrl;
   readonly #scope: ScreenScope;
-  readonly #services: CircularListDeps['services'];
+  readonly #services: CircularListServices;
   #storeLineRequested = false;
 
-  constructor(deps: CircularListDeps) {
+  constructor(deps: ScreenDeps<CircularListServices>) {
     this.shell = deps.shell;
     this.#scope = deps.scope;
     this.#services = deps.services;

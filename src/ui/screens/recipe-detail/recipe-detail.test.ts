@@ -7,9 +7,9 @@ import { DialogsDouble } from '../../../platform/testing/dialogs-double.ts';
 import { memoryLog } from '../../../platform/log.ts';
 import { NativeDouble } from '../../../platform/testing/native-double.ts';
 import { MemoryStorage } from '../../../platform/storage.ts';
-import { ScreenScope } from '../../runtime/index.ts';
+import { screenDeps } from '../../testing/screen-deps.ts';
 import { NavCtrl } from '../../shell/nav-ctrl.ts';
-import { recordingView } from '../../shell/testing.ts';
+import { recordingView } from '../../testing/shell-kit.ts';
 import { RecipeDetailCtrl } from './recipe-detail.ctrl.ts';
 import { recipeDetailView } from './recipe-detail.view.ts';
 import { recipeEmailBody } from './recipe.ts';
@@ -86,17 +86,18 @@ async function kit(options: KitOptions = {}) {
   const view = recordingView();
   const shell = new NavCtrl(services, { go: () => {}, back: () => {} }, view);
   const events: Array<[string, unknown]> = [];
-  for (const name of ['showPleaseWait', 'seqImgRefresh'])
-    services.bus.on(name, (arg: unknown) => events.push([name, arg]));
+  for (const name of ['showPleaseWait', 'seqImgRefresh'] as const)
+    services.bus.on(name, (arg?: unknown) => events.push([name, arg]));
   const dropped: string[][] = [];
   const open = async (query: Record<string, string>) => {
-    const ctrl = new RecipeDetailCtrl({
-      query,
-      scope: new ScreenScope(services.bus),
-      shell,
-      services,
-      router: { dropQuery: (...keys: string[]) => dropped.push(keys) },
-    });
+    const ctrl = new RecipeDetailCtrl(
+      screenDeps({
+        route: { path: '/recipedetail', query },
+        shell,
+        services,
+        router: { go: () => {}, dropQuery: (...keys: string[]) => dropped.push(keys) },
+      }),
+    );
     ctrl.initialize();
     await vi.runAllTimersAsync();
     return ctrl;

@@ -2,9 +2,8 @@
 import { idKey } from '../../../core/ids.ts';
 import { SavedRecipe } from '../../../core/models/saved-recipe.ts';
 import type { TapAction } from '../../behaviours/index.ts';
-import type { AppServices } from '../../routes.ts';
+import type { AppServices, ScreenDeps } from '../../screen.ts';
 import { whenDone } from '../../runtime/index.ts';
-import type { ScreenScope } from '../../runtime/index.ts';
 import type { NavCtrl } from '../../shell/nav-ctrl.ts';
 
 export const SAVED_RECIPES_TITLE = 'Saved Recipes';
@@ -14,11 +13,7 @@ export const SAVED_RECIPES_TEXT = {
 
 export type SavedRecipeEntry = SavedRecipe & { action: TapAction };
 
-export interface SavedRecipesDeps {
-  scope: ScreenScope;
-  shell: NavCtrl;
-  services: Pick<AppServices, 'bus' | 'zavProfile'>;
-}
+type SavedRecipesServices = Pick<AppServices, 'bus' | 'zavProfile'>;
 
 /** The detail's address for a saved recipe, carrying its note whole. */
 export function savedRecipeAction(entry: SavedRecipe): string {
@@ -30,9 +25,9 @@ export class SavedRecipesCtrl {
   /** The service has answered. */
   loaded = false;
   readonly shell: NavCtrl;
-  readonly #deps: SavedRecipesDeps;
+  readonly #deps: ScreenDeps<SavedRecipesServices>;
 
-  constructor(deps: SavedRecipesDeps) {
+  constructor(deps: ScreenDeps<SavedRecipesServices>) {
     this.#deps = deps;
     this.shell = deps.shell;
   }

@@ -61,7 +61,8 @@ export function buildApp(server: RunningServer, storage: WebStorage, now?: () =>
   };
   const services = createServices(platform);
   const overlay: number[] = [];
-  services.bus.on('showPleaseWait', (ms: number) => overlay.push(ms));
+  // Without a duration the overlay shows for 300 ms.
+  services.bus.on('showPleaseWait', (ms = 300) => overlay.push(ms));
   // A request is sent only after the token check's continuation has run, so "nothing open" must
   // hold over two polls in a row before it counts.
   const settled = async (): Promise<void> => {
@@ -80,7 +81,7 @@ export function buildApp(server: RunningServer, storage: WebStorage, now?: () =>
 /** Resolves with the next broadcast that clears the please-wait overlay. */
 export function overlayCleared(app: App): Promise<void> {
   return new Promise<void>((resolve) => {
-    app.services.bus.on('showPleaseWait', (ms: number) => {
+    app.services.bus.on('showPleaseWait', (ms = 300) => {
       if (ms <= 0) resolve();
     });
   });

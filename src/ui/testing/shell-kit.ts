@@ -11,8 +11,8 @@ import { fakeFetch } from '../../core/testing/fake-fetch.ts';
 import { DialogsDouble } from '../../platform/testing/dialogs-double.ts';
 import { NativeDouble } from '../../platform/testing/native-double.ts';
 import { MemoryStorage } from '../../platform/storage.ts';
-import { NavCtrl } from './nav-ctrl.ts';
-import type { CartItem, ShellServices, ShellView } from './ports.ts';
+import { NavCtrl } from '../shell/nav-ctrl.ts';
+import type { CartItem, ShellServices, ShellView } from '../shell/ports.ts';
 
 export interface KitOptions {
   /** 'ios' and 'android' run inside the native shell; 'ios-browser' is an iPhone's browser. */
