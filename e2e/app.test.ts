@@ -56,7 +56,10 @@ describe('the app in a browser', () => {
     const openPanel = async () => {
       await tabBar(page).getByRole('button', { name: 'More' }).click();
       await page.locator('.more-panel.open').waitFor();
-      await page.waitForTimeout(300); // the slide
+      // The slide: every transition of the panel run to its end.
+      await page
+        .locator('.more-panel')
+        .evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)));
     };
     await openPanel();
     expect(await panel.getByRole('heading', { level: 2 }).allTextContents()).toEqual([
@@ -137,7 +140,7 @@ describe('the frame around screens', () => {
     await tabBar(page).getByRole('button', { name: 'List' }).click();
     await page.locator('.stand-in[data-path="/mylist"]').waitFor();
     expect(new URL(page.url()).hash).toBe('#/mylist');
-    expect(await screenTitle(page).textContent()).toBe('My List');
+    await expect.poll(() => screenTitle(page).textContent(), { timeout: SETTLED }).toBe('My List');
     const badge = tabBar(page).locator('.badge');
     await badge.filter({ hasText: /^0$/ }).waitFor();
     await page.getByRole('button', { name: 'Add milk' }).click();

@@ -12,6 +12,7 @@ import {
   settled,
   shownPopover,
   useAppInBrowser,
+  SETTLED,
 } from './support/browser-session.ts';
 
 const session = useAppInBrowser();
@@ -30,7 +31,9 @@ describe('circular screens in a browser', () => {
     const { page, errors } = await open('#/circularlist');
     await entry(page, 'All Circulars').waitFor({ timeout: 20000 });
     await settled(page);
-    expect(await screenTitle(page).textContent()).toContain('Weekly Specials');
+    await expect
+      .poll(() => screenTitle(page).textContent(), { timeout: SETTLED })
+      .toContain('Weekly Specials');
     expect(await page.locator('.store-line').textContent()).toMatch(/^Valid at: .+ - .+, .+, .+ \d+/);
     const titles = await page.locator('.circular-list .list-title').allTextContents();
     expect(titles).toContain('All Circulars');
@@ -51,7 +54,9 @@ describe('circular screens in a browser', () => {
     await page.locator('.product-row').first().waitFor({ timeout: 20000 });
     await settled(page);
     expect(new URL(page.url()).hash).toBe('#/allcirculars');
-    expect(await screenTitle(page).textContent()).toMatch(/^All circulars - /);
+    await expect
+      .poll(() => screenTitle(page).textContent(), { timeout: SETTLED })
+      .toMatch(/^All circulars - /);
     // The long title (type, store and state) wraps instead of being cut.
     const title = screenTitle(page);
     await expect.poll(() => title.textContent()).toMatch(/, [A-Z]{2}$/);
@@ -91,7 +96,7 @@ describe('circular screens in a browser', () => {
     const name = (await staticEntry.locator('.list-title').textContent()) ?? '';
     await staticEntry.click();
     await page.getByRole('main').getByRole('link').first().waitFor();
-    expect(await screenTitle(page).textContent()).toContain(name);
+    await expect.poll(() => screenTitle(page).textContent(), { timeout: SETTLED }).toContain(name);
     // The thumbnails load one after another through the sequential loader.
     await expect
       .poll(() => page.locator('.static-gallery img[src^="images/no_image_"]').count(), { timeout: 15000 })

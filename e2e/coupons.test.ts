@@ -44,7 +44,7 @@ describe('coupons screen in a browser', () => {
   it('lists manufacturer coupons by department with the printing notice, sorts by savings, puts one on the list', async () => {
     const { page, errors } = await open('#/coupons?couponType=1');
     await rowsShown(page);
-    expect(await screenTitle(page).textContent()).toContain('Coupons');
+    await expect.poll(() => screenTitle(page).textContent(), { timeout: SETTLED }).toContain('Coupons');
     const departments = await groupKeys(page).allTextContents();
     expect(departments.length).toBeGreaterThan(1);
     expect([...departments].sort((a, b) => a.localeCompare(b))).toEqual(departments);

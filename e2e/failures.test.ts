@@ -43,7 +43,7 @@ describe('failing answers', () => {
     await failing(page, part);
     await go(page, hash);
     await saysUnavailable(page);
-    expect(await screenTitle(page).textContent()).toBe(title);
+    await expect.poll(() => screenTitle(page).textContent(), { timeout: SETTLED }).toBe(title);
     await page.screenshot({ path: join(SHOTS, `failing-${part.replace(/\W+/g, '-')}.png`) });
     // The line goes with the screen it was about.
     await tabBar(page).getByRole('button', { name: 'Home' }).click();

@@ -66,7 +66,7 @@ describe('keyboard and assistive technology', () => {
     await page.keyboard.press('Enter');
     await page.waitForURL(/#\/profile/);
     await expect.poll(() => focused(page)).toBe('screen-heading');
-    expect(await screenTitle(page).textContent()).toBe('Profile');
+    await expect.poll(() => screenTitle(page).textContent(), { timeout: SETTLED }).toBe('Profile');
     // A screen with its search bar keeps its heading too, and the bar then takes the focus for typing.
     await go(page, '#/recipe-search');
     await expect.poll(() => focused(page)).toBe('search-field');

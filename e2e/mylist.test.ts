@@ -10,6 +10,7 @@ import {
   screenTitle,
   shownPopover,
   useAppInBrowser,
+  SETTLED,
 } from './support/browser-session.ts';
 
 const session = useAppInBrowser();
@@ -35,7 +36,7 @@ const row = (page: Page, name: string) => rows(page).filter({ hasText: name });
 describe('my list', () => {
   it('adds own items, changes a quantity and offers the manage panel', async () => {
     const page = await openList();
-    expect(await screenTitle(page).textContent()).toBe('Shopping List');
+    await expect.poll(() => screenTitle(page).textContent(), { timeout: SETTLED }).toBe('Shopping List');
     expect(await page.locator('.mylist-empty').textContent()).toBe(
       '* There are currently no items in your list.',
     );

@@ -104,7 +104,7 @@ describe('navigation', () => {
     // Weekly Specials clears its overlay 200 ms after the store locator asked for the bar.
     await settled(page);
     expect(await page.getByRole('search').count()).toBe(0);
-    expect(await screenTitle(page).textContent()).toBe('Weekly Specials');
+    await expect.poll(() => screenTitle(page).textContent(), { timeout: SETTLED }).toBe('Weekly Specials');
     await page.context().close();
   });
 

@@ -12,6 +12,7 @@ import {
   screenTitle,
   settled,
   useAppInBrowser,
+  SETTLED,
 } from './support/browser-session.ts';
 
 const session = useAppInBrowser();
@@ -41,7 +42,7 @@ describe('profile screens in a browser', () => {
   it('signs in with a user name, returns to the given route, updates the profile and signs out', async () => {
     const page = await open(`#/profile?redirectUrl=${encodeURIComponent('/profile-password-recovery')}`);
     expect(hash(page)).toBe('#/profile');
-    expect(await screenTitle(page).textContent()).toContain('Profile');
+    await expect.poll(() => screenTitle(page).textContent(), { timeout: SETTLED }).toContain('Profile');
     expect(await forms(page).count()).toBe(1);
     expect(await form(page, 'Sign In').count()).toBe(1);
     // No social sign-in outside the native shell, where the plug-in would never answer.
@@ -94,7 +95,7 @@ describe('profile screens in a browser', () => {
     const page = await open('#/profile');
     await page.getByRole('button', { name: 'Register' }).click();
     await page.waitForURL(/#\/profile-register$/);
-    expect(await screenTitle(page).textContent()).toContain('Register');
+    await expect.poll(() => screenTitle(page).textContent(), { timeout: SETTLED }).toContain('Register');
     const fill = async (email: string) => {
       await page.getByPlaceholder('First Name').fill('Nora');
       await page.getByPlaceholder('Last Name').fill('New');

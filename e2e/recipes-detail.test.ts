@@ -27,7 +27,9 @@ const actions = (page: Page) => page.locator('.recipe-actions').getByRole('butto
 describe('recipe screens in a browser', () => {
   it('featured recipe: ticks an ingredient onto the list; signed in, saves it and reopens it saved', async () => {
     const { page, errors } = await session.openApp('#/recipedetail', { settle: true });
-    expect(await screenTitle(page).textContent()).toContain('Recipe of the day');
+    await expect
+      .poll(() => screenTitle(page).textContent(), { timeout: SETTLED })
+      .toContain('Recipe of the day');
     // The overlay can be down before the recipe's answer is in: wait for the title itself.
     const recipeTitle = async () => (await headings(page).textContent())?.trim() ?? '';
     await expect.poll(recipeTitle, { timeout: SETTLED }).not.toBe('');
@@ -61,14 +63,16 @@ describe('recipe screens in a browser', () => {
     expect(await actions(page).allInnerTexts()).toEqual(['Email Recipe', 'Edit note', 'Remove Recipe']);
 
     await open(page, '#/recipes-savedrecipes');
-    expect(await screenTitle(page).textContent()).toContain('Saved Recipes');
+    await expect.poll(() => screenTitle(page).textContent(), { timeout: SETTLED }).toContain('Saved Recipes');
     const row = page.getByRole('main').getByRole('button', { name: title });
     expect(await row.locator('.list-sub').textContent()).toBe(NOTE);
     await page.screenshot({ path: join(SHOTS, 'saved-recipes.png'), animations: 'disabled' });
     await row.click();
     await page.waitForURL(/#\/recipedetail\?recipeid=\d+$/);
     await settled(page);
-    expect(await screenTitle(page).textContent()).toContain('Recipe details');
+    await expect
+      .poll(() => screenTitle(page).textContent(), { timeout: SETTLED })
+      .toContain('Recipe details');
     await page.getByRole('button', { name: 'Edit note' }).click();
     expect(await shownPopover(page).getByLabel('Note:').inputValue()).toBe(NOTE);
     await page.screenshot({ path: join(SHOTS, 'recipe-note.png'), animations: 'disabled' });
@@ -79,7 +83,7 @@ describe('recipe screens in a browser', () => {
   it('meal planner: seven days of three recipes, each leading to its detail', async () => {
     const page = await (await session.browser.newContext({ viewport: PHONE })).newPage();
     await open(page, '#/meal-planner');
-    expect(await screenTitle(page).textContent()).toContain('Meal Planner');
+    await expect.poll(() => screenTitle(page).textContent(), { timeout: SETTLED }).toContain('Meal Planner');
     await expect.poll(() => headings(page).count(), { timeout: SETTLED }).toBe(7);
     const recipes = page.getByRole('main').getByRole('button');
     expect(await recipes.count()).toBe(21);

@@ -10,6 +10,7 @@ import {
   screenTitle,
   settled,
   useAppInBrowser,
+  SETTLED,
 } from './support/browser-session.ts';
 
 const session = useAppInBrowser();
@@ -41,7 +42,7 @@ describe('recipe screens', () => {
     const page = await open('#/recipes');
     await entries(page).first().waitFor();
     await settled(page);
-    expect(await screenTitle(page).textContent()).toBe('Top 20 Recipes');
+    await expect.poll(() => screenTitle(page).textContent(), { timeout: SETTLED }).toBe('Top 20 Recipes');
     expect(await entries(page).count()).toBe(20);
     // The loader has brought the pictures in place of the placeholders.
     await page.waitForFunction(() =>
@@ -68,7 +69,7 @@ describe('recipe screens', () => {
     const page = await open('#/recipe-search');
     await recipeTitle(page).waitFor();
     await settled(page);
-    expect(await screenTitle(page).textContent()).toBe('Search Recipes');
+    await expect.poll(() => screenTitle(page).textContent(), { timeout: SETTLED }).toBe('Search Recipes');
     expect(await page.locator('.recipe-search-head').textContent()).toBe(
       '* Enter text into the textbox above.',
     );

@@ -235,4 +235,27 @@ describe('screen scopes', () => {
     router.go('/b');
     expect(cleaned).toHaveBeenCalledTimes(1);
   });
+
+  it("take down the overlay their screen left up, and nobody else's", () => {
+    const bus = new EventBus();
+    const waits: Array<number | undefined> = [];
+    bus.on('showPleaseWait', (ms) => waits.push(ms));
+    const router = new HashRouter({ bus, location: new MemoryHashLocation('#/a') });
+    router.start();
+    const first = currentScreenScope()!;
+    first.pleaseWait(90000);
+    router.go('/b');
+    expect(waits).toEqual([90000, 0]);
+    // A late answer of the screen that is gone neither raises nor clears the next screen's overlay.
+    first.pleaseWait(0);
+    first.pleaseWait(30000);
+    expect(waits).toEqual([90000, 0]);
+
+    // A screen that took its overlay down leaves an overlay raised elsewhere (a reload after sign-in) up.
+    currentScreenScope()!.pleaseWait(500);
+    currentScreenScope()!.pleaseWait(0);
+    bus.broadcast('showPleaseWait', 30000);
+    router.go('/c');
+    expect(waits).toEqual([90000, 0, 500, 0, 30000]);
+  });
 });

@@ -4,10 +4,14 @@ import type { AppEvents, BusScope, EventBus, EventListener, EventName } from '..
 
 export class ScreenScope {
   readonly #scope: BusScope;
+  readonly #appBus: EventBus;
   readonly #cleanups: Array<() => void> = [];
+  /** This screen put the please-wait overlay up and has not taken it down since. */
+  #overlayRaised = false;
 
   constructor(bus: EventBus) {
     this.#scope = bus.scope();
+    this.#appBus = bus;
   }
 
   get bus(): EventBus {
@@ -21,6 +25,17 @@ export class ScreenScope {
   /** Listens on the app-wide bus until the scope is disposed; returns the remover. */
   on<K extends EventName<AppEvents>>(name: K, listener: EventListener<AppEvents, K>): () => void {
     return this.#scope.on(name, listener);
+  }
+
+  /**
+   * The please-wait overlay for this screen: up for `ms`, down for 0 or less. A screen that is left
+   * while its overlay is up takes it down as it goes, so that its wait never hangs over the next screen;
+   * once the screen is gone, its late requests do nothing.
+   */
+  pleaseWait(ms: number): void {
+    if (this.disposed) return;
+    this.#overlayRaised = ms > 0;
+    this.#appBus.broadcast('showPleaseWait', ms);
   }
 
   /** Runs `fn` when the scope is disposed (at once when it already is). */
@@ -37,6 +52,10 @@ export class ScreenScope {
   dispose(): void {
     if (this.disposed) return;
     this.#scope.dispose();
+    if (this.#overlayRaised) {
+      this.#overlayRaised = false;
+      this.#appBus.broadcast('showPleaseWait', 0);
+    }
     for (const fn of this.#cleanups.splice(0)) {
       try {
         fn();

@@ -66,7 +66,7 @@ export class ArticleCtrl {
     const articleId = route.query.articleId;
     // The title depends on the address alone: shown at once, it also stays when the article fails.
     shell.pageTitle = articleTitle(articleId);
-    this.#bus.broadcast('showPleaseWait', WAIT_MS);
+    this.#deps.scope.pleaseWait(WAIT_MS);
     const answered = services.zavStore.getFeaturedArticles(articleId);
     whenFailed(answered, () => reportServiceUnavailable({ bus: this.#bus, zavApi: services.zavApi, scope }));
     whenDone(answered, (articles) => {
@@ -76,7 +76,7 @@ export class ArticleCtrl {
       shell.pageTitle = articleTitle(articleId);
       later(() => {
         if (scope.disposed) return;
-        this.#bus.broadcast('showPleaseWait', 0);
+        this.#deps.scope.pleaseWait(0);
         this.#deps.page.disarmLinks();
         shell.doScrollTop(5);
         later(() => {

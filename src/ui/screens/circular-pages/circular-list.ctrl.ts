@@ -111,8 +111,8 @@ export class CircularListCtrl {
   }
 
   refreshUI(): void {
-    const { bus, zavStore } = this.#services;
-    bus.broadcast('showPleaseWait', 90000);
+    const { zavStore } = this.#services;
+    this.#scope.pleaseWait(90000);
     zavStore.setCurrentPage(-1);
     whenDone(zavStore.getCircularPageTypes(), (ready) => {
       if (this.#gone) return;
@@ -144,7 +144,7 @@ export class CircularListCtrl {
     const { bus } = this.#services;
     later(() => {
       if (this.#gone) return;
-      bus.broadcast('showPleaseWait', 0);
+      this.#scope.pleaseWait(0);
       bus.broadcast('seqImgRefresh');
     }, OVERLAY_CLEAR_DELAY_MS);
   }

@@ -133,7 +133,7 @@ export class CouponsCtrl extends PagedProducts {
   doSearch(): void {
     this.newStopId = Date.now();
     this.#bus.broadcast('viewLoading', this.newStopId);
-    this.#bus.broadcast('showPleaseWait', WAIT_MS);
+    this.#scope.pleaseWait(WAIT_MS);
     // The tap's feedback and the overlay show before the work starts.
     later(() => this.doSearchInternal(), 10);
   }

@@ -74,12 +74,12 @@ export class MealPlannerCtr {
   initialize(): void {
     const { bus, zavApi, zavStore } = this.#deps.services;
     this.shell.pageTitle = MEAL_PLANNER_TITLE;
-    bus.broadcast('showPleaseWait', 90000);
+    this.#deps.scope.pleaseWait(90000);
     const answered = zavStore.getMealPlannerRecipes();
     whenFailed(answered, () => reportServiceUnavailable({ bus, zavApi, scope: this.#deps.scope }));
     whenDone(answered, (answer) => {
       if (this.#deps.scope.disposed) return;
-      bus.broadcast('showPleaseWait', 0);
+      this.#deps.scope.pleaseWait(0);
       this.days = mealDays(answer);
       this.loaded = true;
     });

@@ -140,7 +140,7 @@ export class MyListCtrl {
     const list = this.mylist;
     if (!list) return;
     const { bus, zavApi, dialogs } = this.#services;
-    bus.broadcast('showPleaseWait', WAIT_MS);
+    this.#ctx.scope.pleaseWait(WAIT_MS);
     whenDone(list.updateShoppingList(), (outcome) => {
       if (outcome.success) this.doMassageList(list, true);
       else dialogs?.alert(zavApi.getServiceUnavailableMessage() ?? '');
@@ -196,12 +196,12 @@ export class MyListCtrl {
 
   doItemEditComment(row: ListRow): void {
     const list = this.mylist;
-    const { dialogs, bus } = this.#services;
+    const { dialogs } = this.#services;
     dialogs?.prompt(
       T.enterNote,
       (result) => {
         if (result.buttonIndex !== 1) {
-          bus.broadcast('showPleaseWait', -10000);
+          this.#ctx.scope.pleaseWait(-10000);
           return;
         }
         row.Comment = result.input1 ?? '';
@@ -223,21 +223,20 @@ export class MyListCtrl {
   }
 
   #afterRemoval(count: number): void {
-    const { bus } = this.#services;
-    bus.broadcast('showPleaseWait', count * PER_ROW_MS);
+    this.#ctx.scope.pleaseWait(count * PER_ROW_MS);
     this.doMassageList(this.mylist, true);
     this.shell.doScrollTop(5);
-    bus.broadcast('showPleaseWait', 0);
+    this.#ctx.scope.pleaseWait(0);
   }
 
   doRemoveSelected(): void {
     const selected = this.#selected();
     if (selected.length > 0) this.mylist?.removeItems(selected);
-    this.#services.bus.broadcast('showPleaseWait', selected.length * PER_ROW_MS);
+    this.#ctx.scope.pleaseWait(selected.length * PER_ROW_MS);
     this.#services.dialogs?.alert(`${selected.length}${T.removedSuffix}`);
     this.doMassageList(this.mylist, true);
     this.shell.doScrollTop(5);
-    this.#services.bus.broadcast('showPleaseWait', 0);
+    this.#ctx.scope.pleaseWait(0);
   }
 
   clearList(): void {
@@ -250,7 +249,7 @@ export class MyListCtrl {
   }
 
   doSaveList(): void {
-    const { zavApi, zavProfile, dialogs, bus } = this.#services;
+    const { zavApi, zavProfile, dialogs } = this.#services;
     const list = this.mylist;
     if (!this.isLoggedIn()) {
       dialogs?.alert(zavApi.getMustLoginMessage() ?? '');
@@ -262,23 +261,23 @@ export class MyListCtrl {
       dialogs?.alert(T.saveNeedsConnection);
       return;
     }
-    bus.broadcast('showPleaseWait', 10000);
+    this.#ctx.scope.pleaseWait(10000);
     dialogs?.prompt(
       T.enterNewTitle,
       (result) => {
         const title = result.input1 ? result.input1 : list.getTitle();
         if (result.buttonIndex !== 1) {
-          bus.broadcast('showPleaseWait', -10000);
+          this.#ctx.scope.pleaseWait(-10000);
           return;
         }
         whenDone(list.setTitle(title), (renamed) => {
           if (!renamed.success) {
-            bus.broadcast('showPleaseWait', 0);
+            this.#ctx.scope.pleaseWait(0);
             dialogs?.alert(T.saveError);
             return;
           }
           whenDone(zavProfile.createShoppingList(), (created) => {
-            bus.broadcast('showPleaseWait', 0);
+            this.#ctx.scope.pleaseWait(0);
             if (created.success) this.navigate(MYLIST_SAVED_LISTS);
             else dialogs?.alert(T.createError);
           });

@@ -89,7 +89,7 @@ export class ProfileFormCtrl {
   }
 
   protected pleaseWait(ms: number): void {
-    this.services.bus.broadcast('showPleaseWait', ms);
+    this.deps.scope.pleaseWait(ms);
   }
 
   protected go(route: string): void {

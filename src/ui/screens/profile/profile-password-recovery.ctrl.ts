@@ -18,7 +18,7 @@ export class ProfilePasswordRecoveryCtrl {
   initialize(): void {}
 
   doPasswordRecovery(): void {
-    const { zavApi, zavProfile, dialogs, bus } = this.deps.services;
+    const { zavApi, zavProfile, dialogs } = this.deps.services;
     const alert = (message: string | undefined) => dialogs?.alert(message ?? '');
     const email = this.Email.trim();
     if (email === '') return alert(PROFILE_TEXT.emailRequired);
@@ -26,9 +26,9 @@ export class ProfilePasswordRecoveryCtrl {
     // A stateful (global or sticky) pattern would judge every other call differently.
     if (pattern) pattern.lastIndex = 0;
     if (pattern && !pattern.test(email)) return alert(PROFILE_TEXT.emailFormat + PROFILE_TEXT.emailSample);
-    bus.broadcast('showPleaseWait', RECOVERY_WAIT_MS);
+    this.deps.scope.pleaseWait(RECOVERY_WAIT_MS);
     whenDone(zavProfile.recoverPassword(email), (outcome) => {
-      bus.broadcast('showPleaseWait', 0);
+      this.deps.scope.pleaseWait(0);
       if (outcome.success) {
         alert(PROFILE_TEXT.recoverySent);
         goTo(this.deps, '/profile');

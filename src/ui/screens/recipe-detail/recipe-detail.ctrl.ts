@@ -74,7 +74,7 @@ export class RecipeDetailModel {
       }
     }
     const { bus } = this.services;
-    bus.broadcast('showPleaseWait', 0);
+    this.scope.pleaseWait(0);
     later(() => {
       if (!this.gone) bus.broadcast('seqImgRefresh');
     }, IMAGES_DELAY_MS);
@@ -130,11 +130,11 @@ export class RecipeDetailCtrl extends RecipeDetailModel {
   }
 
   initialize(): void {
-    const { bus, zavStore } = this.services;
+    const { zavStore } = this.services;
     const query = this.#deps.route.query;
     const id = query.recipeid ?? '';
     this.shell.pageTitle = id !== '' ? T.titleById : T.titleOfTheDay;
-    bus.broadcast('showPleaseWait', PLEASE_WAIT_MS);
+    this.scope.pleaseWait(PLEASE_WAIT_MS);
     if (id !== '') this.recipeId = id;
     if (query.saved === 'true') {
       this.recipeIsSaved = true;

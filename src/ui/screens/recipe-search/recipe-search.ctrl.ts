@@ -91,7 +91,7 @@ export class RecipeSearchCtrl extends Paging implements PagedEntries {
     }
     const { bus, zavApi, zavStore } = this.#services;
     later(() => {
-      if (!this.#gone) bus.broadcast('showPleaseWait', SEARCH_WAIT_MS);
+      if (!this.#gone) this.#scope.pleaseWait(SEARCH_WAIT_MS);
     }, OVERLAY_DELAY_MS);
     const seq = ++this.#searchSeq;
     this.searching = true;
@@ -105,7 +105,7 @@ export class RecipeSearchCtrl extends Paging implements PagedEntries {
       reportServiceUnavailable({ bus, zavApi, scope: this.#scope });
       // Also after an overlay that a quick failure would otherwise let come up after the message.
       later(() => {
-        if (!this.#gone) bus.broadcast('showPleaseWait', 0);
+        if (!this.#gone) this.#scope.pleaseWait(0);
       }, OVERLAY_DELAY_MS);
     });
     whenDone(answered, (answer) => {
@@ -126,7 +126,7 @@ export class RecipeSearchCtrl extends Paging implements PagedEntries {
       }
       this.searching = false;
       later(() => {
-        if (!this.#gone) bus.broadcast('showPleaseWait', 0);
+        if (!this.#gone) this.#scope.pleaseWait(0);
       }, OVERLAY_DELAY_MS);
     });
   }

@@ -36,7 +36,7 @@ export class RecipesCtrl {
 
   initialize(): void {
     const { bus, zavApi, zavStore } = this.#services;
-    bus.broadcast('showPleaseWait', PLEASE_WAIT_MS);
+    this.#scope.pleaseWait(PLEASE_WAIT_MS);
     const answered = zavStore.getTopRecipes();
     whenFailed(answered, () => reportServiceUnavailable({ bus, zavApi, scope: this.#scope }));
     whenDone(answered, (answer) => {
@@ -45,7 +45,7 @@ export class RecipesCtrl {
       this.loaded = true;
       later(() => {
         if (this.#scope.disposed) return;
-        bus.broadcast('showPleaseWait', 0);
+        this.#scope.pleaseWait(0);
         bus.broadcast('seqImgRefresh');
       }, SHOW_DELAY_MS);
     });

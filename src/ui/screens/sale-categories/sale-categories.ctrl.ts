@@ -86,7 +86,7 @@ export class SaleCategoriesCtrl extends PagedProducts {
 
   reloadItems(): void {
     const request = ++this.#request;
-    later(() => this.#bus.broadcast('showPleaseWait', WAIT_MS), 10);
+    later(() => this.#scope.pleaseWait(WAIT_MS), 10);
     const answer = this.#services.zavStore.getFilterInventory(this.categoryId, this.departmentId);
     whenFailed(answer, () => {
       if (request !== this.#request) return;
@@ -129,7 +129,7 @@ export class SaleCategoriesCtrl extends PagedProducts {
     this.#bus.broadcast('seqImgRefresh');
     later(() => {
       this.busy = false;
-      this.#bus.broadcast('showPleaseWait', 0);
+      this.#scope.pleaseWait(0);
     }, 10);
   }
 }

@@ -33,12 +33,12 @@ export class SavedRecipesCtrl {
   }
 
   initialize(): void {
-    const { bus, zavProfile } = this.#deps.services;
+    const { zavProfile } = this.#deps.services;
     this.shell.pageTitle = SAVED_RECIPES_TITLE;
-    bus.broadcast('showPleaseWait', 90000);
+    this.#deps.scope.pleaseWait(90000);
     whenDone(zavProfile.getSavedRecipes(), (records) => {
       if (this.#deps.scope.disposed) return;
-      bus.broadcast('showPleaseWait', 0);
+      this.#deps.scope.pleaseWait(0);
       this.loaded = true;
       this.listviewList = (Array.isArray(records) ? records : []).map((record) => {
         const entry = new SavedRecipe(record);

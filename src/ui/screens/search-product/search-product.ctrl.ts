@@ -84,7 +84,7 @@ export class SearchProductCtrl extends PagedProducts {
     this.isSearching = true;
     this.searchresults = undefined;
     const searchNo = ++this.#searchNo;
-    later(() => this.#bus.broadcast('showPleaseWait', WAIT_MS), 100);
+    later(() => this.#scope.pleaseWait(WAIT_MS), 100);
     later(() => {
       // Left meanwhile, the screen has nothing to give up: the overlay is the next screen's.
       if (searchNo !== this.#searchNo || !this.isSearching || this.#scope.disposed) return;
@@ -108,7 +108,7 @@ export class SearchProductCtrl extends PagedProducts {
     // A later search has the searching state (and the overlay) to itself.
     this.#searchNo = searchNo + 1;
     this.isSearching = false;
-    later(() => this.#bus.broadcast('showPleaseWait', 0), 100);
+    later(() => this.#scope.pleaseWait(0), 100);
   }
 
   #unavailable(): void {

@@ -176,11 +176,11 @@ export class StoreLocatorCtrl {
   }
 
   doSearch(message: SearchMessage): void {
-    const { bus, dialogs, zavMap } = this.#services;
+    const { dialogs, zavMap } = this.#services;
     const text = message.searchString ?? '';
     this.searchText = text;
-    bus.broadcast('showPleaseWait', PLEASE_WAIT_MS);
-    const clear = (): void => bus.broadcast('showPleaseWait', 0);
+    this.#scope.pleaseWait(PLEASE_WAIT_MS);
+    const clear = (): void => this.#scope.pleaseWait(0);
     if (message.cmd === 'gps') {
       this.findMe(clear);
       return;

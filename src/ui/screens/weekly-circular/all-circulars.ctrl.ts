@@ -113,7 +113,7 @@ export class AllCircularsCtrl extends PagedProducts {
   doSearch(): void {
     this.newStopId = Date.now();
     this.#bus.broadcast('viewLoading', this.newStopId);
-    this.#bus.broadcast('showPleaseWait', this.#route.path === '/allcirculars' ? 90000 : 30000);
+    this.#scope.pleaseWait(this.#route.path === '/allcirculars' ? 90000 : 30000);
     if (this.search !== '' && DIGITS.test(this.search)) {
       this.#productSearch();
       return;
@@ -183,7 +183,7 @@ export class AllCircularsCtrl extends PagedProducts {
         if (!source) {
           // The circular has no such type: nothing to show, and nothing to wait for.
           this.layOutRows([], '', () => null);
-          this.#bus.broadcast('showPleaseWait', 0);
+          this.#scope.pleaseWait(0);
           return;
         }
         if (!list) return;
