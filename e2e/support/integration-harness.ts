@@ -1,9 +1,10 @@
 // Builds the app's services the way the browser entry point does, but against a real stand-in
 // service on a free port, with a device store in memory that outlives a "restart".
-import { vi } from 'vitest';
+import { expect, vi } from 'vitest';
 import { startServer } from '../../server/app.ts';
 import type { RunningServer, ServerOptions } from '../../server/app.ts';
 import { createServices } from '../../src/core/services.ts';
+import type { ShoppingList } from '../../src/core/lists/shopping-list.ts';
 import type { Services } from '../../src/core/services.ts';
 import { runStartupSequence } from '../../src/core/startup.ts';
 import { MemoryStorage } from '../../src/platform/storage.ts';
@@ -97,4 +98,17 @@ export async function bootApp(server: RunningServer, storage: WebStorage, now?: 
   runStartupSequence(app.services, {});
   await cleared;
   return app;
+}
+
+/** The current list once its items have been loaded. */
+export async function loadedList(app: App): Promise<ShoppingList> {
+  let list: ShoppingList | undefined;
+  await vi.waitFor(
+    () => {
+      list = app.services.zavProfile.getShoppingList();
+      expect(list?.hasLoaded()).toBe(true);
+    },
+    { timeout: 20000 },
+  );
+  return list as ShoppingList;
 }

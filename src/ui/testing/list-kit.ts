@@ -34,8 +34,18 @@ export interface ListKitOptions {
   early?: boolean;
 }
 
-/** The app's services over a fake service with a valid token, the registry loaded, and a shell. */
-export async function listKit(options: ListKitOptions = {}) {
+export interface ServicesOptions {
+  signedIn?: boolean;
+  native?: boolean;
+  lists?: Array<{ Id: number; Title: string }>;
+  items?: Record<number, unknown[]>;
+}
+
+/**
+ * The app's services over a fake service with a valid token and the user's lists, not yet started;
+ * the test adds the service's other answers to `net`.
+ */
+export function servicesOverFakeService(options: ServicesOptions = {}) {
   const storage = new MemoryStorage();
   for (const [k, v] of Object.entries({
     token: 'tok',
@@ -50,7 +60,6 @@ export async function listKit(options: ListKitOptions = {}) {
   for (const list of lists) net.on(`ItemsBy/${list.Id}`, { body: options.items?.[list.Id] ?? [] });
   net.on('UpdateItem', (r: RecordedRequest) => ({ body: { ...(r.body as object), Id: 900 } }));
   net.on('DeleteItems', { body: { Success: true } });
-  net.on('shoppinglist/Update/', { body: true });
   const dialogs = new DialogsDouble();
   const native = new NativeDouble();
   const services = {
@@ -68,6 +77,13 @@ export async function listKit(options: ListKitOptions = {}) {
     dialogs,
   };
   if (options.signedIn ?? true) services.zavApi2.saveIsAuth(true);
+  return { net, dialogs, native, services };
+}
+
+/** The app's services over a fake service with a valid token, the registry loaded, and a shell. */
+export async function listKit(options: ListKitOptions = {}) {
+  const { net, dialogs, native, services } = servicesOverFakeService(options);
+  net.on('shoppinglist/Update/', { body: true });
   const startProfile = async () => {
     services.zavProfile.initialize();
     await vi.runAllTimersAsync();
