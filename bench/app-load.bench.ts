@@ -5,8 +5,8 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { buildAll, DIST, startAppServer } from '../e2e/app-server.ts';
-import { launchChromium } from '../e2e/chromium.ts';
+import { buildAll, DIST, startAppServer } from '../e2e/support/app-server.ts';
+import { launchChromium } from '../e2e/support/chromium.ts';
 import type { Browser, Page } from 'playwright-core';
 
 const AIM_KB = 60;

@@ -10,8 +10,8 @@ import { ZavApi2 } from '../src/core/client/zav-api2.ts';
 import { CouponCatalogue } from '../src/core/store/coupons.ts';
 import { CircularProcessing } from '../src/core/store/processing.ts';
 import type { CircularReady, StoreState } from '../src/core/store/types.ts';
-import { largeContent } from '../src/core/store/testing/content.ts';
 import { MemoryStorage } from '../src/platform/storage.ts';
+import { largeContent } from './large-circular.ts';
 
 const FRAME_MS = 16.7;
 const RUNS = 9;

@@ -8,10 +8,15 @@ import {
   SETTLED,
   SHOTS,
   axeViolations,
+  morePanel,
+  overlayUp,
+  pageDialog,
   pageErrors,
+  screenTitle,
   settled,
+  tabBar,
   useAppInBrowser,
-} from './browser-session.ts';
+} from './support/browser-session.ts';
 
 const session = useAppInBrowser({ frame: true });
 
@@ -31,8 +36,8 @@ describe('the app in a browser', () => {
       'Manufacturer Coupons',
       'Store Coupons',
     ]);
-    expect(await page.locator('.top-bar').isHidden()).toBe(true);
-    expect(await page.locator('.tab-bar .tab-text').allTextContents()).toEqual([
+    expect(await page.getByRole('banner').isHidden()).toBe(true);
+    expect(await tabBar(page).locator('.tab-text').allTextContents()).toEqual([
       'More',
       'Home',
       'Weekly Specials',
@@ -47,20 +52,23 @@ describe('the app in a browser', () => {
   it('opens the More panel from the tab bar and closes it by the backdrop, a swipe and an entry', async () => {
     const page = await open(session.app.url);
     await settled(page);
-    const panel = page.locator('.more-panel');
+    const panel = morePanel(page);
     const openPanel = async () => {
-      await page.locator('.tab-bar .tab', { hasText: 'More' }).click();
+      await tabBar(page).getByRole('button', { name: 'More' }).click();
       await page.locator('.more-panel.open').waitFor();
-      await page.waitForTimeout(300); // the slide
+      // The slide: every transition of the panel run to its end.
+      await page
+        .locator('.more-panel')
+        .evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)));
     };
     await openPanel();
-    expect(await panel.locator('.more-heading').allTextContents()).toEqual([
+    expect(await panel.getByRole('heading', { level: 2 }).allTextContents()).toEqual([
       'Features',
       'Tools',
       'Recipes',
       'Do More',
     ]);
-    const tools = await panel.locator('.more-list').nth(2).locator('.list-title').allTextContents();
+    const tools = await panel.getByRole('list').nth(2).locator('.list-title').allTextContents();
     expect(tools).toEqual(['Store Locator', 'My Profile', 'Saved List(s)']);
     await page.screenshot({ path: join(SHOTS, 'more-panel.png') });
     expect(await axeViolations(page)).toEqual([]);
@@ -77,7 +85,7 @@ describe('the app in a browser', () => {
     await page.locator('.more-panel:not(.open)').waitFor({ state: 'attached' });
 
     // By keyboard: Enter on the More cell moves the focus into the panel, Escape brings it back.
-    await page.locator('.tab-bar .tab', { hasText: 'More' }).focus();
+    await tabBar(page).getByRole('button', { name: 'More' }).focus();
     await page.keyboard.press('Enter');
     await page.locator('.more-panel.open').waitFor();
     await expect.poll(() => page.evaluate(() => document.activeElement?.textContent?.trim())).toBe('Home');
@@ -88,7 +96,7 @@ describe('the app in a browser', () => {
       .toBe('•••More');
 
     await openPanel();
-    await panel.locator('.more-row', { hasText: 'Home' }).click();
+    await panel.getByRole('button', { name: 'Home', exact: true }).click();
     await page.locator('.more-panel:not(.open)').waitFor({ state: 'attached' });
     expect(new URL(page.url()).hash).toBe('#/home');
     await page.context().close();
@@ -97,9 +105,9 @@ describe('the app in a browser', () => {
   it('Saved List(s) signed out shows the must-login message in an in-page dialog and stays', async () => {
     const page = await open(session.app.url);
     await settled(page);
-    await page.locator('.tab-bar .tab', { hasText: 'More' }).click();
-    await page.locator('.more-row', { hasText: 'Saved List(s)' }).click();
-    const dialog = page.locator('dialog.page-dialog[open]');
+    await tabBar(page).getByRole('button', { name: 'More' }).click();
+    await morePanel(page).getByRole('button', { name: 'Saved List(s)' }).click();
+    const dialog = pageDialog(page);
     await dialog.waitFor();
     expect(await dialog.textContent()).toContain('You must be logged in to use this feature.');
     await page.keyboard.press('Enter');
@@ -114,10 +122,10 @@ describe('the app in a browser', () => {
     let holding = true;
     await page.route('**/api/v1/store/**', (route) => (holding ? held.push(route) : route.continue()));
     await page.goto(`${session.app.url}index.html`);
-    const overlay = page.locator('.please-wait.shown');
+    const overlay = overlayUp(page);
     await overlay.waitFor({ timeout: SETTLED });
     expect(await overlay.textContent()).toContain('Loading, please wait...');
-    expect(await page.locator('.tab-bar').isVisible()).toBe(true);
+    expect(await tabBar(page).isVisible()).toBe(true);
     holding = false;
     for (const route of held) await route.continue();
     await settled(page);
@@ -129,35 +137,35 @@ describe('the frame around screens', () => {
   it('the tab bar navigates, the top bar shows the title and back returns home', async () => {
     const page = await open(session.frame.url);
     await settled(page);
-    await page.locator('.tab-bar .tab', { hasText: 'List' }).click();
+    await tabBar(page).getByRole('button', { name: 'List' }).click();
     await page.locator('.stand-in[data-path="/mylist"]').waitFor();
     expect(new URL(page.url()).hash).toBe('#/mylist');
-    expect(await page.locator('.top-bar .title-line').textContent()).toBe('My List');
-    const badge = page.locator('.tab-bar .badge');
+    await expect.poll(() => screenTitle(page).textContent(), { timeout: SETTLED }).toBe('My List');
+    const badge = tabBar(page).locator('.badge');
     await badge.filter({ hasText: /^0$/ }).waitFor();
-    await page.locator('.toggle-item', { hasText: 'Add milk' }).click();
+    await page.getByRole('button', { name: 'Add milk' }).click();
     await badge.filter({ hasText: /^1$/ }).waitFor();
-    await page.locator('.toggle-item', { hasText: 'Remove milk' }).click();
+    await page.getByRole('button', { name: 'Remove milk' }).click();
     await badge.filter({ hasText: /^0$/ }).waitFor();
-    await page.locator('.tab-bar .tab', { hasText: 'Weekly Specials' }).click();
+    await tabBar(page).getByRole('button', { name: 'Weekly Specials' }).click();
     await page.locator('.stand-in[data-path="/circularlist"]').waitFor();
-    await page.locator('.back-button').click();
+    await page.getByRole('button', { name: 'Back' }).click();
     await page.locator('.stand-in[data-path="/mylist"]').waitFor();
-    await page.locator('.tab-bar .tab', { hasText: 'Home' }).click();
+    await tabBar(page).getByRole('button', { name: 'Home' }).click();
     await page.locator('.home-list').waitFor();
-    expect(await page.locator('.top-bar').isHidden()).toBe(true);
+    expect(await page.getByRole('banner').isHidden()).toBe(true);
     await page.context().close();
   });
 
   it('a filter screen: "Enter filter" with the scan button, Enter and clear run the filter; the sort menu', async () => {
     const page = await open(session.frame.url, '#/coupons');
     await settled(page);
-    await page.locator('.sort-button').click();
-    await page.locator('.sort-list button', { hasText: 'Price' }).click();
+    await page.getByRole('button', { name: 'sort', exact: true }).click();
+    await page.getByRole('menuitem', { name: 'Price' }).click();
     await page.locator('.sorted-by', { hasText: 'Price' }).waitFor();
 
-    await page.locator('.open-search').click();
-    const field = page.locator('#search-field');
+    await page.getByRole('button', { name: 'Open search' }).click();
+    const field = page.getByRole('search').getByRole('textbox');
     await field.waitFor();
     await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('search-field');
     expect(await field.getAttribute('placeholder')).toBe('Enter filter');
@@ -171,15 +179,15 @@ describe('the frame around screens', () => {
     await page.screenshot({ path: join(SHOTS, 'search-filter.png') });
     expect(await axeViolations(page)).toEqual([]);
     await page.getByRole('button', { name: 'Close search' }).click();
-    await page.locator('.top-bar .title-line', { hasText: 'Coupons' }).waitFor();
+    await screenTitle(page).filter({ hasText: 'Coupons' }).waitFor();
     await page.context().close();
   });
 
   it('the store locator asks for a zip or address with the GPS button; recipes need a search term', async () => {
     const page = await open(session.frame.url, '#/storelocator');
     await settled(page);
-    await page.locator('.open-search').click();
-    const field = page.locator('#search-field');
+    await page.getByRole('button', { name: 'Open search' }).click();
+    const field = page.getByRole('search').getByRole('textbox');
     await field.waitFor();
     expect(await field.getAttribute('placeholder')).toBe('Enter zip or address');
     expect(await page.getByRole('button', { name: 'Scan barcode' }).count()).toBe(0);
@@ -188,12 +196,12 @@ describe('the frame around screens', () => {
 
     await page.evaluate(() => (location.hash = '#/recipes'));
     await page.locator('.stand-in[data-path="/recipes"]').waitFor();
-    expect(await page.locator('#search-field').count()).toBe(0);
-    await page.locator('.open-search').click();
+    expect(await field.count()).toBe(0);
+    await page.getByRole('button', { name: 'Open search' }).click();
     await field.waitFor();
     expect(await field.getAttribute('placeholder')).toBe('Search recipe');
     await page.getByRole('button', { name: 'Search', exact: true }).click();
-    const dialog = page.locator('dialog.page-dialog[open]');
+    const dialog = pageDialog(page);
     await dialog.waitFor();
     expect(await dialog.textContent()).toContain('Search term is required.');
     await page.context().close();

@@ -10,9 +10,14 @@ import {
   SETTLED,
   SHOTS,
   axeViolations,
+  listToggles,
+  overlayUp,
+  pageDialog,
+  screenTitle,
   settled,
+  shownPopover,
   useAppInBrowser,
-} from './browser-session.ts';
+} from './support/browser-session.ts';
 
 const session = useAppInBrowser();
 const open = (hash: string) => session.openApp(hash, { store: true });
@@ -20,8 +25,15 @@ const open = (hash: string) => session.openApp(hash, { store: true });
 async function rowsShown(page: Page): Promise<void> {
   await page.locator('.product-row').first().waitFor({ timeout: SETTLED });
   await settled(page);
-  await page.locator('.please-wait.shown').waitFor({ state: 'detached' });
+  await overlayUp(page).waitFor({ state: 'detached' });
 }
+
+/** The product groups' headings. */
+const groupKeys = (page: Page) => page.getByRole('main').getByRole('heading', { level: 2 });
+const sortBy = async (page: Page, name: string) => {
+  await page.getByRole('button', { name: 'sort', exact: true }).click();
+  await page.getByRole('menuitem', { name }).click();
+};
 
 const axe = (page: Page) => axeViolations(page, '#main-content');
 
@@ -32,8 +44,8 @@ describe('coupons screen in a browser', () => {
   it('lists manufacturer coupons by department with the printing notice, sorts by savings, puts one on the list', async () => {
     const { page, errors } = await open('#/coupons?couponType=1');
     await rowsShown(page);
-    expect(await page.locator('.title-line').first().textContent()).toContain('Coupons');
-    const departments = await page.locator('.product-group-key').allTextContents();
+    await expect.poll(() => screenTitle(page).textContent(), { timeout: SETTLED }).toContain('Coupons');
+    const departments = await groupKeys(page).allTextContents();
     expect(departments.length).toBeGreaterThan(1);
     expect([...departments].sort((a, b) => a.localeCompare(b))).toEqual(departments);
     await expect
@@ -52,7 +64,7 @@ describe('coupons screen in a browser', () => {
       /^Expiration Date: \d\d\/\d\d\/\d\d$/,
     );
 
-    const first = page.locator('.product-row .product-tap').first();
+    const first = listToggles(page).first();
     await first.click();
     await expect.poll(() => first.getAttribute('aria-pressed')).toBe('true');
     await page.locator('.add-cart[hidden]').waitFor({ state: 'attached' });
@@ -72,9 +84,8 @@ describe('coupons screen in a browser', () => {
       .toBeLessThan(PHONE.height);
     await page.screenshot({ path: join(SHOTS, 'coupons-notice.png') });
 
-    await page.locator('.sort-button').click();
-    await page.getByRole('menuitem', { name: 'Savings' }).click();
-    await expect.poll(() => page.locator('.product-group-key').count()).toBe(0);
+    await sortBy(page, 'Savings');
+    await expect.poll(() => groupKeys(page).count()).toBe(0);
     await settled(page);
     const amounts = await savings(page);
     expect(amounts.length).toBeGreaterThan(1);
@@ -82,12 +93,15 @@ describe('coupons screen in a browser', () => {
     // The coupon put on the list is still ticked in the new order.
     expect(await page.locator('.product-row.checked').count()).toBe(1);
 
-    await page.locator('.product-thumb').first().click();
-    await page.locator('.popover.in .item-details').waitFor();
+    await page
+      .getByRole('button', { name: /^Details: / })
+      .first()
+      .click();
+    await shownPopover(page).locator('.item-details').waitFor();
     await page.waitForFunction(
       () => getComputedStyle(document.querySelector('.popover.in')!).opacity === '1',
     );
-    const box = await page.locator('.popover.in').boundingBox();
+    const box = await shownPopover(page).boundingBox();
     expect(box!.x).toBeGreaterThan(72);
     expect(box!.x + box!.width).toBeLessThanOrEqual(PHONE.width);
     await page.screenshot({ path: join(SHOTS, 'coupons-details.png') });
@@ -100,9 +114,8 @@ describe('coupons screen in a browser', () => {
     await rowsShown(page);
     const orders: string[][] = [];
     for (let press = 0; press < 2; press++) {
-      await page.locator('.sort-button').click();
-      await page.getByRole('menuitem', { name: 'Newest' }).click();
-      await expect.poll(() => page.locator('.product-group-key').count()).toBe(0);
+      await sortBy(page, 'Newest');
+      await expect.poll(() => groupKeys(page).count()).toBe(0);
       await settled(page);
       orders.push(await page.locator('.product-desc').allTextContents());
     }
@@ -119,11 +132,11 @@ describe('coupons screen in a browser', () => {
     expect(descriptions.some((d) => d.includes('& more'))).toBe(true);
     expect(descriptions.join(' ')).not.toContain('&amp;');
     expect(await page.locator('.coupons-notice').count()).toBe(0);
-    await page.locator('.product-row .product-tap').first().click();
-    const dialog = page.locator('dialog.page-dialog[open]');
+    await listToggles(page).first().click();
+    const dialog = pageDialog(page);
     await dialog.waitFor();
-    expect(await dialog.locator('p').textContent()).toBe('To add a coupon please sign in');
-    await dialog.locator('button').first().click();
+    expect(await dialog.getByRole('paragraph').textContent()).toBe('To add a coupon please sign in');
+    await dialog.getByRole('button').first().click();
     await page.waitForURL(/#\/profile/);
     await settled(page);
     await page.getByPlaceholder('Username/Email').fill('shopper');
@@ -137,11 +150,12 @@ describe('coupons screen in a browser', () => {
     const row = page.locator('.product-row').first();
     const name = (await row.locator('.product-desc').textContent()) ?? '';
     expect(await row.getAttribute('class')).not.toContain('checked');
-    await row.locator('.product-tap').first().click();
+    const toggle = row.locator('button[aria-pressed]');
+    await toggle.click();
     await expect.poll(() => row.getAttribute('class')).toContain('checked');
     // A clipped coupon cannot be taken off.
     await page.locator('.add-cart[hidden]').waitFor({ state: 'attached' });
-    await row.locator('.product-tap').first().click();
+    await toggle.click();
     expect(await row.getAttribute('class')).toContain('checked');
     await page.screenshot({ path: join(SHOTS, 'coupons-digital.png') });
     expect(await axe(page)).toEqual([]);

@@ -2,7 +2,14 @@
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { SETTLED, SHOTS, axeViolations, pageErrors, settled, useAppInBrowser } from './browser-session.ts';
+import {
+  SETTLED,
+  SHOTS,
+  axeViolations,
+  pageErrors,
+  settled,
+  useAppInBrowser,
+} from './support/browser-session.ts';
 
 const session = useAppInBrowser();
 
@@ -10,7 +17,7 @@ const go = (page: Page, hash: string) => page.evaluate((h) => (location.hash = h
 
 /** The empty state's line, and its button when it has one. */
 async function emptyState(page: Page) {
-  const state = page.locator('#main-content .empty-state');
+  const state = page.getByRole('main').locator('.empty-state');
   await state.waitFor({ timeout: SETTLED });
   const button = state.getByRole('button');
   return {

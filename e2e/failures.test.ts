@@ -4,7 +4,15 @@
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { SETTLED, SHOTS, pageErrors, useAppInBrowser } from './browser-session.ts';
+import {
+  SETTLED,
+  SHOTS,
+  overlayUp,
+  pageErrors,
+  screenTitle,
+  tabBar,
+  useAppInBrowser,
+} from './support/browser-session.ts';
 
 const session = useAppInBrowser();
 const UNAVAILABLE = "Oops, we can't seem to talk to our servers right now.";
@@ -18,8 +26,8 @@ const failing = (page: Page, part: string) =>
 
 /** The status line says the service failed, and no overlay is left over the screen. */
 async function saysUnavailable(page: Page): Promise<void> {
-  await page.locator('.status-line', { hasText: UNAVAILABLE }).waitFor({ timeout: SETTLED });
-  expect(await page.locator('.please-wait.shown').count()).toBe(0);
+  await page.getByRole('status').filter({ hasText: UNAVAILABLE }).waitFor({ timeout: SETTLED });
+  expect(await overlayUp(page).count()).toBe(0);
 }
 
 const go = (page: Page, hash: string) => page.evaluate((h) => (location.hash = h), hash);
@@ -35,10 +43,10 @@ describe('failing answers', () => {
     await failing(page, part);
     await go(page, hash);
     await saysUnavailable(page);
-    expect(await page.locator('.top-bar .title-line').textContent()).toBe(title);
+    await expect.poll(() => screenTitle(page).textContent(), { timeout: SETTLED }).toBe(title);
     await page.screenshot({ path: join(SHOTS, `failing-${part.replace(/\W+/g, '-')}.png`) });
     // The line goes with the screen it was about.
-    await page.locator('.tab-bar').getByRole('button', { name: 'Home' }).click();
+    await tabBar(page).getByRole('button', { name: 'Home' }).click();
     await page.locator('.status-line.empty').waitFor({ state: 'attached' });
     expect(pageErrors(page)).toEqual([]);
     await page.context().close();
@@ -53,7 +61,7 @@ describe('failing answers', () => {
       '* Enter a product name or scan a barcode.',
     );
     await page.unrouteAll();
-    const field = page.locator('#search-field');
+    const field = page.getByRole('search').getByRole('textbox');
     await field.fill('milk');
     await field.press('Enter');
     await page.locator('.product-row').first().waitFor({ timeout: SETTLED });

@@ -7,10 +7,10 @@ import { chromium } from 'playwright-core';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { CHAIN_75 } from '../src/core/config/chain-75.ts';
-import { DIST } from './app-server.ts';
-import { SETTLED, SHOTS, PHONE, pageErrors, settled, useAppInBrowser } from './browser-session.ts';
-import type { OpenOptions } from './browser-session.ts';
-import { findChromiumPath } from './chromium.ts';
+import { DIST } from './support/app-server.ts';
+import { SETTLED, SHOTS, PHONE, pageErrors, settled, useAppInBrowser } from './support/browser-session.ts';
+import type { OpenOptions } from './support/browser-session.ts';
+import { findChromiumPath } from './support/chromium.ts';
 
 const session = useAppInBrowser();
 const WITH_WORKER: OpenOptions = { store: true, settle: true, context: { serviceWorkers: 'allow' } };
@@ -62,7 +62,7 @@ describe('the installable app', () => {
     try {
       const page = context.pages()[0] ?? (await context.newPage());
       await page.goto(`${session.app.url}index.html#/home`);
-      await page.locator('.home-list button').first().waitFor();
+      await page.getByRole('main').getByRole('button').first().waitFor();
       await page.evaluate(async () => {
         await navigator.serviceWorker.ready;
       });
@@ -122,8 +122,8 @@ describe('the installable app', () => {
     expect(data.filter(([, worker]) => worker)).toEqual([]);
 
     // Pictures of the service pass through the worker, which keeps a copy for the next time.
-    await page.locator('.home-list button', { hasText: 'Weekly Specials' }).click();
-    await page.locator('.circular-list .entry-row', { hasText: 'All Circulars' }).click();
+    await page.getByRole('main').getByRole('button', { name: 'Weekly Specials' }).click();
+    await page.getByRole('main').getByRole('button', { name: 'All Circulars' }).click();
     await page.locator('.product-row img[src*="/api/v1/media/"]').first().waitFor({ timeout: SETTLED });
     await expect.poll(() => cacheNames(page)).toContain('service-pictures');
     await expect
@@ -147,9 +147,10 @@ describe('the installable app', () => {
       if (!new URL(r.url()).pathname.startsWith('/api/')) failed.push(r.url());
     });
     await reloadOffline(page);
-    await page.locator('.home-list button').first().waitFor();
+    const entries = page.getByRole('main').getByRole('button');
+    await entries.first().waitFor();
     await settled(page);
-    expect(await page.locator('.home-list button').count()).toBeGreaterThan(3);
+    expect(await entries.count()).toBeGreaterThan(3);
     expect(await page.evaluate(() => navigator.onLine)).toBe(false);
     await page.screenshot({ path: join(SHOTS, 'offline-home.png'), animations: 'disabled' });
 
@@ -189,7 +190,11 @@ describe('what the device holds, after a reload without a network', () => {
     await saved;
 
     await reloadOffline(page);
-    await page.locator('.mylist-row', { hasText: 'Bananas' }).waitFor({ timeout: SETTLED });
+    await page
+      .getByRole('main')
+      .getByRole('listitem')
+      .filter({ hasText: 'Bananas' })
+      .waitFor({ timeout: SETTLED });
     await settled(page);
     await page.screenshot({ path: join(SHOTS, 'offline-list.png'), animations: 'disabled' });
     expect(pageErrors(page)).toEqual([]);
@@ -199,13 +204,13 @@ describe('what the device holds, after a reload without a network', () => {
   it('the weekly circular and the coupons', async () => {
     const page = await visitOnce();
     await reloadOffline(page);
-    await page.locator('.home-list button', { hasText: 'Weekly Specials' }).click();
-    await page.locator('.circular-list .entry-row', { hasText: 'All Circulars' }).click({ timeout: SETTLED });
+    await page.getByRole('main').getByRole('button', { name: 'Weekly Specials' }).click();
+    await page.getByRole('main').getByRole('button', { name: 'All Circulars' }).click({ timeout: SETTLED });
     await page.locator('.product-row').first().waitFor({ timeout: SETTLED });
     await page.screenshot({ path: join(SHOTS, 'offline-circular.png'), animations: 'disabled' });
 
     await page.evaluate(() => (location.hash = '#/home'));
-    await page.locator('.home-list button', { hasText: 'Manufacturer Coupons' }).click();
+    await page.getByRole('main').getByRole('button', { name: 'Manufacturer Coupons' }).click();
     await page.locator('.product-row').first().waitFor({ timeout: SETTLED });
     await page.screenshot({ path: join(SHOTS, 'offline-coupons.png'), animations: 'disabled' });
     expect(pageErrors(page)).toEqual([]);

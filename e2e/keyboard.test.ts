@@ -2,7 +2,16 @@
 // change and after a refused registration, and the list tab's name.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { SETTLED, pageErrors, settled, useAppInBrowser } from './browser-session.ts';
+import {
+  SETTLED,
+  listToggles,
+  pageDialog,
+  pageErrors,
+  screenTitle,
+  settled,
+  tabBar,
+  useAppInBrowser,
+} from './support/browser-session.ts';
 
 const session = useAppInBrowser();
 
@@ -20,9 +29,11 @@ describe('keyboard and assistive technology', () => {
     const { page } = await session.openApp('#/coupons?couponType=1', { store: true });
     await page.locator('.product-row').first().waitFor({ timeout: SETTLED });
     await settled(page);
-    await page.locator('.sort-button').focus();
+    const sortButton = page.getByRole('button', { name: 'sort', exact: true });
+    const sortMenu = page.getByRole('menu');
+    await sortButton.focus();
     await page.keyboard.press('Enter');
-    await page.locator('.sort-list').waitFor();
+    await sortMenu.waitFor();
     await expect.poll(() => focused(page)).toBe('Search this list');
     await page.keyboard.press('ArrowDown');
     expect(await focused(page)).toBe('About to expire');
@@ -32,34 +43,34 @@ describe('keyboard and assistive technology', () => {
     await page.keyboard.press('Home');
     expect(await focused(page)).toBe('Search this list');
     await page.keyboard.press('Escape');
-    await page.locator('.sort-list').waitFor({ state: 'detached' });
-    expect(await page.locator('.sort-button').evaluate((b) => b === document.activeElement)).toBe(true);
+    await sortMenu.waitFor({ state: 'detached' });
+    expect(await sortButton.evaluate((b) => b === document.activeElement)).toBe(true);
 
     // An entry chosen with the keyboard runs, and the focus is back on the menu's button.
     await page.keyboard.press('ArrowDown');
-    await page.locator('.sort-list').waitFor();
+    await sortMenu.waitFor();
     await page.keyboard.press('End');
     await page.keyboard.press('ArrowUp');
     expect(await focused(page)).toBe('Brand');
     await page.keyboard.press('Enter');
-    await page.locator('.sort-list').waitFor({ state: 'detached' });
+    await sortMenu.waitFor({ state: 'detached' });
     await settled(page);
-    expect(await page.locator('.sort-button').evaluate((b) => b === document.activeElement)).toBe(true);
+    expect(await sortButton.evaluate((b) => b === document.activeElement)).toBe(true);
     expect(pageErrors(page)).toEqual([]);
     await page.context().close();
   });
 
   it('after a route change the focus is on the new screen heading', async () => {
     const { page } = await session.openApp('#/home', { store: true, settle: true });
-    await page.locator('.home-list button').first().focus();
+    await page.getByRole('main').getByRole('button').first().focus();
     await page.keyboard.press('Enter');
     await page.waitForURL(/#\/profile/);
     await expect.poll(() => focused(page)).toBe('screen-heading');
-    expect(await page.locator('#screen-heading').textContent()).toBe('Profile');
+    await expect.poll(() => screenTitle(page).textContent(), { timeout: SETTLED }).toBe('Profile');
     // A screen with its search bar keeps its heading too, and the bar then takes the focus for typing.
     await go(page, '#/recipe-search');
     await expect.poll(() => focused(page)).toBe('search-field');
-    await page.locator('.tab-bar').getByRole('button', { name: 'Home' }).click();
+    await tabBar(page).getByRole('button', { name: 'Home' }).click();
     await expect.poll(() => focused(page)).toBe('home-heading');
     expect(pageErrors(page)).toEqual([]);
     await page.context().close();
@@ -70,9 +81,9 @@ describe('keyboard and assistive technology', () => {
     await page.getByPlaceholder('First Name').fill('Ada');
     await page.getByPlaceholder('Email').fill('ada.keys@example.com');
     await page.getByRole('button', { name: 'Submit' }).click();
-    const dialog = page.locator('dialog.page-dialog[open]');
+    const dialog = pageDialog(page);
     await dialog.waitFor();
-    expect(await dialog.locator('p').textContent()).toBe('Last Name is required.');
+    expect(await dialog.getByRole('paragraph').textContent()).toBe('Last Name is required.');
     await page.keyboard.press('Enter');
     await dialog.waitFor({ state: 'detached' });
     expect(await focused(page)).toBe('register-LastName');
@@ -83,10 +94,10 @@ describe('keyboard and assistive technology', () => {
 
   it('the list tab is named by its label and its count', async () => {
     const { page } = await session.openApp('#/home', { store: true, settle: true });
-    const tab = (name: string) => page.locator('.tab-bar').getByRole('button', { name, exact: true });
+    const tab = (name: string) => tabBar(page).getByRole('button', { name, exact: true });
     expect(await tab('List, 0 items').count()).toBe(1);
     await go(page, '#/allcirculars');
-    const first = page.locator('.product-row .product-tap[aria-pressed]').first();
+    const first = listToggles(page).first();
     await first.click();
     await expect.poll(() => first.getAttribute('aria-pressed')).toBe('true');
     await expect.poll(() => tab('List, 1 item').count()).toBe(1);

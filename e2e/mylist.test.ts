@@ -2,7 +2,16 @@
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { SHOTS, axeViolations, pageErrors, useAppInBrowser } from './browser-session.ts';
+import {
+  SHOTS,
+  axeViolations,
+  pageDialog,
+  pageErrors,
+  screenTitle,
+  shownPopover,
+  useAppInBrowser,
+  SETTLED,
+} from './support/browser-session.ts';
 
 const session = useAppInBrowser();
 
@@ -12,7 +21,7 @@ async function openList(): Promise<Page> {
 }
 
 async function dismissDialog(page: Page): Promise<string> {
-  const dialog = page.locator('dialog.page-dialog[open]');
+  const dialog = pageDialog(page);
   await dialog.waitFor();
   const text = (await dialog.textContent()) ?? '';
   await page.keyboard.press('Enter');
@@ -20,10 +29,14 @@ async function dismissDialog(page: Page): Promise<string> {
   return text;
 }
 
+/** The list's rows; a row by the item it holds. */
+const rows = (page: Page) => page.getByRole('main').getByRole('listitem');
+const row = (page: Page, name: string) => rows(page).filter({ hasText: name });
+
 describe('my list', () => {
   it('adds own items, changes a quantity and offers the manage panel', async () => {
     const page = await openList();
-    expect(await page.locator('.top-bar .title-line').textContent()).toBe('Shopping List');
+    await expect.poll(() => screenTitle(page).textContent(), { timeout: SETTLED }).toBe('Shopping List');
     expect(await page.locator('.mylist-empty').textContent()).toBe(
       '* There are currently no items in your list.',
     );
@@ -38,14 +51,14 @@ describe('my list', () => {
       await field.fill(name);
       await field.press('Enter');
       await saved;
-      await page.locator('.mylist-row', { hasText: name }).waitFor();
+      await row(page, name).waitFor();
     }
     expect(await field.inputValue()).toBe('');
     expect(await page.locator('.mylist-footer').textContent()).toContain(
       'Price can varies by store/location and are subject to change.',
     );
 
-    const quantity = page.locator('.mylist-row', { hasText: 'Bananas' }).locator('input.mylist-qty');
+    const quantity = row(page, 'Bananas').getByRole('textbox', { name: 'Quantity Bananas' });
     const update = page.waitForRequest(
       (r) =>
         r.url().includes('shoppinglist/UpdateItem/') &&
@@ -54,9 +67,9 @@ describe('my list', () => {
     await quantity.fill('3');
     await update;
 
-    await page.locator('.mylist-row', { hasText: 'Oat milk' }).locator('label').click();
+    await row(page, 'Oat milk').getByRole('checkbox').check();
     await page.getByRole('button', { name: 'Manage List' }).click();
-    const entries = page.locator('.mylist-menu-entry');
+    const entries = page.getByRole('menu').getByRole('button');
     expect((await entries.allTextContents()).map((t) => t.trim())).toEqual([
       'Remove selected',
       'Clear list',
@@ -70,11 +83,11 @@ describe('my list', () => {
     await page.screenshot({ path: join(SHOTS, 'mylist-manage.png') });
     await entries.filter({ hasText: 'Remove selected' }).click();
     expect(await dismissDialog(page)).toContain('1 item(s) removed.');
-    await page.locator('.mylist-row', { hasText: 'Oat milk' }).waitFor({ state: 'detached' });
-    expect(await page.locator('.mylist-row').count()).toBe(1);
+    await row(page, 'Oat milk').waitFor({ state: 'detached' });
+    expect(await rows(page).count()).toBe(1);
 
-    await page.locator('.mylist-thumb').first().click();
-    await page.locator('.popover .mylist-note-button').waitFor();
+    await page.getByRole('button', { name: 'Bananas', exact: true }).click();
+    await shownPopover(page).getByRole('button', { name: 'Shopping Note' }).waitFor();
     await page.keyboard.press('Escape');
     await page.screenshot({ path: join(SHOTS, 'mylist.png') });
 

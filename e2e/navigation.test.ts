@@ -2,7 +2,16 @@
 // the keyboard. Whatever the way in, each screen shows its own title, look and data.
 import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { SETTLED, pageErrors, settled, useAppInBrowser } from './browser-session.ts';
+import {
+  SETTLED,
+  morePanel,
+  overlayUp,
+  pageErrors,
+  screenTitle,
+  settled,
+  tabBar,
+  useAppInBrowser,
+} from './support/browser-session.ts';
 
 const session = useAppInBrowser();
 
@@ -53,13 +62,13 @@ describe('navigation', () => {
     });
     const code = await holdScreenCode(page);
     await page.getByRole('button', { name: 'More' }).click();
-    await page.locator('.more-panel').getByRole('button', { name: 'Top 20 Recipes' }).click();
+    await morePanel(page).getByRole('button', { name: 'Top 20 Recipes' }).click();
     await expect.poll(() => code.count()).toBeGreaterThan(0);
-    await page.locator('.tab-bar').getByRole('button', { name: 'Home' }).click();
+    await tabBar(page).getByRole('button', { name: 'Home' }).click();
     await page.locator('.home').waitFor();
     await code.release();
 
-    expect(await page.locator('.please-wait.shown').count()).toBe(0);
+    expect(await overlayUp(page).count()).toBe(0);
     expect(await page.locator('.top-bar .title-line').textContent()).toBe('Home');
     expect(topRecipes).toEqual([]);
     expect(pageErrors(page)).toEqual([]);
@@ -78,8 +87,8 @@ describe('navigation', () => {
       await expect.poll(() => page.title()).toBe(`${title} · Prairie Fresh Market`);
     }
     // On the recipe search (as on the store locator) the search bar stands where the title was.
-    await page.locator('#search-field').waitFor();
-    expect(await page.locator('.top-bar').getByRole('heading', { name: 'Search Recipes' }).count()).toBe(1);
+    await page.getByRole('search').getByRole('textbox').waitFor();
+    expect(await screenTitle(page).filter({ hasText: 'Search Recipes' }).count()).toBe(1);
     await page.context().close();
   });
 
@@ -91,11 +100,11 @@ describe('navigation', () => {
     // The store locator starts, asks for its address search, and is left before the bar opens.
     await code.release();
     await go(page, '#/circularlist');
-    await page.locator('.circular-list .entry-row').first().waitFor();
+    await page.getByRole('main').getByRole('button', { name: 'All Circulars' }).waitFor();
     // Weekly Specials clears its overlay 200 ms after the store locator asked for the bar.
     await settled(page);
-    expect(await page.locator('#search-field').count()).toBe(0);
-    expect(await page.locator('.top-bar .title-line').textContent()).toBe('Weekly Specials');
+    expect(await page.getByRole('search').count()).toBe(0);
+    await expect.poll(() => screenTitle(page).textContent(), { timeout: SETTLED }).toBe('Weekly Specials');
     await page.context().close();
   });
 

@@ -8,10 +8,12 @@ import {
   SETTLED,
   SHOTS,
   axeViolations,
+  pageDialog,
   pageErrors,
   settled,
+  tabBar,
   useAppInBrowser,
-} from './browser-session.ts';
+} from './support/browser-session.ts';
 
 const session = useAppInBrowser();
 
@@ -22,7 +24,7 @@ const API = '**/api/**';
 
 /** The status line above the tab bar, once it shows `text`. */
 async function statusLine(page: Page, text: string, timeout = SETTLED): Promise<void> {
-  await page.locator('.status-line[role="status"]', { hasText: text }).waitFor({ timeout });
+  await page.getByRole('status').filter({ hasText: text }).waitFor({ timeout });
 }
 
 async function noStatusLine(page: Page): Promise<void> {
@@ -33,10 +35,11 @@ async function addOwnItem(page: Page, name: string): Promise<void> {
   const field = page.getByPlaceholder('milk, egg, etc..');
   await field.fill(name);
   await field.press('Enter');
-  await page.locator('.mylist-row', { hasText: name }).waitFor();
+  await row(page, name).waitFor();
 }
 
-const row = (page: Page, name: string) => page.locator('.mylist-row', { hasText: name });
+const row = (page: Page, name: string) =>
+  page.getByRole('main').getByRole('listitem').filter({ hasText: name });
 const waitingMark = (page: Page, name: string) =>
   row(page, name).getByRole('img', { name: 'Waiting to be sent' });
 
@@ -102,7 +105,7 @@ describe('the app without a network', () => {
     await waitingMark(page, 'Butter').waitFor();
     await page.getByText(HELD_LINE).waitFor();
     // The badge counts what waits, as it counts every item.
-    expect(await page.locator('.tab-bar .badge').textContent()).toBe('2');
+    expect(await tabBar(page).locator('.badge').textContent()).toBe('2');
     await page.screenshot({ path: join(SHOTS, 'offline-mylist.png') });
     expect(await axeViolations(page)).toEqual([]);
 
@@ -124,10 +127,10 @@ describe('the app without a network', () => {
     await addOwnItem(page, 'Pears');
     await expect.poll(() => held.length).toBe(1);
 
-    await row(page, 'Pears').locator('label').click();
+    await row(page, 'Pears').getByRole('checkbox').check();
     await page.getByRole('button', { name: 'Manage List' }).click();
-    await page.locator('.mylist-menu-entry', { hasText: 'Remove selected' }).click();
-    await page.locator('dialog.page-dialog[open]').waitFor();
+    await page.getByRole('menu').getByRole('button', { name: 'Remove selected' }).click();
+    await pageDialog(page).waitFor();
     await page.keyboard.press('Enter');
     await row(page, 'Pears').waitFor({ state: 'detached' });
 
@@ -163,8 +166,8 @@ describe('the app without a network', () => {
     await context.unroute('**/auth/Token2');
     await page.getByRole('button', { name: 'Try again' }).click();
     await noStatusLine(page);
-    await page.locator('.tab-bar .tab', { hasText: 'Weekly Specials' }).click();
-    await page.locator('.circular-list .entry-row').first().waitFor({ timeout: SETTLED });
+    await tabBar(page).getByRole('button', { name: 'Weekly Specials' }).click();
+    await page.getByRole('main').getByRole('button', { name: 'All Circulars' }).waitFor({ timeout: SETTLED });
     expect(await page.evaluate(() => localStorage.getItem('token75'))).toMatch(/\S{20,}/);
     await context.close();
   });

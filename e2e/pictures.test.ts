@@ -2,7 +2,7 @@
 // screen's loader takes in its own images only, whatever screens ran a loader before it.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { SETTLED, pageErrors, settled, useAppInBrowser } from './browser-session.ts';
+import { SETTLED, listToggles, pageErrors, settled, useAppInBrowser } from './support/browser-session.ts';
 
 const session = useAppInBrowser();
 
@@ -29,20 +29,20 @@ describe('pictures through the sequential loader', () => {
 
     // The weekly circular runs a loader first; a row put on the list brings a thumbnail to the list.
     await go(page, '#/allcirculars');
-    await page.locator('.product-row .product-tap').first().click();
-    await expect
-      .poll(() => page.locator('.product-row .product-tap').first().getAttribute('aria-pressed'))
-      .toBe('true');
+    await listToggles(page).first().click();
+    await expect.poll(() => listToggles(page).first().getAttribute('aria-pressed')).toBe('true');
     await settled(page);
 
     await go(page, '#/mylist');
     await picturesIn(page, '.mylist-thumb img');
 
     await go(page, '#/circularlist');
-    await page.locator('.circular-list .entry-row').first().waitFor();
+    const entries = page.getByRole('main').getByRole('button');
+    await entries.first().waitFor();
     await picturesIn(page, '.circular-list .entry-img img');
 
-    await page.locator('.circular-list .entry-row').last().click();
+    // The last entry is a static circular.
+    await entries.last().click();
     await page.locator('.static-gallery img').first().waitFor();
     await picturesIn(page, '.static-gallery img', 2);
 
@@ -53,7 +53,7 @@ describe('pictures through the sequential loader', () => {
     for (const hash of ['#/recipes', '#/home', '#/recipes']) {
       await go(page, hash);
       if (hash === '#/home') continue;
-      await page.locator('.recipes .entry-row').first().waitFor();
+      await page.getByRole('main').getByRole('button').first().waitFor();
       await picturesIn(page, '.recipes .entry-img img', 3);
     }
 

@@ -3,7 +3,15 @@
 // reads when the service's limit on sign-in attempts is reached.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { PASSWORD, pageErrors, settled, useAppInBrowser } from './browser-session.ts';
+import {
+  PASSWORD,
+  listToggles,
+  pageDialog,
+  pageErrors,
+  settled,
+  shownPopover,
+  useAppInBrowser,
+} from './support/browser-session.ts';
 
 const session = useAppInBrowser();
 
@@ -46,10 +54,40 @@ async function watchPolicy(page: Page): Promise<() => Promise<string[]>> {
   return () => page.evaluate(() => (window as unknown as { policyViolations: string[] }).policyViolations);
 }
 
+/**
+ * Resolves once no request of the page has been open for half a second. (The page's network-idle load
+ * state is reached once per load; a route change within the page does not bring it back.)
+ */
+async function networkQuiet(page: Page): Promise<void> {
+  let open = 0;
+  let changed = Date.now();
+  const opened = () => {
+    open += 1;
+    changed = Date.now();
+  };
+  const closed = () => {
+    open -= 1;
+    changed = Date.now();
+  };
+  page.on('request', opened);
+  page.on('requestfinished', closed);
+  page.on('requestfailed', closed);
+  try {
+    await expect
+      .poll(() => open <= 0 && Date.now() - changed >= 500, { timeout: 15000, interval: 100 })
+      .toBe(true);
+  } finally {
+    page.off('request', opened);
+    page.off('requestfinished', closed);
+    page.off('requestfailed', closed);
+  }
+}
+
 async function visit(page: Page, hash: string): Promise<void> {
+  const quiet = networkQuiet(page);
   await page.evaluate((h) => (location.hash = h), hash);
   // The screen's code, its data and its pictures first; then the overlay it may have raised goes.
-  await page.waitForLoadState('networkidle');
+  await quiet;
   await page
     .locator('.please-wait:not(.shown)')
     .waitFor({ state: 'attached', timeout: 15000 })
@@ -73,16 +111,20 @@ describe('the content security policy', () => {
 
     // Taps that stack rows, glide the add-to-list picture, count the badge and open a popover.
     await visit(page, '#/allcirculars');
-    await page.locator('.product-row .product-tap').first().click();
-    await page.locator('.product-thumb').nth(1).click();
-    await page.locator('.popover.in .item-details').waitFor();
+    await listToggles(page).first().click();
+    await page
+      .getByRole('button', { name: /^Details: / })
+      .nth(1)
+      .click();
+    await shownPopover(page).locator('.item-details').waitFor();
     await visit(page, '#/mylist');
 
     await visit(page, '#/profile');
     await page.getByPlaceholder('Username/Email').fill('shopper');
     await page.getByPlaceholder('Password').fill(PASSWORD);
     await page.getByRole('button', { name: 'Sign In' }).click();
-    await page.locator('.pf legend', { hasText: 'Edit Profile' }).waitFor();
+    // Signed in, the profile screen goes on to the home screen.
+    await page.waitForURL(/#\/home$/);
     await settled(page);
     for (const hash of SIGNED_IN) await visit(page, hash);
 
@@ -105,9 +147,9 @@ describe('the content security policy', () => {
     await page.getByPlaceholder('Username/Email').fill('cook');
     await page.getByPlaceholder('Password').fill(PASSWORD);
     await page.getByRole('button', { name: 'Sign In' }).click();
-    const dialog = page.locator('dialog.page-dialog[open]');
+    const dialog = pageDialog(page);
     await dialog.waitFor();
-    expect(await dialog.locator('p').textContent()).toBe(
+    expect(await dialog.getByRole('paragraph').textContent()).toBe(
       'Too many attempts. Please wait a few minutes and try again.',
     );
     await page.context().close();

@@ -3,7 +3,14 @@
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { SHOTS, pageErrors, settled, useAppInBrowser } from './browser-session.ts';
+import {
+  SHOTS,
+  listToggles,
+  pageErrors,
+  settled,
+  shownPopover as popover,
+  useAppInBrowser,
+} from './support/browser-session.ts';
 
 const session = useAppInBrowser();
 
@@ -47,7 +54,7 @@ const scrollTo = (target: Locator, fromTop: number) =>
 /** Puts the first `count` rows of the weekly circular on the list. */
 async function fillList(page: Page, count: number): Promise<void> {
   await go(page, '#/allcirculars');
-  const taps = page.locator('.product-row .product-tap[aria-pressed]');
+  const taps = listToggles(page);
   await taps.first().waitFor();
   await settled(page);
   for (let i = 0; i < count; i++) {
@@ -61,24 +68,26 @@ describe('popovers', () => {
     const { page } = await session.openApp('#/home', { store: true, settle: true });
     await fillList(page, 6);
     await go(page, '#/mylist');
-    await page.locator('.mylist-row').nth(5).waitFor();
+    const rows = page.getByRole('main').getByRole('listitem');
+    await rows.nth(5).waitFor();
     await settled(page);
 
-    await page.locator('.mylist-thumb').first().click();
+    // A row's first button is its picture, which opens the item panel.
+    await rows.first().getByRole('button').first().click();
     await shownPopover(page);
     for (const name of ['Shopping Note', 'Remove'])
-      expect(await reachable(page.locator('.popover').getByRole('button', { name, exact: true }))).toBe(true);
+      expect(await reachable(popover(page).getByRole('button', { name, exact: true }))).toBe(true);
     await page.screenshot({ path: join(SHOTS, 'mylist-item-panel.png') });
     await page.keyboard.press('Escape');
 
     await page.getByRole('button', { name: 'Add from' }).click();
-    for (const entry of await page.locator('.mylist-plus-menu button').all())
+    for (const entry of await page.getByRole('button', { name: /^add item from / }).all())
       expect(await reachable(entry)).toBe(true);
     await page.getByRole('button', { name: 'Add from' }).click();
 
     await page.getByRole('button', { name: 'Manage List' }).click();
     await shownPopover(page);
-    for (const entry of await page.locator('.mylist-menu-entry').all())
+    for (const entry of await page.getByRole('menu').getByRole('button').all())
       expect(await reachable(entry)).toBe(true);
     expect(pageErrors(page)).toEqual([]);
     await page.context().close();
@@ -91,7 +100,7 @@ describe('popovers', () => {
       ['#/coupons?couponType=1', 20, true],
     ] as const) {
       await go(page, hash);
-      const thumbs = page.locator('.product-row .product-thumb');
+      const thumbs = page.getByRole('button', { name: /^Details: / });
       await thumbs.nth(6).waitFor();
       await settled(page);
       await scrollTo(thumbs.nth(5), 700);

@@ -3,7 +3,17 @@
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { PASSWORD, SHOTS, axeViolations, pageErrors, settled, useAppInBrowser } from './browser-session.ts';
+import {
+  PASSWORD,
+  SHOTS,
+  axeViolations,
+  pageDialog,
+  pageErrors,
+  screenTitle,
+  settled,
+  useAppInBrowser,
+  SETTLED,
+} from './support/browser-session.ts';
 
 const session = useAppInBrowser();
 
@@ -14,24 +24,29 @@ async function open(hash: string): Promise<Page> {
 
 /** Waits for the in-page alert, returns its text and closes it. */
 async function alertText(page: Page): Promise<string> {
-  const dialog = page.locator('dialog.page-dialog[open]');
+  const dialog = pageDialog(page);
   await dialog.waitFor();
-  const text = (await dialog.locator('p').textContent()) ?? '';
-  await dialog.locator('button').first().click();
+  const text = (await dialog.getByRole('paragraph').textContent()) ?? '';
+  await dialog.getByRole('button').first().click();
   await dialog.waitFor({ state: 'detached' });
   return text;
 }
 
 const hash = (page: Page) => new URL(page.url()).hash;
 
+/** The form's parts, each named by its legend. */
+const forms = (page: Page) => page.getByRole('main').getByRole('group');
+const form = (page: Page, name: string) => page.getByRole('main').getByRole('group', { name, exact: true });
+
 describe('profile screens in a browser', () => {
   it('signs in with a user name, returns to the given route, updates the profile and signs out', async () => {
     const page = await open(`#/profile?redirectUrl=${encodeURIComponent('/profile-password-recovery')}`);
     expect(hash(page)).toBe('#/profile');
-    expect(await page.locator('.title-line').textContent()).toContain('Profile');
-    expect(await page.locator('.pf legend').allTextContents()).toEqual(['Sign In']);
+    await expect.poll(() => screenTitle(page).textContent(), { timeout: SETTLED }).toContain('Profile');
+    expect(await forms(page).count()).toBe(1);
+    expect(await form(page, 'Sign In').count()).toBe(1);
     // No social sign-in outside the native shell, where the plug-in would never answer.
-    expect(await page.locator('.pf-facebook').count()).toBe(0);
+    expect(await page.getByRole('button', { name: 'Sign in with Facebook' }).count()).toBe(0);
     await page.screenshot({ path: join(SHOTS, 'profile-signin.png'), animations: 'disabled' });
     expect(await axeViolations(page, '.pf')).toEqual([]);
 
@@ -48,11 +63,11 @@ describe('profile screens in a browser', () => {
     await settled(page);
 
     await page.goto(`${session.app.url}index.html#/profile`);
-    await page.locator('.pf legend', { hasText: 'Edit Profile' }).waitFor();
+    await form(page, 'Edit Profile').waitFor();
     await settled(page);
     expect(await page.getByPlaceholder('User Name').inputValue()).toBe('shopper');
     expect(await page.getByPlaceholder('Email').inputValue()).toBe('shopper@prairiefresh.example');
-    expect(await page.locator('.pf select option:checked').textContent()).toContain('Maple Grove');
+    expect(await page.getByLabel('Store').locator('option:checked').textContent()).toContain('Maple Grove');
     await page.screenshot({ path: join(SHOTS, 'profile-edit.png'), fullPage: true, animations: 'disabled' });
     expect(await axeViolations(page, '.pf')).toEqual([]);
 
@@ -69,7 +84,7 @@ describe('profile screens in a browser', () => {
 
     await page.goto(`${session.app.url}index.html#/profile`);
     await page.getByRole('button', { name: 'Sign Out' }).click();
-    await page.locator('.pf legend', { hasText: 'Sign In' }).waitFor();
+    await form(page, 'Sign In').waitFor();
     await settled(page);
     expect(hash(page)).toBe('#/profile');
     expect(pageErrors(page)).toEqual([]);
@@ -80,7 +95,7 @@ describe('profile screens in a browser', () => {
     const page = await open('#/profile');
     await page.getByRole('button', { name: 'Register' }).click();
     await page.waitForURL(/#\/profile-register$/);
-    expect(await page.locator('.title-line').textContent()).toContain('Register');
+    await expect.poll(() => screenTitle(page).textContent(), { timeout: SETTLED }).toContain('Register');
     const fill = async (email: string) => {
       await page.getByPlaceholder('First Name').fill('Nora');
       await page.getByPlaceholder('Last Name').fill('New');
@@ -107,7 +122,7 @@ describe('profile screens in a browser', () => {
     await page.getByPlaceholder('Email').fill('nora@example.com');
     await page.getByRole('button', { name: 'Submit' }).click();
     await page.waitForURL(/#\/profile$/);
-    await page.locator('.pf legend', { hasText: 'Edit Profile' }).waitFor();
+    await form(page, 'Edit Profile').waitFor();
     await settled(page);
     expect(await page.getByPlaceholder('First Name').inputValue()).toBe('Nora');
     expect(pageErrors(page)).toEqual([]);
@@ -118,7 +133,8 @@ describe('profile screens in a browser', () => {
     const page = await open('#/profile');
     await page.getByRole('button', { name: 'Forgot Password' }).click();
     await page.waitForURL(/#\/profile-password-recovery$/);
-    expect(await page.locator('.pf legend').textContent()).toBe('Recover Password');
+    expect(await forms(page).count()).toBe(1);
+    expect(await form(page, 'Recover Password').count()).toBe(1);
     await page.getByLabel('Email:').fill('cook');
     await page.getByRole('button', { name: 'Submit' }).click();
     expect(await alertText(page)).toBe('Please enter a valid email address in the format name@example.com');

@@ -3,23 +3,39 @@
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { PHONE, SETTLED, SHOTS, axeViolations, settled, useAppInBrowser } from './browser-session.ts';
+import {
+  PHONE,
+  SETTLED,
+  SHOTS,
+  axeViolations,
+  pageDialog,
+  screenTitle,
+  settled,
+  shownPopover,
+  useAppInBrowser,
+} from './support/browser-session.ts';
 
 const NOTE = 'Half & half, 50% less';
 
 const session = useAppInBrowser();
 const open = (page: Page, hash: string) => session.gotoApp(page, hash, { settle: true });
 
+/** The recipe's title (the meal plan's days on its own screen). */
+const headings = (page: Page) => page.getByRole('main').getByRole('heading', { level: 2 });
+const actions = (page: Page) => page.locator('.recipe-actions').getByRole('button');
+
 describe('recipe screens in a browser', () => {
   it('featured recipe: ticks an ingredient onto the list; signed in, saves it and reopens it saved', async () => {
     const { page, errors } = await session.openApp('#/recipedetail', { settle: true });
-    expect(await page.locator('.title-line').textContent()).toContain('Recipe of the day');
+    await expect
+      .poll(() => screenTitle(page).textContent(), { timeout: SETTLED })
+      .toContain('Recipe of the day');
     // The overlay can be down before the recipe's answer is in: wait for the title itself.
-    const recipeTitle = async () => (await page.locator('.recipe-title').textContent())?.trim() ?? '';
+    const recipeTitle = async () => (await headings(page).textContent())?.trim() ?? '';
     await expect.poll(recipeTitle, { timeout: SETTLED }).not.toBe('');
     const title = await recipeTitle();
-    expect(await page.locator('.recipe-actions button').allInnerTexts()).toEqual(['Email Recipe']);
-    const first = page.locator('.recipe-ingredient').first();
+    expect(await actions(page).allInnerTexts()).toEqual(['Email Recipe']);
+    const first = page.getByRole('checkbox').first();
     await first.click();
     await expect.poll(() => first.getAttribute('aria-checked')).toBe('true');
     await page.locator('.recipe-img[src*="no_image_"]').waitFor({ state: 'detached' });
@@ -35,31 +51,30 @@ describe('recipe screens in a browser', () => {
     await page.getByRole('button', { name: 'Sign In' }).click();
     await page.waitForURL(/#\/recipedetail$/);
     await settled(page);
-    await page.locator('.recipe-save').click();
-    const popover = page.locator('.popover.in');
+    await page.getByRole('button', { name: 'Save Recipe' }).click();
+    const popover = shownPopover(page);
     await popover.getByRole('button', { name: 'Save Recipe' }).click();
-    await page.locator('dialog.page-dialog[open] p', { hasText: "Note can't be empty" }).waitFor();
-    await page.locator('dialog.page-dialog[open] button').first().click();
-    await popover.locator('input[name="note"]').fill(NOTE);
+    const dialog = pageDialog(page);
+    await dialog.getByRole('paragraph').filter({ hasText: "Note can't be empty" }).waitFor();
+    await dialog.getByRole('button').first().click();
+    await popover.getByLabel('Note:').fill(NOTE);
     await popover.getByRole('button', { name: 'Save Recipe' }).click();
     await popover.waitFor({ state: 'detached' });
-    expect(await page.locator('.recipe-actions button').allInnerTexts()).toEqual([
-      'Email Recipe',
-      'Edit note',
-      'Remove Recipe',
-    ]);
+    expect(await actions(page).allInnerTexts()).toEqual(['Email Recipe', 'Edit note', 'Remove Recipe']);
 
     await open(page, '#/recipes-savedrecipes');
-    expect(await page.locator('.title-line').textContent()).toContain('Saved Recipes');
-    const row = page.locator('.saved-recipes .entry-row', { hasText: title });
+    await expect.poll(() => screenTitle(page).textContent(), { timeout: SETTLED }).toContain('Saved Recipes');
+    const row = page.getByRole('main').getByRole('button', { name: title });
     expect(await row.locator('.list-sub').textContent()).toBe(NOTE);
     await page.screenshot({ path: join(SHOTS, 'saved-recipes.png'), animations: 'disabled' });
     await row.click();
     await page.waitForURL(/#\/recipedetail\?recipeid=\d+$/);
     await settled(page);
-    expect(await page.locator('.title-line').textContent()).toContain('Recipe details');
-    await page.locator('.recipe-save', { hasText: 'Edit note' }).click();
-    expect(await page.locator('.popover.in input[name="note"]').inputValue()).toBe(NOTE);
+    await expect
+      .poll(() => screenTitle(page).textContent(), { timeout: SETTLED })
+      .toContain('Recipe details');
+    await page.getByRole('button', { name: 'Edit note' }).click();
+    expect(await shownPopover(page).getByLabel('Note:').inputValue()).toBe(NOTE);
     await page.screenshot({ path: join(SHOTS, 'recipe-note.png'), animations: 'disabled' });
     expect(errors).toEqual([]);
     await page.context().close();
@@ -68,16 +83,17 @@ describe('recipe screens in a browser', () => {
   it('meal planner: seven days of three recipes, each leading to its detail', async () => {
     const page = await (await session.browser.newContext({ viewport: PHONE })).newPage();
     await open(page, '#/meal-planner');
-    expect(await page.locator('.title-line').textContent()).toContain('Meal Planner');
-    await expect.poll(() => page.locator('.meal-day').count(), { timeout: SETTLED }).toBe(7);
-    expect(await page.locator('.meal-planner .entry-row').count()).toBe(21);
+    await expect.poll(() => screenTitle(page).textContent(), { timeout: SETTLED }).toContain('Meal Planner');
+    await expect.poll(() => headings(page).count(), { timeout: SETTLED }).toBe(7);
+    const recipes = page.getByRole('main').getByRole('button');
+    expect(await recipes.count()).toBe(21);
     await page.screenshot({ path: join(SHOTS, 'meal-planner.png'), animations: 'disabled' });
     expect(await axeViolations(page, '.meal-planner')).toEqual([]);
-    await page.locator('.meal-planner .entry-row').first().click();
+    await recipes.first().click();
     await page.waitForURL(/#\/recipedetail\?recipeid=\d+$/);
     await settled(page);
     await expect
-      .poll(async () => (await page.locator('.recipe-title').textContent())?.trim() ?? '', {
+      .poll(async () => (await headings(page).textContent())?.trim() ?? '', {
         timeout: SETTLED,
       })
       .not.toBe('');

@@ -3,7 +3,15 @@
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { SHOTS, axeViolations, pageErrors, settled, useAppInBrowser } from './browser-session.ts';
+import {
+  SHOTS,
+  axeViolations,
+  pageErrors,
+  screenTitle,
+  settled,
+  useAppInBrowser,
+  SETTLED,
+} from './support/browser-session.ts';
 
 const session = useAppInBrowser();
 
@@ -16,8 +24,14 @@ async function open(hash: string): Promise<Page> {
 
 const hash = (page: Page) => decodeURIComponent(new URL(page.url()).hash);
 
+const searchField = (page: Page) => page.getByRole('search').getByRole('textbox');
+/** The recipes listed, as link rows. */
+const entries = (page: Page) => page.getByRole('main').getByRole('button');
+/** The title of the recipe shown. */
+const recipeTitle = (page: Page) => page.getByRole('main').getByRole('heading', { level: 2 });
+
 async function search(page: Page, text: string): Promise<void> {
-  const field = page.locator('#search-field');
+  const field = searchField(page);
   await field.waitFor();
   await field.fill(text);
   await field.press('Enter');
@@ -26,10 +40,10 @@ async function search(page: Page, text: string): Promise<void> {
 describe('recipe screens', () => {
   it('the top recipes list loads its pictures one by one and opens a recipe', async () => {
     const page = await open('#/recipes');
-    await page.locator('.recipes .entry-row').first().waitFor();
+    await entries(page).first().waitFor();
     await settled(page);
-    expect(await page.locator('.top-bar .title-line').textContent()).toBe('Top 20 Recipes');
-    expect(await page.locator('.recipes .entry-row').count()).toBe(20);
+    await expect.poll(() => screenTitle(page).textContent(), { timeout: SETTLED }).toBe('Top 20 Recipes');
+    expect(await entries(page).count()).toBe(20);
     // The loader has brought the pictures in place of the placeholders.
     await page.waitForFunction(() =>
       [...document.querySelectorAll('.recipes img')].every(
@@ -40,12 +54,12 @@ describe('recipe screens', () => {
     expect(await axeViolations(page)).toEqual([]);
 
     const first = (await page.locator('.recipes .list-title').first().textContent()) ?? '';
-    await page.locator('.recipes .entry-row').first().click();
+    await entries(page).first().click();
     await page.waitForFunction(() => location.hash.startsWith('#/recipedetail?recipeid='));
-    await page.locator('.recipe-title', { hasText: first }).waitFor();
+    await recipeTitle(page).filter({ hasText: first }).waitFor();
 
     await page.goBack();
-    await page.locator('.recipes .entry-row').first().waitFor();
+    await entries(page).first().waitFor();
     expect(hash(page)).toBe('#/recipes');
     expect(pageErrors(page)).toEqual([]);
     await page.context().close();
@@ -53,14 +67,14 @@ describe('recipe screens', () => {
 
   it('shows the featured recipe before a search; each typed search replaces the previous one', async () => {
     const page = await open('#/recipe-search');
-    await page.locator('.recipe-search .recipe-title').waitFor();
+    await recipeTitle(page).waitFor();
     await settled(page);
-    expect(await page.locator('.top-bar h1').textContent()).toBe('Search Recipes');
+    await expect.poll(() => screenTitle(page).textContent(), { timeout: SETTLED }).toBe('Search Recipes');
     expect(await page.locator('.recipe-search-head').textContent()).toBe(
       '* Enter text into the textbox above.',
     );
     expect(await page.getByRole('button', { name: 'Email Recipe' }).count()).toBe(0);
-    expect(await page.locator('#search-field').getAttribute('placeholder')).toBe('Search recipe');
+    expect(await searchField(page).getAttribute('placeholder')).toBe('Search recipe');
     await page.waitForFunction(() => {
       const img = document.querySelector('.recipe-search .recipe-img');
       return img !== null && img.getAttribute('src') === img.getAttribute('data-seq-src');
@@ -69,7 +83,7 @@ describe('recipe screens', () => {
     expect(await axeViolations(page)).toEqual([]);
 
     await search(page, 'soup');
-    await page.locator('.recipe-search .entry-row').first().waitFor();
+    await entries(page).first().waitFor();
     await settled(page);
     expect(hash(page)).toBe('#/recipe-search?search=soup');
     expect(await page.locator('.recipe-search-head').textContent()).toBe('Search result for: soup');
@@ -80,7 +94,7 @@ describe('recipe screens', () => {
     expect(await axeViolations(page)).toEqual([]);
 
     await search(page, 'no such dish');
-    await page.locator('.recipe-search-state', { hasText: 'No recipe found.' }).waitFor();
+    await page.getByRole('status').filter({ hasText: 'No recipe found.' }).waitFor();
     expect(hash(page)).toBe('#/recipe-search?search=no such dish');
 
     // Each search took the place of the screen before it, so back leaves the recipe search.

@@ -3,7 +3,7 @@
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { SHOTS, useAppInBrowser } from './browser-session.ts';
+import { SHOTS, useAppInBrowser, SETTLED } from './support/browser-session.ts';
 
 const session = useAppInBrowser();
 const open = (hash: string) => session.openApp(hash, { store: true });
@@ -46,7 +46,9 @@ describe('sale, search and article screens in a browser', () => {
     expect(await page.locator('.product-row').count()).toBeGreaterThan(0);
     await overlayGone(page);
     // The search bar stands in the title line; the heading stays for assistive technology.
-    expect(await page.locator('.top-bar h1').textContent()).toBe('Search Products');
+    await expect
+      .poll(() => page.locator('.top-bar h1').textContent(), { timeout: SETTLED })
+      .toBe('Search Products');
     await page.screenshot({ path: join(SHOTS, 'search-product.png') });
     await page.locator('input[type="text"]').first().fill('qqqzzz');
     await page.keyboard.press('Enter');

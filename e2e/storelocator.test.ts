@@ -4,8 +4,8 @@ import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { SHOTS, useAppInBrowser } from './browser-session.ts';
-import type { OpenedPage } from './browser-session.ts';
+import { SHOTS, useAppInBrowser, SETTLED } from './support/browser-session.ts';
+import type { OpenedPage } from './support/browser-session.ts';
 
 const session = useAppInBrowser();
 
@@ -34,7 +34,9 @@ const distances = async (page: Page) =>
 describe('store locator in a browser', () => {
   it('lists the nearest stores by distance, re-sorts from the device position, and selects a store', async () => {
     const { page, errors } = await open();
-    expect(await page.locator('.top-bar h1').textContent()).toContain('Store Locator');
+    await expect
+      .poll(() => page.locator('.top-bar h1').textContent(), { timeout: SETTLED })
+      .toContain('Store Locator');
     expect(await page.locator('.sl-note').textContent()).toContain('The map is unavailable');
     const count = await page.locator('.sl-store').count();
     expect(count).toBeGreaterThan(0);

@@ -4,8 +4,8 @@ import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { DIST } from './app-server.ts';
-import { useAppInBrowser } from './browser-session.ts';
+import { DIST } from './support/app-server.ts';
+import { useAppInBrowser } from './support/browser-session.ts';
 
 const session = useAppInBrowser();
 

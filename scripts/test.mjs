@@ -1,12 +1,13 @@
 #!/usr/bin/env node
-// Runs every check of the project: type checking, lint, the build, unit, server and browser tests.
+// Runs every check of the project: type checking, lint, formatting, the build, unit, server and
+// browser tests.
 // It installs what the tests need when it can (npm packages from the lockfile, Chromium from the
 // Debian packages) and otherwise stops and says what is missing. The service's tests run on SQLite, and
 // on a throwaway PostgreSQL cluster too when PostgreSQL is installed (.ci/run installs it).
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { findChromium } from './chromium.mjs';
+import { ensureChromium } from './chromium.mjs';
 import { findPostgres } from './postgres.mjs';
 
 const root = join(import.meta.dirname, '..');
@@ -50,25 +51,11 @@ if (!needInstall) {
 if (needInstall) step('Installing npm packages from the lockfile', 'npm', ['ci']);
 
 // Chromium for the browser tests.
-let chromium = findChromium();
-if (!chromium) {
-  const isRoot = process.getuid?.() === 0;
-  const hasApt = spawnSync('sh', ['-c', 'command -v apt-get'], { stdio: 'ignore' }).status === 0;
-  if (hasApt && isRoot) {
-    console.log('\n== Installing Chromium from the Debian packages');
-    run('apt-get', ['update']);
-    run('apt-get', ['install', '-y', '--no-install-recommends', 'chromium']);
-    chromium = findChromium();
-  }
-  if (!chromium) {
-    stop(
-      'Chromium is missing, and the browser tests need it.\n' +
-        (hasApt
-          ? 'Install it with: sudo apt-get update && sudo apt-get install -y chromium\n'
-          : 'Install Chromium with your package manager.\n') +
-        'Or point CHROMIUM_PATH at an installed Chromium or Chrome and run npm test again.',
-    );
-  }
+let chromium;
+try {
+  chromium = ensureChromium();
+} catch (error) {
+  stop(error.message);
 }
 console.log(`\nChromium: ${chromium}`);
 const postgres = process.env.ZAV_TEST_POSTGRES === '0' ? null : findPostgres();
@@ -80,6 +67,7 @@ console.log(
 
 step('Type checking', 'npm', ['run', '--silent', 'typecheck']);
 step('Lint', 'npm', ['run', '--silent', 'lint']);
+step('Formatting', 'npm', ['run', '--silent', 'format:check']);
 step('Build', 'npx', ['vite', 'build', '--logLevel', 'warn']);
 
 console.log('\n== Tests');

@@ -13,10 +13,10 @@ import { consoleLog } from './platform/log.ts';
 import { createNativeDialogs } from './platform/native-dialogs.ts';
 import { PageDialogs } from './platform/page-dialogs.ts';
 import type { Platform } from './platform/types.ts';
-import { createBrowserMapProvider } from './platform/map-provider.ts';
+import { createBrowserMapProvider } from './platform/page-map-provider.ts';
 import type { MapPlatform } from './platform/map-provider.ts';
 import { buildApp } from './ui/app.ts';
-import type { RouteDef } from './ui/routes.ts';
+import type { RouteDef } from './ui/screen.ts';
 import { configureBehaviours } from './ui/behaviours/index.ts';
 import { setRefreshErrorReporter } from './ui/runtime/index.ts';
 

@@ -2,8 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningServer } from '../../server/app.ts';
 import { DEFAULT_DEMO_PASSWORD } from '../../server/app.ts';
 import type { ShoppingList } from '../../src/core/lists/shopping-list.ts';
-import { MemoryStorage, bootApp, overlayCleared, startService } from './harness.ts';
-import type { App } from './harness.ts';
+import { MemoryStorage, bootApp, overlayCleared, startService } from '../support/integration-harness.ts';
+import type { App } from '../support/integration-harness.ts';
 
 // One clock for the service and the app, so that token lifetimes can run out without waiting.
 let clock = Date.now();

@@ -6,8 +6,14 @@ import type { ListItem } from '../../src/core/lists/types.ts';
 import type { ProductRecord } from '../../src/core/models/product.ts';
 import { isProcessedCircular } from '../../src/core/store/types.ts';
 import type { ProcessedCircular } from '../../src/core/store/types.ts';
-import { MemoryStorage, bootApp, overlayCleared, startService } from './harness.ts';
-import type { App } from './harness.ts';
+import {
+  MemoryStorage,
+  bootApp,
+  loadedList,
+  overlayCleared,
+  startService,
+} from '../support/integration-harness.ts';
+import type { App } from '../support/integration-harness.ts';
 
 let server: RunningServer;
 
@@ -23,19 +29,6 @@ async function circularOf(app: App): Promise<ProcessedCircular> {
   const circular = await app.services.zavStore.circularReady;
   if (!isProcessedCircular(circular)) throw new Error(`no circular: ${JSON.stringify(circular)}`);
   return circular;
-}
-
-/** The current list once its items have been loaded. */
-async function loadedList(app: App): Promise<ShoppingList> {
-  let list: ShoppingList | undefined;
-  await vi.waitFor(
-    () => {
-      list = app.services.zavProfile.getShoppingList();
-      expect(list?.hasLoaded()).toBe(true);
-    },
-    { timeout: 20000 },
-  );
-  return list as ShoppingList;
 }
 
 function summary(

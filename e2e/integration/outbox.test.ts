@@ -2,11 +2,10 @@
 // they wait on the device, survive a restart, and reach the service; a change it refuses is dropped.
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { RunningServer } from '../../server/app.ts';
-import type { ShoppingList } from '../../src/core/lists/shopping-list.ts';
 import type { ListItem } from '../../src/core/lists/types.ts';
 import { isProcessedCircular } from '../../src/core/store/types.ts';
-import { MemoryStorage, bootApp, startService } from './harness.ts';
-import type { App } from './harness.ts';
+import { MemoryStorage, bootApp, loadedList, startService } from '../support/integration-harness.ts';
+import type { App } from '../support/integration-harness.ts';
 
 let server: RunningServer;
 let offline = false;
@@ -28,18 +27,6 @@ afterAll(async () => {
   vi.unstubAllGlobals();
   await server?.close();
 });
-
-async function currentList(app: App): Promise<ShoppingList> {
-  let list: ShoppingList | undefined;
-  await vi.waitFor(
-    () => {
-      list = app.services.zavProfile.getShoppingList();
-      expect(list?.hasLoaded()).toBe(true);
-    },
-    { timeout: 20000 },
-  );
-  return list as ShoppingList;
-}
 
 /** The list as the service holds it, asked for with the device's own token. */
 async function atService(app: App): Promise<ListItem[]> {
@@ -63,7 +50,7 @@ describe('list changes without the service', () => {
   it('wait on the device, survive a restart, and reach the service once it answers', async () => {
     const storage = new MemoryStorage();
     const first = await bootApp(server, storage);
-    const list = await currentList(first);
+    const list = await loadedList(first);
     const circular = await first.services.zavStore.circularReady;
     if (!isProcessedCircular(circular)) throw new Error('no circular');
     const [apples, pears] = [...circular.itemsById.values()];
@@ -89,7 +76,7 @@ describe('list changes without the service', () => {
     offline = false;
     const second = await bootApp(server, storage);
     await vi.waitFor(() => expect(second.services.zavOutbox.count()).toBe(0), { timeout: 20000 });
-    const shown = await currentList(second);
+    const shown = await loadedList(second);
     expect(names(shown.allItems())).toEqual([`${apples.Description} x3`, 'Oat milk x2']);
     expect(names(await atService(second))).toEqual([`${apples.Description} x3`, 'Oat milk x2']);
     // The own item now has the service's id here too.
@@ -101,7 +88,7 @@ describe('list changes without the service', () => {
 
   it('drops a change the service refuses: the old quantity comes back, a refused own item goes', async () => {
     const app = await bootApp(server, new MemoryStorage());
-    const list = await currentList(app);
+    const list = await loadedList(app);
     list.addItem(0, 0, 2, 6, 'Flour');
     await vi.waitFor(() => expect(app.services.zavOutbox.count()).toBe(0));
     const flour = list.allItems()[0]!;

@@ -2,8 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningServer } from '../../server/app.ts';
 import { isProcessedCircular } from '../../src/core/store/types.ts';
 import type { StoreRecord } from '../../src/core/store/types.ts';
-import { MemoryStorage, bootApp, startService } from './harness.ts';
-import type { App } from './harness.ts';
+import { MemoryStorage, bootApp, startService } from '../support/integration-harness.ts';
+import type { App } from '../support/integration-harness.ts';
 
 let server: RunningServer;
 let app: App;

@@ -3,7 +3,7 @@
 // Run: npx tsx e2e/tools/make-images.ts
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { launchChromium } from '../chromium.ts';
+import { launchChromium } from '../support/chromium.ts';
 import { encodeGif } from './gif.ts';
 
 const OUT = join(import.meta.dirname, '..', '..', 'public', 'images');

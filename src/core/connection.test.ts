@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ConnectivityDouble } from '../platform/connectivity-double.ts';
+import { ConnectivityDouble } from '../platform/testing/connectivity-double.ts';
 import { memoryLog } from '../platform/log.ts';
 import { MemoryStorage } from '../platform/storage.ts';
 import { createServices } from './services.ts';

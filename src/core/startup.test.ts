@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ConnectivityDouble } from '../platform/connectivity-double.ts';
+import { ConnectivityDouble } from '../platform/testing/connectivity-double.ts';
 import { describeError } from '../platform/errors.ts';
 import type { UncaughtErrorHandler } from '../platform/errors.ts';
 import { memoryLog } from '../platform/log.ts';
-import { NativeDouble } from '../platform/native-double.ts';
+import { NativeDouble } from '../platform/testing/native-double.ts';
 import { MemoryStorage } from '../platform/storage.ts';
 import type { GeolocationLike, PageInfo, Platform } from '../platform/types.ts';
 import { createPlugins } from './bridges/plugins.ts';
@@ -416,7 +416,7 @@ describe('the whole app without a DOM', () => {
       createServices: (p) => {
         const s = createServices(p);
         const broadcast = s.bus.broadcast.bind(s.bus);
-        s.bus.broadcast = (name: string, ...args: unknown[]) => {
+        s.bus.broadcast = (name, ...args) => {
           if (name === 'showPleaseWait') events.push(`${name} ${String(args[0])}`);
           broadcast(name, ...args);
         };

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createBrowserConnectivity } from './connectivity.ts';
 import type { ConnectivityHost } from './connectivity.ts';
-import { NativeDouble } from './native-double.ts';
+import { NativeDouble } from './testing/native-double.ts';
 
 function page(onLine: boolean) {
   const listeners = new Map<string, Set<() => void>>();

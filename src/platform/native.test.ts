@@ -4,7 +4,7 @@ import type { NativeHostWindow } from './browser-native.ts';
 import { installPageErrorHandler } from './errors.ts';
 import type { ErrorEventTarget } from './errors.ts';
 import { createNativeDialogs } from './native-dialogs.ts';
-import { NativeDouble } from './native-double.ts';
+import { NativeDouble } from './testing/native-double.ts';
 
 describe('browser native channel', () => {
   it('in a plain browser does nothing but open in-app windows as a new tab', () => {

@@ -3,7 +3,7 @@ import { render } from 'lit-html';
 import { HashRouter, setRenderer, watch, whenDone } from './runtime/index.ts';
 import type { HashLocation } from './runtime/index.ts';
 import { FALLBACK_PATH, ROUTES, findRoute } from './routes.ts';
-import type { AppServices, RouteDef, Screen } from './routes.ts';
+import type { AppServices, RouteDef, Screen } from './screen.ts';
 import { showConnectionLines } from './shell/connection-lines.ts';
 import { domShellView } from './shell/dom-view.ts';
 import { MenuCtrl } from './shell/menu-ctrl.ts';

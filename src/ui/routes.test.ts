@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { EventBus } from '../core/bus.ts';
 import { ScreenScope } from './runtime/index.ts';
-import { MYLIST_ROUTES } from './screens/mylist/mylist.routes.ts';
+import { MYLIST_ROUTES } from './screens/mylist/routes.ts';
 import { PROFILE_ROUTES } from './screens/profile/routes.ts';
 import { WEEKLY_CIRCULAR_ROUTES } from './screens/weekly-circular/routes.ts';
 import { CIRCULAR_PAGES_ROUTES } from './screens/circular-pages/routes.ts';
@@ -17,7 +17,7 @@ import { COUPONS_ROUTES } from './screens/coupons/routes.ts';
 import { RECIPES_ROUTES } from './screens/recipes/routes.ts';
 import { RECIPE_SEARCH_ROUTES } from './screens/recipe-search/routes.ts';
 import { FALLBACK_PATH, ROUTES, findRoute, loadedOnEntry } from './routes.ts';
-import type { RouteDef, ScreenContext } from './routes.ts';
+import type { RouteDef, ScreenContext } from './screen.ts';
 
 const name = ({ path, view, screen }: RouteDef) => ({ path, view, screen });
 

@@ -1,51 +1,9 @@
 // The route table: every path with its view name and its screen. A path that is not listed (also one
 // whose screen is not built yet) shows /home.
-import type { TemplateResult } from 'lit-html';
-import type { Route, ScreenScope } from './runtime/index.ts';
-import type { MenuCtrl } from './shell/menu-ctrl.ts';
-import type { NavCtrl } from './shell/nav-ctrl.ts';
-import type { Services } from '../core/services.ts';
-import type { Dialogs } from '../platform/dialogs.ts';
+import { screenRoute } from './screen.ts';
+import type { RouteDef } from './screen.ts';
 import { HomeCtrl } from './screens/home/home.ctrl.ts';
 import { homeView } from './screens/home/home.view.ts';
-
-/** What the app's page is built from: every service, and the dialogs of this page. */
-export type AppServices = Services & { dialogs?: Dialogs };
-
-export interface ScreenContext {
-  route: Route;
-  /** Listeners registered here go with the screen. */
-  scope: ScreenScope;
-  shell: NavCtrl;
-  menu: MenuCtrl;
-  services: AppServices;
-  /** Navigation of the page; screens that only tap their way around need none. */
-  router?: ScreenRouter;
-}
-
-export interface ScreenRouter {
-  go(route: string): void;
-  /** Removes query keys from the address without leaving the screen. */
-  dropQuery(...keys: string[]): void;
-  /** With `replace`, the route takes the current history entry's place. */
-  navigate?(path: string, query?: Record<string, string>, options?: { replace?: boolean }): void;
-}
-
-/** A screen as the shell shows it: its view, rendered inside the main content area. */
-export interface Screen {
-  view(): TemplateResult | string;
-}
-
-export interface RouteDef {
-  path: string;
-  view: string;
-  screen: string;
-  /**
-   * A screen whose code is fetched on first entry gives its screen once that code is in, or null when
-   * its route was left meanwhile (then no screen is created at all).
-   */
-  create(context: ScreenContext): Screen | Promise<Screen | null>;
-}
 
 type RouteName = Omit<RouteDef, 'create'>;
 
@@ -77,22 +35,14 @@ export function loadedOnEntry(
 }
 
 export const ROUTES: readonly RouteDef[] = [
-  {
-    path: '/home',
-    view: 'home',
-    screen: 'HomeCtrl',
-    create: ({ shell }) => {
-      const ctrl = new HomeCtrl(shell);
-      return { view: () => homeView(ctrl) };
-    },
-  },
+  screenRoute({ path: '/home', view: 'home', screen: 'HomeCtrl', ctrl: HomeCtrl, render: homeView }),
   ...loadedOnEntry(
     [
       { path: '/mylist', view: 'mylist', screen: 'MyListCtrl' },
       { path: '/mylist-saved', view: 'mylist', screen: 'MyListCtrl' },
-      { path: '/mylist-savedlists', view: 'listview', screen: 'MyListCtrl' },
+      { path: '/mylist-savedlists', view: 'listview', screen: 'SavedListsCtrl' },
     ],
-    async () => (await import('./screens/mylist/mylist.routes.ts')).MYLIST_ROUTES,
+    async () => (await import('./screens/mylist/routes.ts')).MYLIST_ROUTES,
   ),
   ...loadedOnEntry(
     [

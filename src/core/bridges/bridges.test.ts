@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { NativeDouble } from '../../platform/native-double.ts';
+import { NativeDouble } from '../../platform/testing/native-double.ts';
 import { AdDfp } from './ad-dfp.ts';
 import { EmailComposer } from './email-composer.ts';
 import { GAPlugin } from './ga-plugin.ts';

@@ -1,32 +1,46 @@
-// Endpoint paths of the platform web service, relative to its base address (which ends in api/v1/).
-export const PATHS = {
-  token: 'auth/Token2',
-  profileRegister: 'profile/Register',
-  profileRegisterFacebook: 'profile/RegisterFacebook',
-  profileRecoverPassword: 'profile/RecoverPassword',
-  profileByProfileId: 'profile/By/',
-  profileUpdate: 'profile/Update',
-  profileSelectStore: 'profile/SelectStore',
-  featuredArticle: 'store/FeaturedArticle',
-  featuredRecipe: 'store/FeaturedRecipe',
-  topRecipes: 'store/TopRecipes',
-  recipeById: 'store/RecipeBy',
-  searchRecipe: 'store/SearchRecipe',
-  mealPlanner: 'store/GetMealPlannerRecipes/',
-  saveRecipe: 'profile/SaveRecipe/',
-  savedRecipes: 'profile/GetSavedRecipes/',
-  savedRecipe: 'profile/GetSavedRecipe/',
-  shoppingListGetList: 'shoppinglist/List/',
-  shoppingListApi: 'shoppinglist',
-  shoppingListCreate: 'shoppinglist/Create/',
-  storeLocations: 'store/List/',
-  latestCirculars: 'store/Circulars/',
-  storeAllContent: 'store/AllContent/',
-  filterInventory: 'store/FilterInventory/',
-  storeSearchProduct: 'store/SearchProduct/',
-  utAddToCard: 'couponut/AddToCard/',
-  utProfileCoupons: 'couponut/GetProfileCoupons/',
+// The endpoints of the platform web service: the client's address getter for each, and its path
+// relative to the service's base address (which ends in api/v1/). `{chainId}` stands for the chain's
+// id. A new service call adds its endpoint here, and its getter comes with it.
+export const ENDPOINTS = {
+  getTokenUrl: 'auth/Token2',
+  getProfileRegisterUrl: 'profile/Register',
+  getProfileRegisterFacebookUrl: 'profile/RegisterFacebook',
+  getProfileRecoverPasswordUrl: 'profile/RecoverPassword',
+  getProfileByProfileIdUrl: 'profile/By/',
+  getProfileUpdateUrl: 'profile/Update',
+  getProfileSelectStore: 'profile/SelectStore',
+  getFeaturedArticleUrl: 'store/FeaturedArticle',
+  getFeaturedRecipeUrl: 'store/FeaturedRecipe',
+  getTopRecipesUrl: 'store/TopRecipes',
+  getRecipeByIdUrl: 'store/RecipeBy',
+  getSearchRecipeUrl: 'store/SearchRecipe',
+  getMealPlannerUrl: 'store/GetMealPlannerRecipes/',
+  getSaveRecipeUrl: 'profile/SaveRecipe/',
+  getSavedRecipesUrl: 'profile/GetSavedRecipes/',
+  getSavedRecipeUrl: 'profile/GetSavedRecipe/',
+  getShoppingListGetListUrl: 'shoppinglist/List/',
+  getShoppingListApiUrl: 'shoppinglist',
+  getShoppingListCreateUrl: 'shoppinglist/Create/',
+  getStoreLocationsUrl: 'store/List/{chainId}',
+  getLatestCircularsUrl: 'store/Circulars/',
+  getStoreAllContentUrl: 'store/AllContent/',
+  getFilterInventoryUrl: 'store/FilterInventory/',
+  getStoreSearchProductUrl: 'store/SearchProduct/',
+  getUtAddToCardUrl: 'couponut/AddToCard/',
+  getUtProfileCoupons: 'couponut/GetProfileCoupons/',
 } as const;
+
+/** One address getter per endpoint, named as the table names it. */
+export type EndpointAddresses = { readonly [Getter in keyof typeof ENDPOINTS]: () => string };
+
+/** The address getters of every endpoint, over one base address and chain. */
+export function endpointAddresses(base: string, chainId: number | undefined): EndpointAddresses {
+  const getters = Object.entries(ENDPOINTS).map(([getter, path]) => {
+    const address = base + path.replace('{chainId}', String(chainId));
+    return [getter, () => address];
+  });
+  return Object.fromEntries(getters) as EndpointAddresses;
+}
 
 /** A text typed by a user, made safe to append as a query value. */
 export function queryValue(text: unknown): string {

@@ -5,7 +5,9 @@ import type { ZavApi } from '../config/zav-api.ts';
 import { NO_ANSWER, sendRequest } from '../../platform/http.ts';
 import type { FetchLike, HttpRequest } from '../../platform/http.ts';
 import type { WebStorage } from '../../platform/storage.ts';
-import { PATHS } from './endpoints.ts';
+import { endpointAddresses } from './endpoints.ts';
+import type { EndpointAddresses } from './endpoints.ts';
+import { StoredSettings } from './stored-settings.ts';
 
 export type Headers = Record<string, string | number | null | undefined>;
 /** A success continuation of a request; it gets the decoded body. */
@@ -45,20 +47,15 @@ function isRefusedForGood(status: number): boolean {
   return status >= 400 && status < 500 && status !== 408 && status !== 429;
 }
 
-function textForm(value: unknown): string {
-  return value === null || value === undefined ? 'null' : String(value);
-}
-
 /**
- * The web-service client: endpoint addresses, the standard headers, token grants, and the raw-style
- * settings. Every ordinary request waits for a usable access token first.
+ * The transport of the web-service client: the standard headers and token grants over the stored
+ * settings it inherits. Every ordinary request waits for a usable access token first.
  */
-export class ZavApi2 {
+class ServiceClient extends StoredSettings {
   readonly #zavApi: ZavApi;
-  readonly #storage: WebStorage;
   readonly #fetch: FetchLike;
-  readonly #base: string;
   readonly #now: () => number;
+  readonly #addresses: EndpointAddresses;
 
   #token: string | null = null;
   #refreshToken: string | null = null;
@@ -68,11 +65,13 @@ export class ZavApi2 {
   readonly #requestEnded = new Set<(status: number) => void>();
 
   constructor(zavApi: ZavApi, options: ClientOptions) {
+    super(options.storage, zavApi.chainConfig.chainId);
     this.#zavApi = zavApi;
-    this.#storage = options.storage;
     this.#fetch = options.fetch;
-    this.#base = options.apiBase;
     this.#now = options.now ?? Date.now;
+    this.#addresses = endpointAddresses(options.apiBase, zavApi.chainConfig.chainId);
+    // The address getters sit on the client itself, where callers have always found them.
+    Object.assign(this, this.#addresses);
   }
 
   get isRefreshingToken(): boolean {
@@ -162,7 +161,8 @@ export class ZavApi2 {
       try {
         for (const listener of [...this.#requestEnded]) listener(outcome.status);
         // A token the service no longer takes is renewed by the next update, not kept until its expiry.
-        if (outcome.status === UNAUTHORIZED && !url.startsWith(this.getTokenUrl())) this.saveExp(0);
+        if (outcome.status === UNAUTHORIZED && !url.startsWith(this.#addresses.getTokenUrl()))
+          this.saveExp(0);
         if (outcome.ok) success?.(outcome.body);
         else failure?.(outcome.body, outcome.status);
       } finally {
@@ -212,7 +212,7 @@ export class ZavApi2 {
   #anonymousGrant(result: Deferred<TokenOutcome>): void {
     const payload = { grant_type: 'anonymous', access_type: 'offline', client_id: this.#chainId };
     this.postData(
-      this.getTokenUrl(),
+      this.#addresses.getTokenUrl(),
       {},
       payload,
       (response: TokenResponse) => {
@@ -232,7 +232,7 @@ export class ZavApi2 {
   #refreshGrant(refreshToken: string | null, result: Deferred<TokenOutcome>, justGranted = false): void {
     const payload = { grant_type: 'refresh_token', client_id: this.#chainId, refresh_token: refreshToken };
     this.postData(
-      this.getTokenUrl(),
+      this.#addresses.getTokenUrl(),
       {},
       payload,
       (response: TokenResponse) => {
@@ -279,200 +279,21 @@ export class ZavApi2 {
     }
   }
 
-  // --- endpoint addresses ---
+  // --- the tokens' in-memory copies beside the stored ones ---
 
-  #url(path: string): string {
-    return this.#base + path;
-  }
-  getTokenUrl(): string {
-    return this.#url(PATHS.token);
-  }
-  getProfileRegisterUrl(): string {
-    return this.#url(PATHS.profileRegister);
-  }
-  getProfileRegisterFacebookUrl(): string {
-    return this.#url(PATHS.profileRegisterFacebook);
-  }
-  getProfileRecoverPasswordUrl(): string {
-    return this.#url(PATHS.profileRecoverPassword);
-  }
-  getProfileByProfileIdUrl(): string {
-    return this.#url(PATHS.profileByProfileId);
-  }
-  getProfileUpdateUrl(): string {
-    return this.#url(PATHS.profileUpdate);
-  }
-  getProfileSelectStore(): string {
-    return this.#url(PATHS.profileSelectStore);
-  }
-  getFeaturedArticleUrl(): string {
-    return this.#url(PATHS.featuredArticle);
-  }
-  getFeaturedRecipeUrl(): string {
-    return this.#url(PATHS.featuredRecipe);
-  }
-  getTopRecipesUrl(): string {
-    return this.#url(PATHS.topRecipes);
-  }
-  getRecipeByIdUrl(): string {
-    return this.#url(PATHS.recipeById);
-  }
-  getSearchRecipeUrl(): string {
-    return this.#url(PATHS.searchRecipe);
-  }
-  getMealPlannerUrl(): string {
-    return this.#url(PATHS.mealPlanner);
-  }
-  getSaveRecipeUrl(): string {
-    return this.#url(PATHS.saveRecipe);
-  }
-  getSavedRecipesUrl(): string {
-    return this.#url(PATHS.savedRecipes);
-  }
-  getSavedRecipeUrl(): string {
-    return this.#url(PATHS.savedRecipe);
-  }
-  getShoppingListGetListUrl(): string {
-    return this.#url(PATHS.shoppingListGetList);
-  }
-  getShoppingListApiUrl(): string {
-    return this.#url(PATHS.shoppingListApi);
-  }
-  getShoppingListCreateUrl(): string {
-    return this.#url(PATHS.shoppingListCreate);
-  }
-  getStoreLocationsUrl(): string {
-    return this.#url(PATHS.storeLocations) + String(this.#chainId);
-  }
-  getLatestCircularsUrl(): string {
-    return this.#url(PATHS.latestCirculars);
-  }
-  getStoreAllContentUrl(): string {
-    return this.#url(PATHS.storeAllContent);
-  }
-  getFilterInventoryUrl(): string {
-    return this.#url(PATHS.filterInventory);
-  }
-  getStoreSearchProductUrl(): string {
-    return this.#url(PATHS.storeSearchProduct);
-  }
-  getUtAddToCardUrl(): string {
-    return this.#url(PATHS.utAddToCard);
-  }
-  getUtProfileCoupons(): string {
-    return this.#url(PATHS.utProfileCoupons);
-  }
-
-  // --- raw-style settings (the key carries the chain id; values are stored as text) ---
-
-  #get(key: string): string | null {
-    return this.#storage.getItem(`${key}${this.#chainId}`);
-  }
-  #set(key: string, value: unknown): void {
-    this.#storage.setItem(`${key}${this.#chainId}`, textForm(value));
-  }
-
-  getToken(): string | null {
-    return this.#get('token');
-  }
-  saveToken(token: string | null): void {
+  override saveToken(token: string | null): void {
     this.#token = token;
-    this.#set('token', token);
+    super.saveToken(token);
   }
-  getRefreshToken(): string | null {
-    return this.#get('refreshToken');
-  }
-  saveRefreshToken(refreshToken: string | null | undefined): void {
+  override saveRefreshToken(refreshToken: string | null | undefined): void {
     this.#refreshToken = refreshToken ?? null;
-    this.#set('refreshToken', refreshToken);
-  }
-  getExp(): string | null {
-    return this.#get('exp');
-  }
-  saveExp(exp: number | string | null): void {
-    this.#set('exp', exp);
-  }
-  getProfileId(): string | null {
-    return this.#get('profileId');
-  }
-  saveProfileId(profileId: number | string | null | undefined): void {
-    this.#set('profileId', profileId);
-  }
-  getIsAuth(): boolean {
-    return this.#get('isAuth') === 'true';
-  }
-  saveIsAuth(isAuth: boolean): void {
-    this.#set('isAuth', isAuth);
-  }
-  getFirstName(): string | null {
-    return this.#get('firstName');
-  }
-  saveFirstName(value: string | null | undefined): void {
-    this.#set('firstName', value);
-  }
-  getLastName(): string | null {
-    return this.#get('lastName');
-  }
-  saveLastName(value: string | null | undefined): void {
-    this.#set('lastName', value);
-  }
-  getUserEmail(): string | null {
-    return this.#get('userEmail');
-  }
-  saveUserEmail(value: string | null | undefined): void {
-    this.#set('userEmail', value);
-  }
-  getUserName(): string | null {
-    return this.#get('userName');
-  }
-  saveUserName(value: string | null | undefined): void {
-    this.#set('userName', value);
-  }
-  getReceiveEmail(): string | null {
-    return this.#get('receiveEmail');
-  }
-  saveReceiveEmail(value: boolean | string | null | undefined): void {
-    this.#set('receiveEmail', value);
-  }
-  getExternalId(): string | null {
-    return this.#get('externalId');
-  }
-  saveExternalId(value: string | null | undefined): void {
-    this.#set('externalId', value);
-  }
-  getShoppingListId(): string | null {
-    return this.#get('shoppingListId');
-  }
-  saveShoppingListId(value: number | string | null | undefined): void {
-    this.#set('shoppingListId', value);
-  }
-  getCircularEnd(): string | null {
-    return this.#get('circularEnd');
-  }
-  saveCircularEnd(value: number | string | null | undefined): void {
-    this.#set('circularEnd', value);
-  }
-  getCircular(): string | null {
-    return this.#get('circular');
-  }
-  saveCircular(value: string | null | undefined): void {
-    this.#set('circular', value);
-  }
-  getStoreList(): string | null {
-    return this.#get('storeList');
-  }
-  saveStoreList(value: string | null | undefined): void {
-    this.#set('storeList', value);
-  }
-  getStoreName(): string | null {
-    return this.#get('storeName');
-  }
-  saveStoreName(value: string | null | undefined): void {
-    this.#set('storeName', value);
-  }
-
-  /** Erases every key of the app's key-value store, whatever its chain suffix. */
-  clearLocalStorage(): void {
-    this.#storage.clear();
+    super.saveRefreshToken(refreshToken);
   }
 }
+
+/**
+ * The web-service client: the transport, the stored settings, and an address getter for every
+ * endpoint of the table (`getTokenUrl()`, `getShoppingListApiUrl()`, ...).
+ */
+export type ZavApi2 = ServiceClient & EndpointAddresses;
+export const ZavApi2 = ServiceClient as new (zavApi: ZavApi, options: ClientOptions) => ZavApi2;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DialogsDouble } from '../../platform/dialogs-double.ts';
+import { DialogsDouble } from '../../platform/testing/dialogs-double.ts';
 import { memoryLog } from '../../platform/log.ts';
-import { NativeDouble } from '../../platform/native-double.ts';
+import { NativeDouble } from '../../platform/testing/native-double.ts';
 import { createPlugins } from '../bridges/plugins.ts';
 import { EventBus } from '../bus.ts';
 import { completed, Deferred } from '../deferred.ts';

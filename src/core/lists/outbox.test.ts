@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ConnectivityDouble } from '../../platform/connectivity-double.ts';
+import { ConnectivityDouble } from '../../platform/testing/connectivity-double.ts';
 import { memoryLog } from '../../platform/log.ts';
 import { MemoryStorage } from '../../platform/storage.ts';
 import { Deferred } from '../deferred.ts';
@@ -7,7 +7,7 @@ import { createServices } from '../services.ts';
 import { fakeFetch, tokenAnswer } from '../testing/fake-fetch.ts';
 import type { FakeAnswer, FakeFetch, RecordedRequest } from '../testing/fake-fetch.ts';
 import { RETRY_MAX_MS, isFinalRefusal } from './outbox.ts';
-import { BASE, NOW, echoItem, setup } from './test-kit.ts';
+import { BASE, NOW, echoItem, setup } from '../testing/lists-kit.ts';
 import type { ListItem } from './types.ts';
 
 beforeEach(() => {

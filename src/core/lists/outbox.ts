@@ -9,9 +9,10 @@ import type { Outcome } from '../deferred.ts';
 import type { ZavApi } from '../config/zav-api.ts';
 import type { FailureContinuation, Headers } from '../client/zav-api2.ts';
 import type { LogOutput } from '../../platform/log.ts';
+import { idKey, pathId } from '../ids.ts';
 import { isFinalRefusal, keepChanges, readChanges, unnamed } from './list-change.ts';
 import type { ChangeOp, ListChange } from './list-change.ts';
-import { ItemType, idKey, pathId, toInt, wireRecord } from './types.ts';
+import { ItemType, toInt, wireRecord } from './types.ts';
 import type { Id, ListItem } from './types.ts';
 
 export type { ChangeOp, ListChange } from './list-change.ts';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Deferred } from '../deferred.ts';
 import type { Outcome } from '../deferred.ts';
-import { BASE, NOW, echoItem, setup } from './test-kit.ts';
+import { BASE, NOW, echoItem, setup } from '../testing/lists-kit.ts';
 import type { ListItem } from './types.ts';
 
 const LIST = `${BASE}shoppinglist`;

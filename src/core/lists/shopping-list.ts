@@ -4,8 +4,9 @@ import type { EventBus } from '../bus.ts';
 import type { ZavApi2 } from '../client/zav-api2.ts';
 import { queryValue } from '../client/endpoints.ts';
 import type { LogOutput } from '../../platform/log.ts';
+import { idKey, pathId } from '../ids.ts';
 import type { ChangeOutcome, ListChange, ListOutbox, OutboxList } from './outbox.ts';
-import { ItemType, idKey, pathId, toId, toInt } from './types.ts';
+import { ItemType, toId, toInt } from './types.ts';
 import type { Id, ListItem, ListRecord } from './types.ts';
 
 /** What a list uses of the store service: the selected store, sent with every item update. */

@@ -1,4 +1,5 @@
 // Wire format of shopping lists and list items, as the web service sends and stores them.
+import type { Id } from '../ids.ts';
 
 /** Kinds of list item (`ItemTypeId`); any other value passes through unchanged. */
 export const ItemType = {
@@ -10,7 +11,7 @@ export const ItemType = {
   digitalCoupon: 13,
 } as const;
 
-export type Id = number | string;
+export type { Id };
 
 /** A list item record. Every field the service sends stays in the record and goes back with it. */
 export interface ListItem {
@@ -52,16 +53,6 @@ export function toInt(value: unknown): number {
 export function toId(value: unknown): number {
   const n = Number(value);
   return value === null || value === undefined || value === '' || !Number.isFinite(n) ? 0 : n;
-}
-
-/** Ids come as numbers or as decimal text; both name one id. */
-export function idKey(value: unknown): string {
-  return String(value);
-}
-
-/** An id appended to a request path, kept to one path segment whatever it holds. */
-export function pathId(value: unknown): string {
-  return encodeURIComponent(String(value));
 }
 
 // Marks the list screens put on item records for display only; they stay out of what is sent to the

@@ -1,3 +1,5 @@
+import { NO_IMAGE_RECIPE } from './pictures.ts';
+
 /** An entry of the user's saved recipes, as the service answers it. */
 export interface SavedRecipeRecord {
   RecipeId: number | string;
@@ -10,8 +12,6 @@ export interface SavedRecipeRecord {
   [field: string]: unknown;
 }
 
-export const NO_RECIPE_IMAGE = 'images/no_image_recipe.png';
-
 /** A saved recipe as an entry of the shared list view. */
 export class SavedRecipe {
   text: string;
@@ -19,7 +19,7 @@ export class SavedRecipe {
   recipeId: number | string;
   /** None when the recipe has no picture; then no picture is shown. */
   img: string | undefined;
-  imgAlt = NO_RECIPE_IMAGE;
+  imgAlt = NO_IMAGE_RECIPE;
   icon: string | undefined = undefined;
 
   constructor(record: SavedRecipeRecord) {

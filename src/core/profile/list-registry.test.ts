@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BASE, NOW, echoItem, setup } from '../lists/test-kit.ts';
-import type { SetupOptions } from '../lists/test-kit.ts';
+import { BASE, NOW, echoItem, setup } from '../testing/lists-kit.ts';
+import type { SetupOptions } from '../testing/lists-kit.ts';
 import type { ListItem } from '../lists/types.ts';
 import { SavedRecipe } from '../models/saved-recipe.ts';
 

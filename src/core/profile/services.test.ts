@@ -5,7 +5,7 @@ import { memoryLog } from '../../platform/log.ts';
 import { createServices } from '../services.ts';
 import { fakeFetch, tokenAnswer } from '../testing/fake-fetch.ts';
 import type { FakeFetch } from '../testing/fake-fetch.ts';
-import { BASE, NOW, echoItem } from '../lists/test-kit.ts';
+import { BASE, NOW, echoItem } from '../testing/lists-kit.ts';
 
 beforeEach(() => {
   vi.useFakeTimers();

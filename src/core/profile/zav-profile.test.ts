@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { tokenAnswer } from '../testing/fake-fetch.ts';
-import { BASE, NOW, setup } from '../lists/test-kit.ts';
-import type { SetupOptions } from '../lists/test-kit.ts';
+import { BASE, NOW, setup } from '../testing/lists-kit.ts';
+import type { SetupOptions } from '../testing/lists-kit.ts';
 import { PASSWORDS_DIFFER } from './zav-profile.ts';
 
 beforeEach(() => {

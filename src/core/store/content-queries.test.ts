@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { settle, setup } from './testing/setup.ts';
+import { settle, setup } from '../testing/store-kit.ts';
 import type { ZavStore } from './zav-store.ts';
 
 beforeEach(() => {

@@ -6,8 +6,8 @@ import { Deferred } from '../deferred.ts';
 import type { ZavApi } from '../config/zav-api.ts';
 import type { ZavApi2 } from '../client/zav-api2.ts';
 import { queryValue } from '../client/endpoints.ts';
+import { idKey, pathId } from '../ids.ts';
 import { CACHED_ANSWER_DELAY_MS } from './directory.ts';
-import { idKey, pathId } from './types.ts';
 
 // The client hands a bare JSON null on as the text null.
 function isNothing(answer: unknown): boolean {

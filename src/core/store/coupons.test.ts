@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { weeklyAd } from './testing/content.ts';
-import { settle, setup } from './testing/setup.ts';
+import { weeklyAd } from '../testing/store-content.ts';
+import { settle, setup } from '../testing/store-kit.ts';
 import type { ProcessedCircular, StoreContent } from './types.ts';
 
 beforeEach(() => {

@@ -1,10 +1,11 @@
 // The coupon catalogue: manufacturer and in-store coupons made findable by id, and the Youtech
 // digital coupons offered to the profile, marked when the profile has already taken them.
 import type { ZavApi2 } from '../client/zav-api2.ts';
+import { idKey, pathId } from '../ids.ts';
 import { Product } from '../models/product.ts';
 import type { ProductRecord } from '../models/product.ts';
-import { decode_entities } from './processing.ts';
-import { idKey, isRecord, listOf, pathId } from './types.ts';
+import { decode_entities } from './text.ts';
+import { isRecord, listOf } from './types.ts';
 import type { CouponRecord, ProcessedCircular, StoreContent, YoutechCouponRecord } from './types.ts';
 
 export class CouponCatalogue {

@@ -6,7 +6,8 @@ import type { EventBus } from '../bus.ts';
 import type { ZavApi } from '../config/zav-api.ts';
 import type { ZavApi2 } from '../client/zav-api2.ts';
 import type { PositionLike } from '../../platform/types.ts';
-import { idKey, isRecord, listOf } from './types.ts';
+import { idKey } from '../ids.ts';
+import { isRecord, listOf } from './types.ts';
 import type { CurrentLocation, StoreRecord, StoreSetting } from './types.ts';
 
 export const STORES_KEY = 'zav.core.Stores';

@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Product, PRODUCT_FIELDS } from '../models/product.ts';
 import type { ProductRecord } from '../models/product.ts';
-import { decode_entities, hasSavings } from './processing.ts';
-import { item, malformedContent, seeded, weeklyAd } from './testing/content.ts';
-import { runProcessing, setup } from './testing/setup.ts';
+import { item, malformedContent, seeded, weeklyAd } from '../testing/store-content.ts';
+import { runProcessing, setup } from '../testing/store-kit.ts';
 import type { PageRecord, ProcessedCircular } from './types.ts';
 
 beforeEach(() => {
@@ -190,21 +189,7 @@ describe('circulars, pages and maps', () => {
   });
 });
 
-describe('item and text helpers', () => {
-  it.each([
-    ['1.50', true],
-    ['  2', true],
-    ['.5', true],
-    ['3 for $5', true],
-    ['0', false],
-    ['0.00', false],
-    ['$1.00', false],
-    ['', false],
-    [undefined, false],
-  ])('hasSavings(%j) is %s', (savings, expected) => {
-    expect(hasSavings(savings)).toBe(expected);
-  });
-
+describe('items', () => {
   it('marks hasSavings on processed items', async () => {
     const { zavStore } = setup();
     const content = weeklyAd();
@@ -213,18 +198,6 @@ describe('item and text helpers', () => {
     await vi.advanceTimersByTimeAsync(600);
     expect(zavStore.getItem(9)!.hasSavings).toBe(true);
     expect(zavStore.getItem(1)!.hasSavings).toBe(false);
-  });
-
-  it.each([
-    ['Ben &amp; Jerry&#39;s', "Ben & Jerry's"],
-    ['caf&eacute; &#x27;x&#x27; &lt;b&gt;', "café 'x' <b>"],
-    ['no references', 'no references'],
-    ['', ''],
-    [null, null],
-    [undefined, undefined],
-    [42, 42],
-  ])('decode_entities(%j)', (text, expected) => {
-    expect(decode_entities(text)).toBe(expected);
   });
 
   it('makes a Product of exactly its fields, in order, leaving absent ones out', () => {

@@ -1,16 +1,17 @@
 // Turns the store content into the processed circular. The work is cut into small tasks run one at a
 // time, 50 ms apart, so the event thread keeps serving touches and screen updates in between; only
 // the first phase (sorting pages, building masters and the sale-item tree) runs in one piece.
-import { decodeHTML } from 'entities';
 import { later } from '../activity.ts';
 import type { EventBus } from '../bus.ts';
 import type { Deferred } from '../deferred.ts';
 import type { ZavApi } from '../config/zav-api.ts';
+import { idKey } from '../ids.ts';
 import { Product } from '../models/product.ts';
 import type { ProductRecord } from '../models/product.ts';
 import type { LogOutput } from '../../platform/log.ts';
 import type { CouponCatalogue } from './coupons.ts';
-import { emptyProcessedCircular, idKey, isRecord, listOf } from './types.ts';
+import { hasSavings } from './text.ts';
+import { emptyProcessedCircular, isRecord, listOf } from './types.ts';
 import type {
   BrandRecord,
   CategoryRecord,
@@ -44,19 +45,6 @@ export interface ProcessingDeps {
   bus: EventBus;
   zavApi: ZavApi;
   log: LogOutput;
-}
-
-/** True when the text begins, after optional blanks, with a decimal number above 0 ($1.00 does not). */
-export function hasSavings(savings: unknown): boolean {
-  const text = typeof savings === 'number' ? String(savings) : savings;
-  if (typeof text !== 'string') return false;
-  const match = /^\s*(\d+(?:\.\d*)?|\.\d+)/.exec(text);
-  return match !== null && Number(match[1]) > 0;
-}
-
-/** HTML character references decoded as in text; anything but a non-empty text is returned as is. */
-export function decode_entities<T>(text: T): T | string {
-  return typeof text === 'string' && text !== '' ? decodeHTML(text) : text;
 }
 
 function compareTypeIds(a: string, b: string): number {

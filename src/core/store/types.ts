@@ -1,9 +1,10 @@
 // Records of the store data: the store content as the service sends it, the processed circular the
 // screens read, and the store list. Content fields are optional: the service's answer is outside
 // input and processing must survive whatever it holds.
+import type { Id } from '../ids.ts';
 import type { ProductRecord } from '../models/product.ts';
 
-export type Id = number | string;
+export type { Id };
 
 export interface CategoryRecord {
   CategoryId?: Id | null;
@@ -182,11 +183,6 @@ export interface CurrentLocation {
   [field: string]: unknown;
 }
 
-/** The text form under which ids key every map: 5 and "5" are one id; no id keys as "null". */
-export function idKey(id: unknown): string {
-  return id === null || id === undefined ? 'null' : String(id);
-}
-
 /** `value` when it is a list, else an empty list: content lists may be absent or malformed. */
 export function listOf<T>(value: unknown): T[] {
   return Array.isArray(value) ? (value as T[]) : [];
@@ -194,9 +190,4 @@ export function listOf<T>(value: unknown): T[] {
 
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** An id as a path segment: its decimal text, with nothing in it able to change the path or query. */
-export function pathId(id: unknown): string {
-  return encodeURIComponent(idKey(id));
 }

@@ -5,6 +5,7 @@ import type { Outcome } from '../deferred.ts';
 import type { EventBus } from '../bus.ts';
 import type { ZavApi } from '../config/zav-api.ts';
 import type { ZavApi2 } from '../client/zav-api2.ts';
+import { pathId } from '../ids.ts';
 import type { ProductRecord } from '../models/product.ts';
 import type { LogOutput } from '../../platform/log.ts';
 import type { GeolocationLike, PositionLike } from '../../platform/types.ts';
@@ -14,9 +15,10 @@ import type { ContentResult } from './content-queries.ts';
 import { CouponCatalogue } from './coupons.ts';
 import { StoreDirectory } from './directory.ts';
 import type { StoreListAnswer } from './directory.ts';
-import { CircularProcessing, decode_entities } from './processing.ts';
+import { CircularProcessing } from './processing.ts';
 import type { ProcessingHost } from './processing.ts';
-import { isRecord, listOf, pathId } from './types.ts';
+import { decode_entities } from './text.ts';
+import { isRecord, listOf } from './types.ts';
 import type {
   CategoryRecord,
   CircularMaster,

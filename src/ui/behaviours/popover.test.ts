@@ -46,7 +46,7 @@ beforeEach(() => {
     bus,
     location: new MemoryHashLocation('#/a'),
     onEnter: (route, scope) => {
-      for (const t of ['show', 'shown', 'hide', 'hidden']) {
+      for (const t of ['show', 'shown', 'hide', 'hidden'] as const) {
         scope.on(`popover-${t}`, (e: PopoverEvent) => got.push(`${route.path} ${t} ${e.target.id}`));
       }
     },

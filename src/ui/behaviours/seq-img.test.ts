@@ -28,7 +28,7 @@ beforeEach(() => {
     throw e;
   });
   events = [];
-  for (const name of ['seqImgActive', 'seqImgLoadStarted', 'seqImgLoading', 'seqImgLoaded']) {
+  for (const name of ['seqImgActive', 'seqImgLoadStarted', 'seqImgLoading', 'seqImgLoaded'] as const) {
     bus.on(name, (n?: number) => events.push(n === undefined ? name : `${name} ${n}`));
   }
 });

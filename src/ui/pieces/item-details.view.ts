@@ -5,7 +5,8 @@ import { barcode, fastClick } from '../behaviours/index.ts';
 import type { PopoverContent } from '../behaviours/index.ts';
 import { handler } from '../runtime/index.ts';
 import type { CartItem, TapEvent } from '../shell/ports.ts';
-import { DIRECT_NO_IMAGE_SM, PIECES_TEXT } from './texts.ts';
+import { DIRECT_NO_IMAGE_SM } from './images.ts';
+import { PIECES_TEXT } from './texts.ts';
 
 const OWN_ENTRY = 6;
 const DIGITAL_COUPON = 13;

@@ -1,5 +1,6 @@
 // The paged product list shared by the screens that list circular items, coupons and products: groups
-// of Product rows, revealed 20 at a time by scrolling or shown a page at a time with a paging bar.
+// of Product rows, revealed 20 at a time by scrolling or shown a page at a time with a paging bar. Its
+// paging (`Paging`) also serves the paged link lists.
 import { Product } from '../../core/models/product.ts';
 import type { ProductRecord } from '../../core/models/product.ts';
 import type { EventBus } from '../../core/bus.ts';
@@ -58,17 +59,13 @@ export interface PagedList {
 }
 
 /**
- * The paging state and operations; a screen extends it and fills `allItems` with its search.
- * `busy` stays true until the screen's first search has completed.
+ * The paging state and operations: rows revealed a page more at a time while scrolling, or one page
+ * shown at a time. `busy` stays true until the screen's first search has completed.
  */
-export class PagedProducts implements PagedList {
+export class Paging {
   itemsPerPage = ROWS_PER_PAGE;
   pageCount = 1;
   currentPage = 1;
-  allItems: ProductGroup[] = [];
-  visibleItems: ProductGroup[] = [];
-  /** One more than the number of rows after the last search. */
-  itemCount = 0;
   busy = true;
   isPaging = false;
 
@@ -79,6 +76,44 @@ export class PagedProducts implements PagedList {
     this.pagingShell = shell;
     this.pagingBus = bus;
   }
+
+  /** Reveals one more page in scrolling mode; past the last page growth ends until the next search. */
+  loadMore(): void {
+    if (this.busy || this.isPaging) return;
+    this.busy = true;
+    this.currentPage += 1;
+    if (this.currentPage > this.pageCount) {
+      this.currentPage = this.pageCount;
+      return;
+    }
+    this.busy = false;
+  }
+
+  /** True when the request named another page; out of range it changes nothing. */
+  pageChanged(pageNumber?: number | null, event?: unknown): boolean {
+    const counts =
+      pageNumber !== undefined &&
+      pageNumber !== null &&
+      !Number.isNaN(pageNumber) &&
+      pageNumber !== this.currentPage;
+    if (!counts) return false;
+    // Without a tap event (a call from code) any target will do: every popover closes either way.
+    this.pagingShell.doCleanUp(
+      event && typeof event === 'object' && 'target' in event ? event : { target: this },
+    );
+    if (pageNumber < 1 || pageNumber > this.pageCount) return false;
+    this.currentPage = pageNumber;
+    later(() => this.pagingBus.broadcast('seqImgRefresh'), 50);
+    return true;
+  }
+}
+
+/** The paged product list; a screen extends it and fills `allItems` with its search. */
+export class PagedProducts extends Paging implements PagedList {
+  allItems: ProductGroup[] = [];
+  visibleItems: ProductGroup[] = [];
+  /** One more than the number of rows after the last search. */
+  itemCount = 0;
 
   /**
    * Lays the records of `groups` that match `filter` out on pages and starts over on page 1. `rowFor`
@@ -123,35 +158,5 @@ export class PagedProducts implements PagedList {
     return this.allItems.filter((g) =>
       this.pagingShell.isBetween(this.currentPage, g.pageStart - 1, g.pageEnd + 1),
     );
-  }
-
-  /** Reveals one more page in scrolling mode; past the last page growth ends until the next search. */
-  loadMore(): void {
-    if (this.busy || this.isPaging) return;
-    this.busy = true;
-    this.currentPage += 1;
-    if (this.currentPage > this.pageCount) {
-      this.currentPage = this.pageCount;
-      return;
-    }
-    this.busy = false;
-  }
-
-  /** True when the request named another page; out of range it changes nothing. */
-  pageChanged(pageNumber?: number | null, event?: unknown): boolean {
-    const counts =
-      pageNumber !== undefined &&
-      pageNumber !== null &&
-      !Number.isNaN(pageNumber) &&
-      pageNumber !== this.currentPage;
-    if (!counts) return false;
-    // Without a tap event (a call from code) any target will do: every popover closes either way.
-    this.pagingShell.doCleanUp(
-      event && typeof event === 'object' && 'target' in event ? event : { target: this },
-    );
-    if (pageNumber < 1 || pageNumber > this.pageCount) return false;
-    this.currentPage = pageNumber;
-    later(() => this.pagingBus.broadcast('seqImgRefresh'), 50);
-    return true;
   }
 }

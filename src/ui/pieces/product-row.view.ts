@@ -8,15 +8,13 @@ import { savingsText, shortDate } from './format.ts';
 import { itemDetails } from './item-details.view.ts';
 import type { DetailsOptions, DetailsShell } from './item-details.view.ts';
 import type { ProductRow } from './paged-products.ts';
-import { DIRECT_NO_IMAGE_SM, PIECES_TEXT } from './texts.ts';
+import { DIRECT_NO_IMAGE_SM } from './images.ts';
+import { PIECES_TEXT } from './texts.ts';
 
 export function productRowView(row: ProductRow, shell: DetailsShell, options: DetailsOptions = {}) {
   const toggle = (e: Event) => shell.doToggleCartItem(e, row);
   const checked = row.checked === true;
-  return html`<li
-    class="product-row ${checked ? 'checked' : ''}"
-    ${inlineStyle({ 'z-index': row.zIndex })}
-  >
+  return html`<li class="product-row ${checked ? 'checked' : ''}" ${inlineStyle({ 'z-index': row.zIndex })}>
     <button
       class="product-thumb"
       type="button"

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventBus } from '../../core/bus.ts';
 import { Deferred } from '../../core/deferred.ts';
+import type { PopoverEvent } from '../behaviours/index.ts';
 import {
   HashRouter,
   MemoryHashLocation,
@@ -134,7 +135,7 @@ describe('HashRouter', () => {
       onEnter: (route, scope) => {
         events.push(`enter ${route.path}`);
         shownPath = route.path;
-        scope.on('ping', () => events.push(`ping on ${route.path}`));
+        scope.on('scrollEnded', () => events.push(`ping on ${route.path}`));
       },
     });
     return { bus, location, events, rendered, router };
@@ -173,7 +174,7 @@ describe('HashRouter', () => {
     expect(router.current?.path).toBe('/profile');
     expect(events[0]).toBe('start /profile {"redirectUrl":"/coupons"}');
     // The left screen's listeners are gone; the shown one's are there.
-    bus.broadcast('ping');
+    bus.broadcast('scrollEnded');
     expect(events.filter((e) => e.startsWith('ping'))).toEqual(['ping on /profile']);
   });
 
@@ -221,7 +222,7 @@ describe('screen scopes', () => {
     elsewhere.on('popover-shown', () => got.push('other'));
     router.start();
     router.go('/b');
-    deliverToScreenAndShell('popover-shown', { target: null });
+    deliverToScreenAndShell('popover-shown', { target: null } as unknown as PopoverEvent);
     expect(got).toEqual(['screen /b', 'shell']);
   });
 
@@ -233,5 +234,28 @@ describe('screen scopes', () => {
     currentScreenScope()!.onDispose(cleaned);
     router.go('/b');
     expect(cleaned).toHaveBeenCalledTimes(1);
+  });
+
+  it("take down the overlay their screen left up, and nobody else's", () => {
+    const bus = new EventBus();
+    const waits: Array<number | undefined> = [];
+    bus.on('showPleaseWait', (ms) => waits.push(ms));
+    const router = new HashRouter({ bus, location: new MemoryHashLocation('#/a') });
+    router.start();
+    const first = currentScreenScope()!;
+    first.pleaseWait(90000);
+    router.go('/b');
+    expect(waits).toEqual([90000, 0]);
+    // A late answer of the screen that is gone neither raises nor clears the next screen's overlay.
+    first.pleaseWait(0);
+    first.pleaseWait(30000);
+    expect(waits).toEqual([90000, 0]);
+
+    // A screen that took its overlay down leaves an overlay raised elsewhere (a reload after sign-in) up.
+    currentScreenScope()!.pleaseWait(500);
+    currentScreenScope()!.pleaseWait(0);
+    bus.broadcast('showPleaseWait', 30000);
+    router.go('/c');
+    expect(waits).toEqual([90000, 0, 500, 0, 30000]);
   });
 });

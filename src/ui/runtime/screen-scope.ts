@@ -1,13 +1,17 @@
 // Screen scopes. A screen's bus listeners and clean-ups are registered through its scope and go with
 // it when its route is left. The shell has a scope of its own that lives as long as the app.
-import type { BusScope, EventBus, Listener } from '../../core/bus.ts';
+import type { AppEvents, BusScope, EventBus, EventListener, EventName } from '../../core/bus.ts';
 
 export class ScreenScope {
   readonly #scope: BusScope;
+  readonly #appBus: EventBus;
   readonly #cleanups: Array<() => void> = [];
+  /** This screen put the please-wait overlay up and has not taken it down since. */
+  #overlayRaised = false;
 
   constructor(bus: EventBus) {
     this.#scope = bus.scope();
+    this.#appBus = bus;
   }
 
   get bus(): EventBus {
@@ -19,8 +23,19 @@ export class ScreenScope {
   }
 
   /** Listens on the app-wide bus until the scope is disposed; returns the remover. */
-  on(name: string, listener: Listener): () => void {
+  on<K extends EventName<AppEvents>>(name: K, listener: EventListener<AppEvents, K>): () => void {
     return this.#scope.on(name, listener);
+  }
+
+  /**
+   * The please-wait overlay for this screen: up for `ms`, down for 0 or less. A screen that is left
+   * while its overlay is up takes it down as it goes, so that its wait never hangs over the next screen;
+   * once the screen is gone, its late requests do nothing.
+   */
+  pleaseWait(ms: number): void {
+    if (this.disposed) return;
+    this.#overlayRaised = ms > 0;
+    this.#appBus.broadcast('showPleaseWait', ms);
   }
 
   /** Runs `fn` when the scope is disposed (at once when it already is). */
@@ -30,13 +45,17 @@ export class ScreenScope {
   }
 
   /** Calls only this scope's listeners for `name`. */
-  deliver(name: string, ...args: unknown[]): void {
+  deliver<K extends EventName<AppEvents>>(name: K, ...args: AppEvents[K]): void {
     this.#scope.deliver(name, ...args);
   }
 
   dispose(): void {
     if (this.disposed) return;
     this.#scope.dispose();
+    if (this.#overlayRaised) {
+      this.#overlayRaised = false;
+      this.#appBus.broadcast('showPleaseWait', 0);
+    }
     for (const fn of this.#cleanups.splice(0)) {
       try {
         fn();
@@ -74,7 +93,10 @@ export function enterScreenScope(bus: EventBus): ScreenScope {
  * Delivers an event only to the screen that is shown and to the shell, not to the whole bus: the popover
  * events reach the screen holding the popover and the shell, no other screen.
  */
-export function deliverToScreenAndShell(name: string, ...args: unknown[]): void {
+export function deliverToScreenAndShell<K extends EventName<AppEvents>>(
+  name: K,
+  ...args: AppEvents[K]
+): void {
   screenScope?.deliver(name, ...args);
   if (shellScope && shellScope !== screenScope) shellScope.deliver(name, ...args);
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { showConnectionLines } from './connection-lines.ts';
-import { shellKit } from './testing.ts';
+import { shellKit } from '../testing/shell-kit.ts';
 
 describe('connection lines', () => {
   it.each([

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CHAIN_75 } from '../../core/config/chain-75.ts';
 import { MenuCtrl, SEARCH_FIELD } from './menu-ctrl.ts';
-import { shellKit } from './testing.ts';
-import type { KitOptions } from './testing.ts';
+import { shellKit } from '../testing/shell-kit.ts';
+import type { KitOptions } from '../testing/shell-kit.ts';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

@@ -1,38 +1,23 @@
 import { activity, later } from '../../core/activity.ts';
-import type { TabbarEntry } from '../../core/config/chain-config.ts';
+import { animateAddToList, restingAnimation } from './add-cart-animation.ts';
+import type { AddCartAnimation } from './add-cart-animation.ts';
 import { buildMoreLists, parseAction } from './menu-entries.ts';
 import type { MenuEntry, MoreLists, ShellCallName } from './menu-entries.ts';
+import { PleaseWait } from './please-wait.ts';
 import type { CartItem, ShellServices, ShellRouter, ShellView, TapEvent } from './ports.ts';
 import { StatusLines } from './status-lines.ts';
 import type { StatusEntry } from './status-lines.ts';
-import { NO_IMAGE_SM, TEXT } from './texts.ts';
+import { ListBadge, buildNativeTabBar, tabEntries } from './tab-bars.ts';
+import type { TabEntry } from './tab-bars.ts';
+import { TEXT } from './texts.ts';
 
 const DIGITAL_COUPON = 13;
-
-/** A tab entry after loading: its action is the shell operation itself. */
-export interface TabEntry {
-  name: string;
-  text: string;
-  img: string;
-  action: () => void;
-  showBadge: boolean;
-  getBadgeValue?: () => number;
-}
 
 /** A sort-menu entry that a screen puts into the top bar. */
 export interface FilterItem {
   text: string;
   icon?: string;
   action: () => void;
-}
-
-export interface AddCartAnimation {
-  visible: boolean;
-  /** The image is gliding towards the tab bar (the transition applies). */
-  moving: boolean;
-  left: string;
-  top: string;
-  img: string;
 }
 
 function isDigitalCoupon(item: CartItem): boolean {
@@ -42,22 +27,21 @@ function isDigitalCoupon(item: CartItem): boolean {
 // Addresses the shell opens outside the app; anything else (javascript:, data:, ...) is refused.
 const EXTERNAL = /^(https?:|tel:|mailto:|geo:|maps:)/i;
 
-/** The shell: the frame around every screen, its overlay, tab bars, More panel and navigation. */
+/**
+ * The shell: the frame around every screen and its navigation. The overlay (please-wait.ts), the
+ * add-to-list animation (add-cart-animation.ts) and the tab bars (tab-bars.ts) have files of their own;
+ * the shell holds their state and keeps the operations the screens call.
+ */
 export class NavCtrl {
   currentPath = '/home';
-  pleaseWait = false;
-  /** The overlay's extension counter: 0 down, 1 up without extension, above 1 an extension is pending. */
-  extension = 0;
   activeTab = '';
   isIOS = false;
   hasScanner: boolean;
   hasRegistration: boolean;
   isLoggedIn = false;
   tabbarList: TabEntry[] = [];
-  lastListCount = 0;
-  badgeWidth = '14px';
   menuFilterItems: FilterItem[] = [];
-  addCart: AddCartAnimation = { visible: false, moving: false, left: '', top: '', img: NO_IMAGE_SM };
+  readonly addCart: AddCartAnimation = restingAnimation();
   moreLists: MoreLists = { featureList: [], toolList: [], recipeList: [], doMoreList: [] };
   /** The status bar above the tab bar (offline, service failures); set through `showStatus`/`hideStatus`. */
   readonly status = new StatusLines();
@@ -65,6 +49,8 @@ export class NavCtrl {
   readonly services: ShellServices;
   readonly #router: ShellRouter;
   readonly #view: ShellView;
+  readonly #overlay: PleaseWait;
+  readonly #badge = new ListBadge();
   #showMore = false;
   #pageTitle: string = TEXT.home;
   #scrollersCreated = false;
@@ -73,6 +59,7 @@ export class NavCtrl {
     this.services = services;
     this.#router = router;
     this.#view = view;
+    this.#overlay = new PleaseWait(() => view.refreshMainScroller());
     const { zavApi, bus } = services;
     this.hasScanner = zavApi.hasScanner() === true;
     this.hasRegistration = zavApi.hasRegistration() === true;
@@ -136,31 +123,18 @@ export class NavCtrl {
 
   // --- overlay ---
 
+  /** The please-wait overlay is up. */
+  get pleaseWait(): boolean {
+    return this.#overlay.shown;
+  }
+
+  /** The overlay's extension counter: 0 down, 1 up without extension, above 1 an extension is pending. */
+  get extension(): number {
+    return this.#overlay.extension;
+  }
+
   showPleaseWait(duration?: number | null): void {
-    const ms = duration === undefined || duration === null || Number.isNaN(duration) ? 300 : duration;
-    if (ms <= 0) {
-      this.pleaseWait = false;
-      this.extension = 0;
-      this.#view.refreshMainScroller();
-      return;
-    }
-    if (this.pleaseWait && this.extension > 0) {
-      this.extension = Math.min(this.extension + ms, 1000);
-      return;
-    }
-    this.extension = 1;
-    this.pleaseWait = true;
-    // Never cancelled: an old timer judges whatever overlay is up when it fires.
-    later(() => {
-      if (this.extension > 1) {
-        const t = this.extension;
-        this.extension = 0;
-        this.showPleaseWait(t);
-      } else {
-        this.pleaseWait = false;
-        this.extension = 0;
-      }
-    }, ms);
+    this.#overlay.show(duration);
   }
 
   // --- the list ---
@@ -181,7 +155,8 @@ export class NavCtrl {
     }
     if (!item.checked) {
       item.checked = true;
-      this.#animateAddToList(event, item);
+      const left = this.services.zavApi.getAddCartStyleLeft() ?? 0;
+      animateAddToList(this.addCart, this.#view, left, event, item);
       zavProfile?.addItem(item, item.ItemTypeId);
     } else if (!isDigitalCoupon(item)) {
       item.checked = false;
@@ -191,38 +166,21 @@ export class NavCtrl {
     bus.broadcast('cart.changed', item);
   }
 
-  #animateAddToList(event: TapEvent | null | undefined, item: CartItem): void {
-    const gestureTop = event?.gesture?.center?.pageY;
-    const top = gestureTop ?? this.#view.elementTop(event?.target) ?? 0;
-    const anim = this.addCart;
-    anim.moving = false;
-    anim.left = `${this.services.zavApi.getAddCartStyleLeft() ?? 0}px`;
-    anim.top = `${top}px`;
-    anim.img = item.SmallImageUrl ? item.SmallImageUrl : NO_IMAGE_SM;
-    anim.visible = true;
-    later(() => {
-      const w = Math.trunc(this.#view.innerWidth());
-      anim.moving = true;
-      anim.left = `${w - w / 4}px`;
-      anim.top = `${this.#view.innerHeight()}px`;
-      later(() => {
-        anim.visible = false;
-        anim.moving = false;
-      }, 500);
-    }, 5);
-  }
-
+  /** The current list's entry count, as the cart tab's badge shows it (0 without a current list). */
   getShoppingListCount(): number {
     const list = this.services.zavProfile?.getShoppingList();
     if (!list) return 0;
-    const count = list.allItems().length;
-    if (count !== this.lastListCount) {
-      this.lastListCount = count;
-      if (this.isIOS)
-        this.services.plugins?.nativeControls?.updateTabBarItem(null, null, 'cart', { badge: String(count) });
-      this.badgeWidth = `${Math.max(14, 14 * (String(count).length - 1))}px`;
-    }
-    return this.lastListCount;
+    const native = this.isIOS ? this.services.plugins?.nativeControls : undefined;
+    return this.#badge.update(list.allItems().length, native);
+  }
+
+  /** The count the badge shows, kept while there is no current list. */
+  get lastListCount(): number {
+    return this.#badge.count;
+  }
+
+  get badgeWidth(): string {
+    return this.#badge.width;
   }
 
   // --- scrolling ---
@@ -431,24 +389,11 @@ export class NavCtrl {
   // --- tab bars and start ---
 
   loadTabBarList(): void {
-    const configured: TabbarEntry[] = this.services.zavApi.getTabbarList() ?? [];
-    this.tabbarList = configured.map((entry) => {
-      const tab: TabEntry = {
-        name: entry.name,
-        text: entry.text,
-        img: entry.img,
-        action: this.#operation(entry.action),
-        showBadge: entry.showBadge === true,
-      };
-      if (entry.getBadgeValue === true) tab.getBadgeValue = () => this.getShoppingListCount();
-      return tab;
-    });
-  }
-
-  #operation(name: string): () => void {
-    const parsed = parseAction(`${name}()`);
-    if (parsed.kind !== 'call') return () => {};
-    return () => this.runShellCall(parsed.name);
+    this.tabbarList = tabEntries(
+      this.services.zavApi.getTabbarList() ?? [],
+      (name) => this.runShellCall(name),
+      () => this.getShoppingListCount(),
+    );
   }
 
   initialize(): void {
@@ -483,20 +428,7 @@ export class NavCtrl {
   #buildNativeTabBar(): void {
     const native = this.services.plugins?.nativeControls;
     if (!native) return;
-    native.createTabBar(null, null);
-    const names: string[] = [];
-    if (this.services.zavApi.getTabsAddMore()) {
-      native.createTabBarItem(null, null, 'more', TEXT.more, 'tabButton:More', {
-        onSelect: () => this.#fromDevice(() => this.goMore()),
-      });
-      names.push('more');
-    }
-    for (const tab of this.tabbarList) {
-      native.createTabBarItem(null, null, tab.name, tab.text, `www/${tab.img}`, {
-        onSelect: () => this.#fromDevice(tab.action),
-      });
-      names.push(tab.name);
-    }
-    native.showTabBarItems(null, null, ...names);
+    const more = this.services.zavApi.getTabsAddMore() ? () => this.goMore() : null;
+    buildNativeTabBar(native, this.tabbarList, more, (action) => this.#fromDevice(action));
   }
 }

@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { configureBehaviours } from '../behaviours/index.ts';
 import { MenuCtrl } from './menu-ctrl.ts';
 import { shellView } from './shell.view.ts';
-import { shellKit } from './testing.ts';
-import type { KitOptions } from './testing.ts';
+import { shellKit } from '../testing/shell-kit.ts';
+import type { KitOptions } from '../testing/shell-kit.ts';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {

@@ -18,5 +18,4 @@ export const TEXT = {
   items: 'items',
 } as const;
 
-export const NO_IMAGE_SM = 'images/no_image_sm.jpg';
 export const LOADING_IMAGE = 'images/loading.gif';

@@ -1,11 +1,11 @@
 // One featured article of the selected store: picture, title and formatted body. Links placed
 // straight in the body are made inert once the body has been laid out.
 import type { EventBus } from '../../../core/bus.ts';
-import { idKey, isRecord } from '../../../core/store/types.ts';
+import { idKey } from '../../../core/ids.ts';
+import { isRecord } from '../../../core/store/types.ts';
 import { reportServiceUnavailable, whenFailed } from '../../pieces/service-failure.ts';
-import type { AppServices } from '../../routes.ts';
+import type { AppServices, ScreenDeps } from '../../screen.ts';
 import { later, whenDone } from '../../runtime/index.ts';
-import type { Route, ScreenScope } from '../../runtime/index.ts';
 import { ARTICLE_TEXT } from './texts.ts';
 
 const WAIT_MS = 90000;
@@ -24,14 +24,12 @@ export interface ArticleShell {
   doScrollTop(delay?: number): void;
 }
 
-export interface ArticleDeps {
-  route: Route;
-  scope: ScreenScope;
-  shell: ArticleShell;
-  services: Pick<AppServices, 'bus' | 'zavApi' | 'zavStore'>;
-  /** Makes the links that stand directly in the shown body inert (the DOM side). */
-  disarmLinks: () => void;
+export interface ArticlePage {
+  /** Makes the links that stand directly in the shown body inert. */
+  disarmLinks(): void;
 }
+
+type ArticleDeps = ScreenDeps<Pick<AppServices, 'bus' | 'zavApi' | 'zavStore'>, ArticlePage, ArticleShell>;
 
 export function articleTitle(articleId: unknown): string {
   switch (idKey(articleId)) {
@@ -68,7 +66,7 @@ export class ArticleCtrl {
     const articleId = route.query.articleId;
     // The title depends on the address alone: shown at once, it also stays when the article fails.
     shell.pageTitle = articleTitle(articleId);
-    this.#bus.broadcast('showPleaseWait', WAIT_MS);
+    this.#deps.scope.pleaseWait(WAIT_MS);
     const answered = services.zavStore.getFeaturedArticles(articleId);
     whenFailed(answered, () => reportServiceUnavailable({ bus: this.#bus, zavApi: services.zavApi, scope }));
     whenDone(answered, (articles) => {
@@ -78,8 +76,8 @@ export class ArticleCtrl {
       shell.pageTitle = articleTitle(articleId);
       later(() => {
         if (scope.disposed) return;
-        this.#bus.broadcast('showPleaseWait', 0);
-        this.#deps.disarmLinks();
+        this.#deps.scope.pleaseWait(0);
+        this.#deps.page.disarmLinks();
         shell.doScrollTop(5);
         later(() => {
           if (!scope.disposed) this.#bus.broadcast('seqImgRefresh');

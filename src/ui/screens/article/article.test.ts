@@ -1,17 +1,18 @@
 // @vitest-environment jsdom
 // The body sanitiser behaves as in the browser only under jsdom.
 import { render } from 'lit-html';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createServices } from '../../../core/services.ts';
 import { fakeFetch } from '../../../core/testing/fake-fetch.ts';
 import { memoryLog } from '../../../platform/log.ts';
 import { MemoryStorage } from '../../../platform/storage.ts';
 import { configureBehaviours } from '../../behaviours/index.ts';
-import { ScreenScope } from '../../runtime/index.ts';
 import { NavCtrl } from '../../shell/nav-ctrl.ts';
-import { recordingView } from '../../shell/testing.ts';
+import { screenDeps } from '../../testing/screen-deps.ts';
+import { recordingView } from '../../testing/shell-kit.ts';
 import { ArticleCtrl, LAYOUT_MS, articleTitle } from './article.ctrl.ts';
 import { BODY_CLASS, articleView, disarmDirectLinks } from './article.view.ts';
+import { mountEachTest } from '../../testing/page-root.ts';
 
 const BASE = 'https://svc.example/api/v1/';
 const BODY =
@@ -20,15 +21,7 @@ const BODY =
   '<script>window.hacked = true</script><img src="x.png" onerror="window.hacked = true">';
 
 let root: HTMLElement;
-beforeEach(() => {
-  vi.useFakeTimers();
-  root = document.createElement('div');
-  document.body.appendChild(root);
-});
-afterEach(() => {
-  root.remove();
-  vi.useRealTimers();
-});
+mountEachTest((el) => (root = el));
 
 function kit() {
   const storage = new MemoryStorage();
@@ -47,17 +40,18 @@ function kit() {
   shell.pageTitle = 'Recipes';
   const k = { events: [] as Array<[string, unknown]> };
   const events = k.events;
-  for (const name of ['showPleaseWait', 'seqImgRefresh'])
-    services.bus.on(name, (arg: unknown) => events.push([name, arg]));
+  for (const name of ['showPleaseWait', 'seqImgRefresh'] as const)
+    services.bus.on(name, (arg?: unknown) => events.push([name, arg]));
   const opened = vi.fn();
   const open = (articleId: string) => {
-    const ctrl = new ArticleCtrl({
-      route: { path: '/article', query: { articleId } },
-      scope: new ScreenScope(services.bus),
-      shell,
-      services,
-      disarmLinks: () => disarmDirectLinks(root.querySelector(`.${BODY_CLASS}`)),
-    });
+    const ctrl = new ArticleCtrl(
+      screenDeps({
+        route: { path: '/article', query: { articleId } },
+        shell,
+        services,
+        page: { disarmLinks: () => disarmDirectLinks(root.querySelector(`.${BODY_CLASS}`)) },
+      }),
+    );
     ctrl.initialize();
     const draw = () => render(articleView(ctrl, { openExternal: opened }), root);
     draw();

@@ -5,8 +5,8 @@ import { html } from 'lit-html';
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 import { seqImg } from '../../behaviours/index.ts';
 import { handler } from '../../runtime/index.ts';
+import { NO_IMAGE_RECIPE } from '../../pieces/images.ts';
 import type { ArticleCtrl } from './article.ctrl.ts';
-import { ARTICLE_TEXT } from './texts.ts';
 
 export const BODY_CLASS = 'article-body';
 const WEB_ADDRESS = /^https?:\/\//i;
@@ -43,7 +43,7 @@ export function articleView(ctrl: ArticleCtrl, shell: ArticleViewShell) {
     <div class="article-frame" ${seqImg(20)}>
       <img
         class="article-img"
-        src=${ARTICLE_TEXT.noImage}
+        src=${NO_IMAGE_RECIPE}
         alt=${record?.ImageUrl ?? ''}
         aria-hidden="true"
         width="600"

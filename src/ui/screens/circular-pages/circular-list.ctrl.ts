@@ -1,13 +1,15 @@
 // The weekly specials screen: where the circular is valid, an optional store chooser, one entry per
 // circular type plus one for all items, and the static circulars (page pictures without items).
+import { idKey } from '../../../core/ids.ts';
 import type { CircularMaster, StoreRecord } from '../../../core/store/types.ts';
-import { idKey, isProcessedCircular, listOf } from '../../../core/store/types.ts';
+import { isProcessedCircular, listOf } from '../../../core/store/types.ts';
 import type { ListEntry } from '../../pieces/list-view.view.ts';
 import { later, whenDone } from '../../runtime/index.ts';
 import type { ScreenScope } from '../../runtime/index.ts';
 import type { NavCtrl } from '../../shell/nav-ctrl.ts';
-import type { AppServices } from '../../routes.ts';
-import { NO_IMAGE_CIRCULAR, PAGES_TEXT } from './texts.ts';
+import type { AppServices, ScreenDeps } from '../../screen.ts';
+import { NO_IMAGE_CIRCULAR } from '../../pieces/images.ts';
+import { PAGES_TEXT } from './texts.ts';
 
 const ALL_TYPES = '99';
 const STORE_CHANGE_DELAY_MS = 350;
@@ -19,11 +21,7 @@ export type CircularEntry = CircularMaster & ListEntry;
 /** A store with its label in the chooser. */
 export type ChooserStore = StoreRecord & { ListName?: string };
 
-export interface CircularListDeps {
-  scope: ScreenScope;
-  shell: NavCtrl;
-  services: Pick<AppServices, 'bus' | 'zavApi' | 'zavStore' | 'dialogs'>;
-}
+type CircularListServices = Pick<AppServices, 'bus' | 'zavApi' | 'zavStore' | 'dialogs'>;
 
 function absent(id: unknown): boolean {
   return id === null || id === undefined || id === '' || id === 0;
@@ -40,10 +38,10 @@ export class CircularListCtrl {
 
   readonly shell: NavCtrl;
   readonly #scope: ScreenScope;
-  readonly #services: CircularListDeps['services'];
+  readonly #services: CircularListServices;
   #storeLineRequested = false;
 
-  constructor(deps: CircularListDeps) {
+  constructor(deps: ScreenDeps<CircularListServices>) {
     this.shell = deps.shell;
     this.#scope = deps.scope;
     this.#services = deps.services;
@@ -113,8 +111,8 @@ export class CircularListCtrl {
   }
 
   refreshUI(): void {
-    const { bus, zavStore } = this.#services;
-    bus.broadcast('showPleaseWait', 90000);
+    const { zavStore } = this.#services;
+    this.#scope.pleaseWait(90000);
     zavStore.setCurrentPage(-1);
     whenDone(zavStore.getCircularPageTypes(), (ready) => {
       if (this.#gone) return;
@@ -146,7 +144,7 @@ export class CircularListCtrl {
     const { bus } = this.#services;
     later(() => {
       if (this.#gone) return;
-      bus.broadcast('showPleaseWait', 0);
+      this.#scope.pleaseWait(0);
       bus.broadcast('seqImgRefresh');
     }, OVERLAY_CLEAR_DELAY_MS);
   }

@@ -1,19 +1,19 @@
 import { render } from 'lit-html';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { CHAIN_75 } from '../../../core/config/chain-75.ts';
 import { completed, Deferred } from '../../../core/deferred.ts';
 import { emptyProcessedCircular } from '../../../core/store/types.ts';
 import type { CircularMaster, ProcessedCircular, StoreRecord } from '../../../core/store/types.ts';
 import { configureBehaviours } from '../../behaviours/index.ts';
 import { ScreenScope } from '../../runtime/index.ts';
-import { shellKit } from '../../shell/testing.ts';
+import { shellKit } from '../../testing/shell-kit.ts';
+import { screenDeps } from '../../testing/screen-deps.ts';
 import { CircularListCtrl } from './circular-list.ctrl.ts';
 import type { CircularEntry } from './circular-list.ctrl.ts';
-import type { CircularListDeps } from './circular-list.ctrl.ts';
 import { circularListView } from './circular-list.view.ts';
 import { StaticCircularCtrl } from './static-circular.ctrl.ts';
-import type { StaticCircularDeps } from './static-circular.ctrl.ts';
 import { staticCircularView } from './static-circular.view.ts';
+import { mountEachTest } from '../../testing/page-root.ts';
 
 const store = (id: number, City: string, StoreName: string, StateName = 'OH'): StoreRecord => ({
   StoreId: id,
@@ -66,16 +66,13 @@ function kit(options: { selected?: number | null; mustPick?: boolean } = {}) {
   const scope = new ScreenScope(k.bus);
   const overlay: unknown[] = [];
   k.bus.on('showPleaseWait', (ms: unknown) => overlay.push(ms));
-  const ctrl = new CircularListCtrl({
-    scope,
-    shell: k.shell,
-    services: {
-      bus: k.bus,
-      zavApi: k.services.zavApi,
-      zavStore,
-      dialogs: k.dialogs,
-    } as unknown as CircularListDeps['services'],
-  });
+  const ctrl = new CircularListCtrl(
+    screenDeps({
+      scope,
+      shell: k.shell,
+      services: { bus: k.bus, zavApi: k.services.zavApi, zavStore, dialogs: k.dialogs },
+    }),
+  );
   return {
     ...k,
     ctrl,
@@ -90,15 +87,7 @@ function kit(options: { selected?: number | null; mustPick?: boolean } = {}) {
 }
 
 let root: HTMLElement;
-beforeEach(() => {
-  vi.useFakeTimers();
-  root = document.createElement('div');
-  document.body.appendChild(root);
-});
-afterEach(() => {
-  root.remove();
-  vi.useRealTimers();
-});
+mountEachTest((el) => (root = el));
 
 const texts = (selector: string) => [...root.querySelectorAll(selector)].map((e) => e.textContent?.trim());
 
@@ -217,13 +206,15 @@ describe('static circular', () => {
       getStaticCircular: (id: unknown) =>
         store.found && id === '5' ? { CircularType: 'Flyer', items: pages } : undefined,
     };
-    const ctrl = new StaticCircularCtrl({
-      route: { path: '/static-circular', query: { pageTypeId: '5' } },
-      scope,
-      shell: k.shell,
-      services: { bus: k.bus, zavStore } as unknown as StaticCircularDeps['services'],
-      viewer,
-    });
+    const ctrl = new StaticCircularCtrl(
+      screenDeps({
+        route: { path: '/static-circular', query: { pageTypeId: '5' } },
+        scope,
+        shell: k.shell,
+        services: { bus: k.bus, zavStore },
+        page: { viewer },
+      }),
+    );
     ctrl.initialize();
     return { ...k, ctrl, viewer, scope, store };
   }

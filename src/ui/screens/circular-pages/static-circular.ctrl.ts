@@ -1,8 +1,8 @@
 // A static circular: a gallery of its page pictures; a tap opens a page full screen with zoom.
 import type { CircularMaster, PageRecord } from '../../../core/store/types.ts';
-import type { Route, ScreenScope } from '../../runtime/index.ts';
+import type { Route } from '../../runtime/index.ts';
 import type { NavCtrl } from '../../shell/nav-ctrl.ts';
-import type { AppServices } from '../../routes.ts';
+import type { AppServices, ScreenDeps } from '../../screen.ts';
 
 /** The full-screen viewer (the DOM side); opened at a page, closed when the route changes. */
 export interface PageViewer {
@@ -10,13 +10,7 @@ export interface PageViewer {
   close(): void;
 }
 
-export interface StaticCircularDeps {
-  route: Route;
-  scope: ScreenScope;
-  shell: NavCtrl;
-  services: Pick<AppServices, 'bus' | 'zavStore'>;
-  viewer?: PageViewer;
-}
+type StaticCircularServices = Pick<AppServices, 'bus' | 'zavStore'>;
 
 export class StaticCircularCtrl {
   pageId: number | string = 99;
@@ -24,17 +18,17 @@ export class StaticCircularCtrl {
 
   readonly shell: NavCtrl;
   readonly #route: Route;
-  readonly #services: StaticCircularDeps['services'];
-  readonly #viewer: PageViewer | undefined;
+  readonly #services: StaticCircularServices;
+  readonly #viewer: PageViewer;
 
-  constructor(deps: StaticCircularDeps) {
+  constructor(deps: ScreenDeps<StaticCircularServices, { viewer: PageViewer }>) {
     this.shell = deps.shell;
     this.#route = deps.route;
     this.#services = deps.services;
-    this.#viewer = deps.viewer;
+    this.#viewer = deps.page.viewer;
     // Leaving the screen closes an open page first.
-    deps.scope.on('routeChangeStart', () => this.#viewer?.close());
-    deps.scope.onDispose(() => this.#viewer?.close());
+    deps.scope.on('routeChangeStart', () => this.#viewer.close());
+    deps.scope.onDispose(() => this.#viewer.close());
     // Opened straight from its address, the screen may come before the circular is processed.
     deps.scope.on('zavevent:circular-loaded', () => {
       if (this.staticCircular) return;
@@ -59,6 +53,6 @@ export class StaticCircularCtrl {
   }
 
   openPage(index: number, from?: Element | null): void {
-    if (this.pages[index]) this.#viewer?.open(this.pages, index, from);
+    if (this.pages[index]) this.#viewer.open(this.pages, index, from);
   }
 }

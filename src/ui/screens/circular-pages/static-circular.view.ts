@@ -4,7 +4,7 @@ import { html } from 'lit-html';
 import { seqImg } from '../../behaviours/index.ts';
 import { handler } from '../../runtime/index.ts';
 import type { StaticCircularCtrl } from './static-circular.ctrl.ts';
-import { NO_IMAGE_SM } from './texts.ts';
+import { NO_IMAGE_SM } from '../../pieces/images.ts';
 
 export function staticCircularView(ctrl: StaticCircularCtrl) {
   const title = ctrl.staticCircular?.CircularType ?? '';

@@ -10,6 +10,3 @@ export const PAGES_TEXT = {
   allCircularsDefault: 'All Circulars',
   mustPickStoreDefault: 'Please select a store to view weekly specials.',
 } as const;
-
-export const NO_IMAGE_CIRCULAR = 'images/no_image_circular.png';
-export const NO_IMAGE_SM = 'images/no_image_sm.jpg';

@@ -3,13 +3,13 @@
 // the catalogue's own records, so a tick shown here is the catalogue's mark.
 import type { EventBus } from '../../../core/bus.ts';
 import type { ProductRecord } from '../../../core/models/product.ts';
+import { hasSavings } from '../../../core/store/text.ts';
 import { isProcessedCircular } from '../../../core/store/types.ts';
 import type { ProcessedCircular } from '../../../core/store/types.ts';
-import type { PopoverEvent } from '../../behaviours/index.ts';
 import { PagedProducts, pageOf } from '../../pieces/paged-products.ts';
 import { reportServiceUnavailable } from '../../pieces/service-failure.ts';
 import type { ProductRow } from '../../pieces/paged-products.ts';
-import type { AppServices } from '../../routes.ts';
+import type { AppServices, ScreenDeps } from '../../screen.ts';
 import { later, whenDone } from '../../runtime/index.ts';
 import type { Route, ScreenScope } from '../../runtime/index.ts';
 import type { NavCtrl } from '../../shell/nav-ctrl.ts';
@@ -30,22 +30,7 @@ interface Grouping {
   url?: string | undefined;
 }
 
-export interface CouponsDeps {
-  route: Route;
-  scope: ScreenScope;
-  shell: NavCtrl;
-  services: Pick<AppServices, 'bus' | 'zavApi' | 'zavStore' | 'zavProfile'>;
-  /** Places a popover that has just been shown (the DOM side). */
-  repositionPopover?: (event: PopoverEvent) => void;
-}
-
-// A coupon's savings text comes with its currency sign ("$1.50"); it shows when the amount is above 0.
-function couponHasSavings(savings: unknown): boolean {
-  const text = typeof savings === 'number' ? String(savings) : savings;
-  if (typeof text !== 'string') return false;
-  const match = /^\s*\$?\s*(\d+(?:\.\d*)?|\.\d+)/.exec(text);
-  return match !== null && Number(match[1]) > 0;
-}
+type CouponsServices = Pick<AppServices, 'bus' | 'zavApi' | 'zavStore' | 'zavProfile'>;
 
 function couponsOf(data: ProcessedCircular, couponType: number): CouponRow[] {
   const lists: Record<number, { items?: unknown } | undefined> = {
@@ -68,7 +53,7 @@ export class CouponsCtrl extends PagedProducts {
   readonly shell: NavCtrl;
   readonly #route: Route;
   readonly #scope: ScreenScope;
-  readonly #services: CouponsDeps['services'];
+  readonly #services: CouponsServices;
   readonly #bus: EventBus;
   /** The coupons of the last search, grouped or in one group, before the filter text. */
   #groups: Grouping[] | undefined;
@@ -76,7 +61,7 @@ export class CouponsCtrl extends PagedProducts {
   #request = 0;
   #waiting = false;
 
-  constructor(deps: CouponsDeps) {
+  constructor(deps: ScreenDeps<CouponsServices>) {
     super(deps.shell, deps.services.bus);
     this.shell = deps.shell;
     this.#route = deps.route;
@@ -85,7 +70,7 @@ export class CouponsCtrl extends PagedProducts {
     this.#bus = deps.services.bus;
     // The shared circulars view tells this screen by its title.
     this.shell.pageTitle = COUPON_TEXT.title;
-    deps.scope.on('searchStart', (record?: { searchString?: unknown }) => {
+    deps.scope.on('searchStart', (record) => {
       const text = record?.searchString;
       this.search = typeof text === 'string' ? text : '';
       this.doSearch();
@@ -95,8 +80,6 @@ export class CouponsCtrl extends PagedProducts {
     deps.scope.on('zavevent:circular-loaded', () => {
       if (this.#waiting) this.doSearchInternal();
     });
-    const reposition = deps.repositionPopover;
-    if (reposition) deps.scope.on('popover-shown', (event: PopoverEvent) => reposition(event));
   }
 
   /** The kind as a whole number; anything else lists nothing. */
@@ -150,7 +133,7 @@ export class CouponsCtrl extends PagedProducts {
   doSearch(): void {
     this.newStopId = Date.now();
     this.#bus.broadcast('viewLoading', this.newStopId);
-    this.#bus.broadcast('showPleaseWait', WAIT_MS);
+    this.#scope.pleaseWait(WAIT_MS);
     // The tap's feedback and the overlay show before the work starts.
     later(() => this.doSearchInternal(), 10);
   }
@@ -205,7 +188,7 @@ export class CouponsCtrl extends PagedProducts {
     this.layOutRows(groups, this.search, (row, position, zIndex) => {
       // Digital coupons keep the clipped mark of the catalogue, whatever the list holds.
       if (!digital) row.checked = list.getItem(row.ItemId, row.ItemTypeId) !== undefined;
-      if (row.hasSavings === undefined) row.hasSavings = couponHasSavings(row.SavingsString);
+      if (row.hasSavings === undefined) row.hasSavings = hasSavings(row.SavingsString, { signed: true }); // coupons give "$1.50"
       row.pageIdx = pageOf(position);
       row.zIndex = zIndex;
       return row as ProductRow;

@@ -1,5 +1,5 @@
 import { render } from 'lit-html';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { vi } from 'vitest';
 import { CHAIN_75 } from '../../../core/config/chain-75.ts';
 import { Deferred, completed } from '../../../core/deferred.ts';
@@ -8,11 +8,12 @@ import type { ProcessedCircular } from '../../../core/store/types.ts';
 import { configureBehaviours } from '../../behaviours/index.ts';
 import { ScreenScope } from '../../runtime/index.ts';
 import { MAIN_CONTENT_ID } from '../../shell/shell.view.ts';
-import { shellKit } from '../../shell/testing.ts';
+import { screenDeps } from '../../testing/screen-deps.ts';
+import { shellKit } from '../../testing/shell-kit.ts';
 import { CouponsCtrl } from './coupons.ctrl.ts';
-import type { CouponsDeps } from './coupons.ctrl.ts';
 import { couponsView } from './coupons.view.ts';
 import { repositionBesidePicture } from '../../pieces/reposition.ts';
+import { mountEachTest } from '../../testing/page-root.ts';
 
 type Rec = Record<string, unknown>;
 
@@ -75,12 +76,14 @@ function kit(
   for (const name of ['viewLoading', 'viewLoaded', 'showPleaseWait', 'seqImgRefresh'])
     bus.on(name, (arg: unknown) => events.push([name, arg]));
   const scope = new ScreenScope(bus);
-  const ctrl = new CouponsCtrl({
-    route: { path: '/coupons', query: (options.query ?? {}) as Record<string, string> },
-    scope,
-    shell,
-    services: { bus, zavApi: services.zavApi, zavStore, zavProfile } as unknown as CouponsDeps['services'],
-  });
+  const ctrl = new CouponsCtrl(
+    screenDeps({
+      route: { path: '/coupons', query: (options.query ?? {}) as Record<string, string> },
+      scope,
+      shell,
+      services: { bus, zavApi: services.zavApi, zavStore, zavProfile },
+    }),
+  );
   return { ...k, ctrl, onList, events, ready, scope, loadList, download };
 }
 
@@ -90,15 +93,7 @@ const groups = (ctrl: CouponsCtrl) =>
   ctrl.allItems.map((g) => [g.key, g.pageStart, g.pageEnd, g.fitems.length]);
 
 let root: HTMLElement;
-beforeEach(() => {
-  vi.useFakeTimers();
-  root = document.createElement('div');
-  document.body.appendChild(root);
-});
-afterEach(() => {
-  root.remove();
-  vi.useRealTimers();
-});
+mountEachTest((el) => (root = el));
 
 describe('coupons: start and grouping', () => {
   it('titles the screen, fills the sort menu and lists the catalogue records themselves by department', async () => {

@@ -1,3 +1,4 @@
+import type { ScreenDeps } from '../../screen.ts';
 import type { MenuEntry } from '../../shell/menu-entries.ts';
 import type { NavCtrl } from '../../shell/nav-ctrl.ts';
 import { TEXT } from '../../shell/texts.ts';
@@ -5,10 +6,14 @@ import { TEXT } from '../../shell/texts.ts';
 /** The home screen: the feature list, with the profile entry first when registration is on. */
 export class HomeCtrl {
   readonly shell: NavCtrl;
-  listviewList: MenuEntry[];
+  listviewList: MenuEntry[] = [];
 
-  constructor(shell: NavCtrl) {
-    this.shell = shell;
+  constructor(deps: Pick<ScreenDeps, 'shell'>) {
+    this.shell = deps.shell;
+  }
+
+  initialize(): void {
+    const shell = this.shell;
     shell.pageTitle = TEXT.home;
     this.listviewList = shell.moreLists.featureList.map((entry) => ({ ...entry }));
     if (shell.hasRegistration) this.listviewList.unshift(this.#profileEntry());

@@ -1,13 +1,20 @@
 import { describe, expect, it } from 'vitest';
 import { CHAIN_75 } from '../../../core/config/chain-75.ts';
-import { shellKit } from '../../shell/testing.ts';
+import { shellKit } from '../../testing/shell-kit.ts';
+import type { NavCtrl } from '../../shell/nav-ctrl.ts';
 import { HomeCtrl } from './home.ctrl.ts';
+
+function open(shell: NavCtrl): HomeCtrl {
+  const home = new HomeCtrl({ shell });
+  home.initialize();
+  return home;
+}
 
 describe('home list', () => {
   it('signed in: "View/Update Profile" first, greeting with both names, then the features', () => {
     const { shell } = shellKit({ signedIn: true });
     shell.pageTitle = 'Coupons';
-    const home = new HomeCtrl(shell);
+    const home = open(shell);
     expect(shell.pageTitle).toBe('Home');
     expect(home.listviewList[0]).toEqual({
       action: '/profile',
@@ -26,13 +33,13 @@ describe('home list', () => {
 
   it('signed out: "Sign-in/Register" with no second line; the shell list is not changed', () => {
     const { shell } = shellKit();
-    const home = new HomeCtrl(shell);
+    const home = open(shell);
     expect(home.listviewList[0]).toMatchObject({ text: 'Sign-in/Register', subtext: '' });
     expect(shell.moreLists.featureList).toHaveLength(4);
   });
 
   it('without registration there is no profile entry', () => {
     const { shell } = shellKit({ chain: { ...CHAIN_75, hasRegistration: false } });
-    expect(new HomeCtrl(shell).listviewList.map((e) => e.action)[0]).toBe('/mylist');
+    expect(open(shell).listviewList.map((e) => e.action)[0]).toBe('/mylist');
   });
 });

@@ -1,11 +1,10 @@
 // The chain's meal plan: seven days of three recipes, each leading to the recipe detail.
-import { idKey } from '../../../core/lists/types.ts';
+import { idKey } from '../../../core/ids.ts';
 import { reportServiceUnavailable, whenFailed } from '../../pieces/service-failure.ts';
-import type { AppServices } from '../../routes.ts';
+import type { AppServices, ScreenDeps } from '../../screen.ts';
 import { whenDone } from '../../runtime/index.ts';
-import type { ScreenScope } from '../../runtime/index.ts';
 import type { NavCtrl } from '../../shell/nav-ctrl.ts';
-import { NO_IMAGE_RECIPE } from '../recipe-detail/texts.ts';
+import { NO_IMAGE_RECIPE } from '../../pieces/images.ts';
 
 export const MEAL_PLANNER_TITLE = 'Meal Planner';
 export const MEAL_PLANNER_TEXT = {
@@ -58,20 +57,16 @@ export function mealDays(answer: unknown): MealDay[] {
   return days;
 }
 
-export interface MealPlannerDeps {
-  scope: ScreenScope;
-  shell: NavCtrl;
-  services: Pick<AppServices, 'bus' | 'zavApi' | 'zavStore'>;
-}
+type MealPlannerServices = Pick<AppServices, 'bus' | 'zavApi' | 'zavStore'>;
 
 export class MealPlannerCtr {
   days: MealDay[] = [];
   /** The service has answered. */
   loaded = false;
   readonly shell: NavCtrl;
-  readonly #deps: MealPlannerDeps;
+  readonly #deps: ScreenDeps<MealPlannerServices>;
 
-  constructor(deps: MealPlannerDeps) {
+  constructor(deps: ScreenDeps<MealPlannerServices>) {
     this.#deps = deps;
     this.shell = deps.shell;
   }
@@ -79,12 +74,12 @@ export class MealPlannerCtr {
   initialize(): void {
     const { bus, zavApi, zavStore } = this.#deps.services;
     this.shell.pageTitle = MEAL_PLANNER_TITLE;
-    bus.broadcast('showPleaseWait', 90000);
+    this.#deps.scope.pleaseWait(90000);
     const answered = zavStore.getMealPlannerRecipes();
     whenFailed(answered, () => reportServiceUnavailable({ bus, zavApi, scope: this.#deps.scope }));
     whenDone(answered, (answer) => {
       if (this.#deps.scope.disposed) return;
-      bus.broadcast('showPleaseWait', 0);
+      this.#deps.scope.pleaseWait(0);
       this.days = mealDays(answer);
       this.loaded = true;
     });

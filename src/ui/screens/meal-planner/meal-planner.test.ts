@@ -2,10 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'lit-html';
 import { Deferred, completed } from '../../../core/deferred.ts';
 import { ContentResult } from '../../../core/store/content-queries.ts';
-import { ScreenScope } from '../../runtime/index.ts';
-import { shellKit } from '../../shell/testing.ts';
+import { screenDeps } from '../../testing/screen-deps.ts';
+import { shellKit } from '../../testing/shell-kit.ts';
 import { MealPlannerCtr, mealDays } from './meal-planner.ctrl.ts';
-import type { MealPlannerDeps } from './meal-planner.ctrl.ts';
 import { mealPlannerView } from './meal-planner.view.ts';
 
 beforeEach(() => vi.useFakeTimers());
@@ -52,11 +51,7 @@ describe('meal planner screen', () => {
     const status: string[] = [];
     bus.on('showStatus', (entry: { text: string }) => status.push(entry.text));
     const services = { bus, zavApi: shellServices.zavApi, zavStore: { getMealPlannerRecipes: () => answer } };
-    const ctrl = new MealPlannerCtr({
-      scope: new ScreenScope(bus),
-      shell,
-      services: services as unknown as MealPlannerDeps['services'],
-    });
+    const ctrl = new MealPlannerCtr(screenDeps({ shell, services }));
     ctrl.initialize();
     await vi.runAllTimersAsync();
     const root = document.createElement('div');

@@ -2,23 +2,19 @@ import { Deferred } from '../../../core/deferred.ts';
 import type { ShoppingList } from '../../../core/lists/shopping-list.ts';
 import { ItemType, toInt } from '../../../core/lists/types.ts';
 import type { ListItem } from '../../../core/lists/types.ts';
-import type { ScreenContext } from '../../routes.ts';
+import type { ScreenDeps } from '../../screen.ts';
 import { later, whenDone } from '../../runtime/index.ts';
-import type { MenuEntry } from '../../shell/menu-entries.ts';
 import type { NavCtrl } from '../../shell/nav-ctrl.ts';
+import { MYLIST, MYLIST_SAVED, MYLIST_SAVED_LISTS } from './paths.ts';
 import { decorateRows, emailBody, filterGroups, groupRows } from './rows.ts';
 import type { ListRow, RowGroup, RowSources } from './rows.ts';
 import { MYLIST_TEXT as T } from './texts.ts';
-
-export const MYLIST = '/mylist';
-export const MYLIST_SAVED = '/mylist-saved';
-export const MYLIST_SAVED_LISTS = '/mylist-savedlists';
 
 const WAIT_MS = 90000;
 const PER_ROW_MS = 300;
 const QUANTITY_DELAY_MS = 2000;
 
-/** The My list screens: the current list, one saved list, and the list of saved lists. */
+/** The My list screens: the current list and one saved list. */
 export class MyListCtrl {
   currentPath: string;
   mylist: ShoppingList | undefined;
@@ -29,19 +25,18 @@ export class MyListCtrl {
   search = '';
   hasCoupon = false;
   addString = '';
-  listviewList: MenuEntry[] = [];
   title = '';
   /** The add bar's "+" menu is open. */
   addMenuOpen = false;
 
   readonly shell: NavCtrl;
-  readonly #ctx: ScreenContext;
+  readonly #ctx: ScreenDeps;
 
-  constructor(ctx: ScreenContext) {
+  constructor(ctx: ScreenDeps) {
     this.#ctx = ctx;
     this.shell = ctx.shell;
     this.currentPath = ctx.route.path;
-    ctx.scope.on('searchStart', (params?: { searchString?: string }) => {
+    ctx.scope.on('searchStart', (params) => {
       this.search = params?.searchString ?? '';
       this.doMassageList(this.mylist, true);
     });
@@ -52,14 +47,13 @@ export class MyListCtrl {
     });
     // Opened straight at start-up, the screen may come before the profile's lists do.
     ctx.scope.on('zavevent:shoppinglist-loaded', () => {
-      if (this.mylist || this.currentPath === MYLIST_SAVED_LISTS) return;
+      if (this.mylist) return;
       this.mylist = this.#findList();
       if (!this.mylist) return;
       this.doMassageList(this.mylist, true);
       this.title = this.getTitle();
       this.shell.pageTitle = this.title;
     });
-    this.initialize();
   }
 
   get #services() {
@@ -67,32 +61,14 @@ export class MyListCtrl {
   }
 
   initialize(): void {
-    const { zavApi, dialogs } = this.#services;
+    const { zavApi } = this.#services;
     this.groupBy = zavApi.mylistGroupBy() ?? '';
     this.currentPath = this.#ctx.route.path;
-    if (this.currentPath === MYLIST_SAVED_LISTS) {
-      if (!this.isLoggedIn()) {
-        zavApi.goBack();
-        dialogs?.alert(zavApi.getMustLoginMessage() ?? '');
-        return;
-      }
-      // The list with the highest id is taken to be the current one.
-      this.listviewList = this.allLists()
-        .slice(1)
-        .map((list) => ({
-          action: `${MYLIST_SAVED}?id=${encodeURIComponent(String(list.ShoppingListId))}`,
-          text: list.getTitle(),
-          icon: '',
-          imgAlt: '',
-        }));
-      this.shell.menuFilterItems.length = 0;
-    } else {
-      this.mylist = this.#findList();
-      this.shell.menuFilterItems.length = 0;
-      this.doMassageList(this.mylist, true);
-      // Without a group field there is always one (maybe empty) group: look at the rows.
-      if (this.mylist && this.rows.length === 0) this.doRefreshList();
-    }
+    this.mylist = this.#findList();
+    this.shell.menuFilterItems.length = 0;
+    this.doMassageList(this.mylist, true);
+    // Without a group field there is always one (maybe empty) group: look at the rows.
+    if (this.mylist && this.rows.length === 0) this.doRefreshList();
     this.title = this.getTitle();
     this.shell.pageTitle = this.title;
   }
@@ -105,7 +81,6 @@ export class MyListCtrl {
   }
 
   getTitle(): string {
-    if (this.currentPath === MYLIST_SAVED_LISTS) return T.titleSavedLists;
     if (this.currentPath === MYLIST_SAVED) return `${T.titleSavedPrefix}${this.mylist?.getTitle() ?? ''}`;
     return T.titleCurrent;
   }
@@ -165,7 +140,7 @@ export class MyListCtrl {
     const list = this.mylist;
     if (!list) return;
     const { bus, zavApi, dialogs } = this.#services;
-    bus.broadcast('showPleaseWait', WAIT_MS);
+    this.#ctx.scope.pleaseWait(WAIT_MS);
     whenDone(list.updateShoppingList(), (outcome) => {
       if (outcome.success) this.doMassageList(list, true);
       else dialogs?.alert(zavApi.getServiceUnavailableMessage() ?? '');
@@ -221,12 +196,12 @@ export class MyListCtrl {
 
   doItemEditComment(row: ListRow): void {
     const list = this.mylist;
-    const { dialogs, bus } = this.#services;
+    const { dialogs } = this.#services;
     dialogs?.prompt(
       T.enterNote,
       (result) => {
         if (result.buttonIndex !== 1) {
-          bus.broadcast('showPleaseWait', -10000);
+          this.#ctx.scope.pleaseWait(-10000);
           return;
         }
         row.Comment = result.input1 ?? '';
@@ -248,21 +223,20 @@ export class MyListCtrl {
   }
 
   #afterRemoval(count: number): void {
-    const { bus } = this.#services;
-    bus.broadcast('showPleaseWait', count * PER_ROW_MS);
+    this.#ctx.scope.pleaseWait(count * PER_ROW_MS);
     this.doMassageList(this.mylist, true);
     this.shell.doScrollTop(5);
-    bus.broadcast('showPleaseWait', 0);
+    this.#ctx.scope.pleaseWait(0);
   }
 
   doRemoveSelected(): void {
     const selected = this.#selected();
     if (selected.length > 0) this.mylist?.removeItems(selected);
-    this.#services.bus.broadcast('showPleaseWait', selected.length * PER_ROW_MS);
+    this.#ctx.scope.pleaseWait(selected.length * PER_ROW_MS);
     this.#services.dialogs?.alert(`${selected.length}${T.removedSuffix}`);
     this.doMassageList(this.mylist, true);
     this.shell.doScrollTop(5);
-    this.#services.bus.broadcast('showPleaseWait', 0);
+    this.#ctx.scope.pleaseWait(0);
   }
 
   clearList(): void {
@@ -275,7 +249,7 @@ export class MyListCtrl {
   }
 
   doSaveList(): void {
-    const { zavApi, zavProfile, dialogs, bus } = this.#services;
+    const { zavApi, zavProfile, dialogs } = this.#services;
     const list = this.mylist;
     if (!this.isLoggedIn()) {
       dialogs?.alert(zavApi.getMustLoginMessage() ?? '');
@@ -287,23 +261,23 @@ export class MyListCtrl {
       dialogs?.alert(T.saveNeedsConnection);
       return;
     }
-    bus.broadcast('showPleaseWait', 10000);
+    this.#ctx.scope.pleaseWait(10000);
     dialogs?.prompt(
       T.enterNewTitle,
       (result) => {
         const title = result.input1 ? result.input1 : list.getTitle();
         if (result.buttonIndex !== 1) {
-          bus.broadcast('showPleaseWait', -10000);
+          this.#ctx.scope.pleaseWait(-10000);
           return;
         }
         whenDone(list.setTitle(title), (renamed) => {
           if (!renamed.success) {
-            bus.broadcast('showPleaseWait', 0);
+            this.#ctx.scope.pleaseWait(0);
             dialogs?.alert(T.saveError);
             return;
           }
           whenDone(zavProfile.createShoppingList(), (created) => {
-            bus.broadcast('showPleaseWait', 0);
+            this.#ctx.scope.pleaseWait(0);
             if (created.success) this.navigate(MYLIST_SAVED_LISTS);
             else dialogs?.alert(T.createError);
           });

@@ -1,19 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createServices } from '../../../core/services.ts';
-import { fakeFetch } from '../../../core/testing/fake-fetch.ts';
 import type { RecordedRequest } from '../../../core/testing/fake-fetch.ts';
-import { DialogsDouble } from '../../../platform/dialogs-double.ts';
-import { memoryLog } from '../../../platform/log.ts';
-import { NativeDouble } from '../../../platform/native-double.ts';
-import { MemoryStorage } from '../../../platform/storage.ts';
-import { ScreenScope } from '../../runtime/index.ts';
-import { NavCtrl } from '../../shell/nav-ctrl.ts';
-import { recordingView } from '../../shell/testing.ts';
-import { MyListCtrl } from './mylist.ctrl.ts';
+import { BASE, FOUR_LISTS as four, listKit as kit } from '../../testing/list-kit.ts';
 import { decorateRows, emailBody } from './rows.ts';
 import type { ListRow, RowSources } from './rows.ts';
-
-const BASE = 'https://svc.example/api/v1/';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -21,77 +10,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
 });
-
-interface KitOptions {
-  signedIn?: boolean;
-  native?: boolean;
-  lists?: Array<{ Id: number; Title: string }>;
-  items?: Record<number, unknown[]>;
-  /** Leaves the profile's lists unloaded (the screen opened during start-up). */
-  early?: boolean;
-}
-
-/** The app's services over a fake service with a valid token, the registry loaded, and a shell. */
-async function kit(options: KitOptions = {}) {
-  const storage = new MemoryStorage();
-  for (const [k, v] of Object.entries({
-    token: 'tok',
-    refreshToken: 'ref',
-    exp: String(Date.now() + 3600_000),
-    profileId: '501',
-  }))
-    storage.setItem(`${k}75`, v);
-  const net = fakeFetch();
-  const lists = options.lists ?? [{ Id: 40, Title: 'Week' }];
-  net.on('shoppinglist/List/501', { body: lists });
-  for (const list of lists) net.on(`ItemsBy/${list.Id}`, { body: options.items?.[list.Id] ?? [] });
-  net.on('UpdateItem', (r: RecordedRequest) => ({ body: { ...(r.body as object), Id: 900 } }));
-  net.on('DeleteItems', { body: { Success: true } });
-  net.on('shoppinglist/Update/', { body: true });
-  const dialogs = new DialogsDouble();
-  const native = new NativeDouble();
-  const services = {
-    ...createServices({
-      storage,
-      fetch: net.fetch,
-      apiBase: BASE,
-      log: memoryLog(),
-      dialogs,
-      native,
-      ...(options.native
-        ? { page: { href: 'file:///app/www/index.html', userAgent: 'Linux; Android 14', isEmulator: false } }
-        : {}),
-    }),
-    dialogs,
-  };
-  if (options.signedIn ?? true) services.zavApi2.saveIsAuth(true);
-  const startProfile = async () => {
-    services.zavProfile.initialize();
-    await vi.runAllTimersAsync();
-  };
-  if (!options.early) await startProfile();
-  const routes: string[] = [];
-  const shell = new NavCtrl(
-    services,
-    { go: (r) => routes.push(r), back: () => routes.push('<back>') },
-    recordingView(),
-  );
-  services.zavApi.setHistoryBack(() => routes.push('<back>'));
-  const events: Array<[string, unknown]> = [];
-  for (const name of ['showPleaseWait', 'viewLoaded', 'seqImgRefresh'])
-    services.bus.on(name, (arg: unknown) => events.push([name, arg]));
-  const open = (path: string, query: Record<string, string> = {}) =>
-    new MyListCtrl({
-      route: { path, query },
-      scope: new ScreenScope(services.bus),
-      shell,
-      menu: undefined as never,
-      services,
-    });
-  const alerts = () => dialogs.shown.filter((d) => d.kind === 'alert').map((d) => d.message);
-  const posts = (part: string) => net.requests.filter((r) => r.method === 'POST' && r.url.includes(part));
-  return { services, net, dialogs, native, shell, routes, events, open, posts, alerts, startProfile };
-}
 
 const milk = { Id: 1, ItemId: 11, ItemTypeId: 6, Quantity: 2, Description: 'Milk', Comment: '' };
 const eggs = { Id: 2, ItemId: 12, ItemTypeId: 6, Quantity: 1, Description: 'Eggs' };
@@ -389,33 +307,6 @@ describe('without the service', () => {
 });
 
 describe('saved lists', () => {
-  const four = [
-    { Id: 4, Title: 'Four' },
-    { Id: 1, Title: 'One' },
-    { Id: 3, Title: 'Three' },
-    { Id: 2, Title: 'Two' },
-  ];
-
-  it('lists every list but the one with the highest id', async () => {
-    const k = await kit({ lists: four });
-    const ctrl = k.open('/mylist-savedlists');
-    expect(k.shell.pageTitle).toBe('Saved Lists');
-    expect(ctrl.listviewList.map((e) => [e.text, e.action])).toEqual([
-      ['Three', '/mylist-saved?id=3'],
-      ['Two', '/mylist-saved?id=2'],
-      ['One', '/mylist-saved?id=1'],
-    ]);
-  });
-
-  it('signed out: goes back and asks to sign in', async () => {
-    const k = await kit({ signedIn: false, lists: four });
-    const ctrl = k.open('/mylist-savedlists');
-    expect(ctrl.listviewList).toEqual([]);
-    expect(k.alerts()).toEqual(['You must be logged in to use this feature.']);
-    await vi.advanceTimersByTimeAsync(10);
-    expect(k.routes).toEqual(['<back>']);
-  });
-
   it('renames: cancel sends nothing, success retitles, failure alerts', async () => {
     const k = await kit({ lists: four, items: { 3: [milk] } });
     const ctrl = k.open('/mylist-saved', { id: '3' });

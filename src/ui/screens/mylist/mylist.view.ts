@@ -6,45 +6,23 @@ import chatIcon from 'bootstrap-icons/icons/chat-left-text.svg?raw';
 import cloudUpIcon from 'bootstrap-icons/icons/cloud-arrow-up.svg?raw';
 import plusIcon from 'bootstrap-icons/icons/plus-lg.svg?raw';
 import { ItemType } from '../../../core/lists/types.ts';
-import { barcode, fastClick, inlineStyle, seqImg, zavPopover } from '../../behaviours/index.ts';
+import { barcode, inlineStyle, seqImg, zavPopover } from '../../behaviours/index.ts';
 import type { PopoverHandle } from '../../behaviours/index.ts';
 import { icon } from '../../icons.ts';
-import { emptyStateView } from '../../pieces/empty-state.view.ts';
+import { shortDate } from '../../pieces/format.ts';
+import { NO_IMAGE_SM } from '../../pieces/images.ts';
 import { handler } from '../../runtime/index.ts';
 import { MAIN_CONTENT_ID } from '../../shell/shell.view.ts';
-import { MYLIST, MYLIST_SAVED_LISTS } from './mylist.ctrl.ts';
 import type { MyListCtrl } from './mylist.ctrl.ts';
-import { kindOf, shortDate } from './rows.ts';
+import { MYLIST_SAVED_LISTS } from './paths.ts';
+import { kindOf } from './rows.ts';
 import type { ListRow, RowGroup } from './rows.ts';
 import { MYLIST_TEXT as T } from './texts.ts';
 
-const NO_IMAGE = 'images/no_image_sm.jpg';
 const svg = (raw: string) => unsafeHTML(raw.replace('<svg ', '<svg aria-hidden="true" focusable="false" '));
 const NOTE = svg(chatIcon);
 const PLUS = svg(plusIcon);
 const WAITING = svg(cloudUpIcon);
-
-/** The saved-lists route: one row per saved list. */
-export function savedListsView(ctrl: MyListCtrl): TemplateResult {
-  return html`<section class="mylist">
-    ${
-      ctrl.listviewList.length === 0 && ctrl.isLoggedIn()
-        ? emptyStateView(T.noSavedLists, { label: T.titleCurrent, action: MYLIST })
-        : nothing
-    }
-    <ul class="list mylist-saved-lists" ?hidden=${ctrl.listviewList.length === 0}>
-      ${ctrl.listviewList.map(
-        (entry) =>
-          html`<li>
-            <button class="list-row" type="button" ${fastClick(entry.action)}>
-              <span class="list-text"><span class="list-title">${entry.text}</span></span>
-              <span class="list-chevron">${icon('chevron-right')}</span>
-            </button>
-          </li>`,
-      )}
-    </ul>
-  </section>`;
-}
 
 /** The current list or one saved list. */
 export function myListView(ctrl: MyListCtrl): TemplateResult {
@@ -203,7 +181,7 @@ function thumb(row: ListRow): TemplateResult {
   if (row.IsBarcode)
     return html`<img class="mylist-barcode" height="48" alt=${row.Barcode ?? ''} ${barcode(row)} />`;
   const real = row.SmallImageUrl ?? '';
-  return html`<img src=${NO_IMAGE} alt=${real} width="56" height="56" />`;
+  return html`<img src=${NO_IMAGE_SM} alt=${real} width="56" height="56" />`;
 }
 
 function rowView(ctrl: MyListCtrl, row: ListRow): TemplateResult {
@@ -293,7 +271,7 @@ function rowView(ctrl: MyListCtrl, row: ListRow): TemplateResult {
 
 function itemPanel(ctrl: MyListCtrl, row: ListRow, popover: PopoverHandle): TemplateResult {
   const kind = kindOf(row);
-  const large = row.ImageUrl ? row.ImageUrl : row.SmallImageUrl ? row.SmallImageUrl : NO_IMAGE;
+  const large = row.ImageUrl ? row.ImageUrl : row.SmallImageUrl ? row.SmallImageUrl : NO_IMAGE_SM;
   const checked = row.checked === true;
   return html`<div class="mylist-panel">
     <button

@@ -1,10 +1,12 @@
 // The rows of a shown list: display marks put on the list's own item records, the grouping and filter
 // of the rows, and the e-mail text made from them.
 import type { Group } from '../../../core/config/list-utils.ts';
-import { ItemType, idKey, toInt } from '../../../core/lists/types.ts';
+import { idKey } from '../../../core/ids.ts';
+import { ItemType, toInt } from '../../../core/lists/types.ts';
 import type { ListItem } from '../../../core/lists/types.ts';
 import type { ProductRecord } from '../../../core/models/product.ts';
 import type { CategoryRecord } from '../../../core/store/types.ts';
+import { shortDate } from '../../pieces/format.ts';
 import { MYLIST_TEXT } from './texts.ts';
 
 /** A list item record with the marks this screen shows it by. */
@@ -152,19 +154,6 @@ export function filterGroups(groups: Array<{ key: string; items: ListRow[] }>, s
     for (const row of fitems) row.zIndex = z--;
     return { key: g.key, items: g.items, fitems, selected: false };
   });
-}
-
-/** A service date as two-digit month/day/year; text that is no date is shown as it is. */
-export function shortDate(value: unknown): string {
-  if (typeof value !== 'string' || value.trim() === '') return '';
-  const text = value.trim();
-  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(text);
-  if (m) return `${m[2]}/${m[3]}/${m[1]!.slice(2)}`;
-  const t = Date.parse(text);
-  if (Number.isNaN(t)) return text;
-  const d = new Date(t);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${two(d.getMonth() + 1)}/${two(d.getDate())}/${two(d.getFullYear() % 100)}`;
 }
 
 const HTML_ESCAPES: Record<string, string> = {

@@ -7,6 +7,7 @@ import type { Id } from '../../../core/lists/types.ts';
 import type { ProfileOutcome, GrantType } from '../../../core/profile/zav-profile.ts';
 import type { StoreListAnswer } from '../../../core/store/directory.ts';
 import type { Dialogs } from '../../../platform/dialogs.ts';
+import type { ScreenDeps } from '../../screen.ts';
 
 type Text = string | null | undefined;
 
@@ -62,20 +63,14 @@ export interface FacebookSignIn {
   api(path: string, permissions: string[], success: Continuation, failure?: Continuation): void;
 }
 
-/** Navigation as the screens use it. */
-export interface ScreenNav {
-  go(route: string): void;
-  /** Removes query keys from the address without leaving the screen. */
-  dropQuery(...keys: string[]): void;
-}
-
 /** The shell fields and operations the screens use. */
 export interface ScreenShell {
   pageTitle: string;
   doScrollTop(delay?: number): void;
 }
 
-export interface ProfileScreenDeps {
+/** The services the profile screens use. */
+export interface ProfileServices {
   bus: EventBus;
   zavApi: ZavApi;
   zavApi2: ZavApi2;
@@ -83,9 +78,13 @@ export interface ProfileScreenDeps {
   zavStore: StoreSource;
   flags: { isIOS: boolean; isNativeShell: boolean };
   dialogs?: Dialogs | undefined;
-  facebook?: FacebookSignIn | undefined;
-  nav: ScreenNav;
-  shell: ScreenShell;
-  /** Gives the input focus to the page element of that id (a form field). */
-  focus?: (id: string) => void;
+  plugins: { facebookConnect?: FacebookSignIn | undefined };
 }
+
+/** The page side of the profile screens. */
+export interface ProfilePage {
+  /** Gives the input focus to the page element of that id (a form field). */
+  focus(id: string): void;
+}
+
+export type ProfileDeps = ScreenDeps<ProfileServices, ProfilePage, ScreenShell>;

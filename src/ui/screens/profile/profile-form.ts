@@ -2,7 +2,7 @@
 import { whenDone } from '../../runtime/index.ts';
 import type { Id } from '../../../core/lists/types.ts';
 import type { StoreRecord } from '../../../core/store/types.ts';
-import type { ProfileScreenDeps } from './ports.ts';
+import type { ProfileDeps } from './ports.ts';
 
 export const BAD_REQUEST = 'Bad Request';
 const TOO_MANY_REQUESTS = 429;
@@ -14,6 +14,12 @@ export function isTooManyAttempts(outcome: { status?: number }): boolean {
 
 function isStore(value: unknown): value is StoreRecord {
   return typeof value === 'object' && value !== null;
+}
+
+/** Navigates through the router; without one, through the tap event that the shell follows. */
+export function goTo(deps: Pick<ProfileDeps, 'router' | 'services'>, route: string): void {
+  if (deps.router) deps.router.go(route);
+  else deps.services.bus.broadcast('fastClickOpenUrl', route);
 }
 
 /** A refusal's answer as a text for an alert. */
@@ -44,16 +50,21 @@ export class ProfileFormCtrl {
   stores: StoreRecord[] = [];
   hasRewardCard = false;
 
-  readonly deps: ProfileScreenDeps;
+  readonly deps: ProfileDeps;
 
-  constructor(deps: ProfileScreenDeps) {
+  constructor(deps: ProfileDeps) {
     this.deps = deps;
-    this.hasRewardCard = deps.zavApi.hasRewardCard() === true;
+    this.hasRewardCard = deps.services.zavApi.hasRewardCard() === true;
+  }
+
+  /** The services of the screen. */
+  protected get services(): ProfileDeps['services'] {
+    return this.deps.services;
   }
 
   /** Asks for the chain's stores and preselects the selected store. */
   protected loadStores(): void {
-    const { zavStore } = this.deps;
+    const { zavStore } = this.services;
     whenDone(zavStore.getStores(), (answer) => {
       // A failed download answers with a text; the selector then stays empty.
       this.stores = Array.isArray(answer) ? answer.filter(isStore) : [];
@@ -70,14 +81,18 @@ export class ProfileFormCtrl {
   /** The chosen store's id; without a choice, the selected store, so a profile never lacks one. */
   chosenStoreId(): Id | null | undefined {
     if (this.preStore) return this.preStore.StoreId;
-    return this.deps.zavStore.getStoreId() as Id | null | undefined;
+    return this.services.zavStore.getStoreId() as Id | null | undefined;
   }
 
   protected alert(message: string | null | undefined, then?: () => void): void {
-    this.deps.dialogs?.alert(message ?? '', then);
+    this.services.dialogs?.alert(message ?? '', then);
   }
 
   protected pleaseWait(ms: number): void {
-    this.deps.bus.broadcast('showPleaseWait', ms);
+    this.deps.scope.pleaseWait(ms);
+  }
+
+  protected go(route: string): void {
+    goTo(this.deps, route);
   }
 }

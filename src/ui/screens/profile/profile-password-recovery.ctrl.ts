@@ -1,6 +1,6 @@
 import { whenDone } from '../../runtime/index.ts';
-import { isTooManyAttempts } from './profile-form.ts';
-import type { ProfileScreenDeps } from './ports.ts';
+import { goTo, isTooManyAttempts } from './profile-form.ts';
+import type { ProfileDeps } from './ports.ts';
 import { PROFILE_TEXT } from './texts.ts';
 
 const RECOVERY_WAIT_MS = 90000;
@@ -8,14 +8,17 @@ const RECOVERY_WAIT_MS = 90000;
 /** Asks the service to send a password recovery message. Sets no title: the previous one stays. */
 export class ProfilePasswordRecoveryCtrl {
   Email = '';
-  readonly deps: ProfileScreenDeps;
+  readonly deps: ProfileDeps;
 
-  constructor(deps: ProfileScreenDeps) {
+  constructor(deps: ProfileDeps) {
     this.deps = deps;
   }
 
+  /** The form starts empty, under the title of the screen before. */
+  initialize(): void {}
+
   doPasswordRecovery(): void {
-    const { zavApi, zavProfile, dialogs, bus, nav } = this.deps;
+    const { zavApi, zavProfile, dialogs } = this.deps.services;
     const alert = (message: string | undefined) => dialogs?.alert(message ?? '');
     const email = this.Email.trim();
     if (email === '') return alert(PROFILE_TEXT.emailRequired);
@@ -23,12 +26,12 @@ export class ProfilePasswordRecoveryCtrl {
     // A stateful (global or sticky) pattern would judge every other call differently.
     if (pattern) pattern.lastIndex = 0;
     if (pattern && !pattern.test(email)) return alert(PROFILE_TEXT.emailFormat + PROFILE_TEXT.emailSample);
-    bus.broadcast('showPleaseWait', RECOVERY_WAIT_MS);
+    this.deps.scope.pleaseWait(RECOVERY_WAIT_MS);
     whenDone(zavProfile.recoverPassword(email), (outcome) => {
-      bus.broadcast('showPleaseWait', 0);
+      this.deps.scope.pleaseWait(0);
       if (outcome.success) {
         alert(PROFILE_TEXT.recoverySent);
-        nav.go('/profile');
+        goTo(this.deps, '/profile');
       } else if (isTooManyAttempts(outcome)) alert(PROFILE_TEXT.tooManyAttempts);
       else alert(zavApi.getPasswordRecoveryErrorMessage());
     });

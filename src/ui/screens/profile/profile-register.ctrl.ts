@@ -1,7 +1,6 @@
 import { whenDone } from '../../runtime/index.ts';
 import { emailValue } from './email-check.ts';
 import { BAD_REQUEST, ProfileFormCtrl, answerText, isTooManyAttempts } from './profile-form.ts';
-import type { ProfileScreenDeps } from './ports.ts';
 import { PROFILE_TEXT } from './texts.ts';
 import type { PersonFieldKey } from './texts.ts';
 
@@ -12,15 +11,14 @@ const REGISTER_WAIT_MS = 90000;
 
 /** Creates a profile; a successful registration also signs the new user in. */
 export class ProfileRegisterCtrl extends ProfileFormCtrl {
-  constructor(deps: ProfileScreenDeps) {
-    super(deps);
-    deps.shell.pageTitle = PROFILE_TEXT.registerTitle;
+  initialize(): void {
+    this.deps.shell.pageTitle = PROFILE_TEXT.registerTitle;
     this.loadStores();
   }
 
   /** The first check that fails, with the field to correct, or null when the form may be sent. */
   #refusal(email: string): [string, PersonFieldKey] | null {
-    const { zavApi } = this.deps;
+    const { zavApi } = this.services;
     if (this.FirstName === '') return [PROFILE_TEXT.firstNameRequired, 'FirstName'];
     if (this.LastName === '') return [PROFILE_TEXT.lastNameRequired, 'LastName'];
     if (email === '') return [PROFILE_TEXT.emailRequired, 'Email'];
@@ -37,9 +35,9 @@ export class ProfileRegisterCtrl extends ProfileFormCtrl {
     if (refusal !== null) {
       const [message, field] = refusal;
       // Once the alert is read, the user is where the correction is to be made.
-      return this.alert(message, () => this.deps.focus?.(`${REGISTER_FORM}-${field}`));
+      return this.alert(message, () => this.deps.page.focus(`${REGISTER_FORM}-${field}`));
     }
-    const { zavProfile, zavApi, nav } = this.deps;
+    const { zavProfile, zavApi } = this.services;
     this.pleaseWait(REGISTER_WAIT_MS);
     const sent = zavProfile.register(
       this.FirstName,
@@ -52,7 +50,7 @@ export class ProfileRegisterCtrl extends ProfileFormCtrl {
       this.chosenStoreId(),
     );
     whenDone(sent, (outcome) => {
-      if (outcome.success) nav.go('/profile');
+      if (outcome.success) this.go('/profile');
       else
         this.alert(
           isTooManyAttempts(outcome)

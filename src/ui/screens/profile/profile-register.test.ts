@@ -5,7 +5,7 @@ import { ProfileCtrl } from './profile.ctrl.ts';
 import { ProfilePasswordRecoveryCtrl } from './profile-password-recovery.ctrl.ts';
 import { ProfileRegisterCtrl } from './profile-register.ctrl.ts';
 import { profileRegisterView } from './profile-register.view.ts';
-import { profileKit, settle } from './testing.ts';
+import { profileKit, settle } from '../../testing/profile-kit.ts';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -26,6 +26,7 @@ const GOOD = {
 function registration(fields: Partial<typeof GOOD> = {}) {
   const kit = profileKit();
   const ctrl = new ProfileRegisterCtrl(kit.deps);
+  ctrl.initialize();
   Object.assign(ctrl, GOOD, fields);
   return { ...kit, ctrl };
 }
@@ -57,7 +58,7 @@ describe('registration', () => {
   ])('%j is refused with %s, nothing is sent, then %s has the focus', (fields, message, field) => {
     const kit = registration(fields);
     const focused: string[] = [];
-    kit.deps.focus = (id) => focused.push(id);
+    kit.deps.page.focus = (id) => focused.push(id);
     kit.ctrl.doRegister();
     expect(kit.dialogs.messages()).toEqual([message]);
     expect(kit.calls).toEqual([]);
@@ -119,6 +120,7 @@ describe('registration', () => {
   it('shows the rewards card field when the chain has reward cards', () => {
     const kit = profileKit({ chain: { ...CHAIN_75, hasRewardCard: true } });
     const ctrl = new ProfileRegisterCtrl(kit.deps);
+    ctrl.initialize();
     const root = document.createElement('div');
     render(profileRegisterView(ctrl), root);
     expect(root.querySelector<HTMLInputElement>('#register-RewardsCard')?.placeholder).toBe('Rewards Card');
@@ -163,7 +165,7 @@ describe('password recovery', () => {
     kit.last('recoverPassword').result.resolve({ success: false, response: 'false' });
     await settle();
     expect(kit.waits).toEqual([90000, 0]);
-    expect(kit.dialogs.messages()).toEqual([kit.deps.zavApi.getPasswordRecoveryErrorMessage()]);
+    expect(kit.dialogs.messages()).toEqual([kit.deps.services.zavApi.getPasswordRecoveryErrorMessage()]);
     expect(kit.routes).toEqual([]);
   });
 });
@@ -176,7 +178,7 @@ describe('too many attempts', () => {
       'login',
       (kit: ReturnType<typeof profileKit>) => {
         const ctrl = new ProfileCtrl(kit.deps);
-        ctrl.initialize({});
+        ctrl.initialize();
         ctrl.signInLogin = 'shopper';
         ctrl.signInPassword = 'guess';
         ctrl.signIn();
@@ -187,6 +189,7 @@ describe('too many attempts', () => {
       'register',
       (kit: ReturnType<typeof profileKit>) => {
         const ctrl = new ProfileRegisterCtrl(kit.deps);
+        ctrl.initialize();
         Object.assign(ctrl, GOOD);
         ctrl.doRegister();
       },

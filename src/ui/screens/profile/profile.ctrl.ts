@@ -2,10 +2,8 @@ import { whenDone } from '../../runtime/index.ts';
 import { isInAppRoute } from '../../shell/menu-entries.ts';
 import type { ProfileOutcome } from '../../../core/profile/zav-profile.ts';
 import type { Id } from '../../../core/lists/types.ts';
-import type { Query } from '../../runtime/index.ts';
 import { emailValue } from './email-check.ts';
 import { BAD_REQUEST, ProfileFormCtrl, answerText, isTooManyAttempts } from './profile-form.ts';
-import type { ProfileScreenDeps } from './ports.ts';
 import { PROFILE_TEXT } from './texts.ts';
 
 const HOME = '/home';
@@ -37,17 +35,15 @@ export class ProfileCtrl extends ProfileFormCtrl {
   signInLogin = '';
   signInPassword = '';
 
-  constructor(deps: ProfileScreenDeps) {
-    super(deps);
-  }
-
-  initialize(query: Query): void {
-    const { zavApi2, nav, shell } = this.deps;
+  initialize(): void {
+    const { route, router, shell } = this.deps;
+    const { zavApi2 } = this.services;
+    const query = route.query;
     if ('redirectUrl' in query) {
       // The router has already percent-decoded the value; only routes of this app are followed.
       const wanted = query.redirectUrl;
       if (isInAppRoute(wanted)) this.loginRediretUrl = wanted;
-      nav.dropQuery('redirectUrl');
+      router?.dropQuery('redirectUrl');
     }
     this.loadStores();
     this.FirstName = zavApi2.getFirstName() ?? '';
@@ -64,17 +60,17 @@ export class ProfileCtrl extends ProfileFormCtrl {
    * the overlay would stay up, so the image is not offered there.
    */
   canUseFacebook(): boolean {
-    return this.deps.flags.isNativeShell && this.deps.facebook !== undefined;
+    return this.services.flags.isNativeShell && this.services.plugins.facebookConnect !== undefined;
   }
 
   isLoggedIn(): boolean {
-    return this.deps.zavApi2.getIsAuth();
+    return this.services.zavApi2.getIsAuth();
   }
 
   doBackRedirect(): void {
     const route = this.loginRediretUrl;
     this.loginRediretUrl = HOME;
-    this.deps.nav.go(route);
+    this.go(route);
   }
 
   signIn(): void {
@@ -82,16 +78,16 @@ export class ProfileCtrl extends ProfileFormCtrl {
     if (login === '') return this.alert(PROFILE_TEXT.loginRequired);
     if (this.signInPassword === '') return this.alert(PROFILE_TEXT.passwordRequired);
     this.pleaseWait(SIGN_IN_WAIT_MS);
-    whenDone(this.deps.zavProfile.login(login, this.signInPassword, 'password'), (outcome) => {
+    whenDone(this.services.zavProfile.login(login, this.signInPassword, 'password'), (outcome) => {
       this.pleaseWait(0);
       if (outcome.success) this.doBackRedirect();
       else if (isTooManyAttempts(outcome)) this.alert(PROFILE_TEXT.tooManyAttempts);
-      else this.alert(this.deps.zavApi.getLoginFailedMessage());
+      else this.alert(this.services.zavApi.getLoginFailedMessage());
     });
   }
 
   updateProfile(): void {
-    const { zavProfile, zavApi } = this.deps;
+    const { zavProfile, zavApi } = this.services;
     const sent = zavProfile.updateProfile(
       emailValue(this.Email),
       this.LastName,
@@ -121,7 +117,7 @@ export class ProfileCtrl extends ProfileFormCtrl {
 
   /** Signing out drops the list changes that still wait on the device, so the user is asked first. */
   signOut(): void {
-    const { zavProfile, dialogs } = this.deps;
+    const { zavProfile, dialogs } = this.services;
     if ((zavProfile.getWaitingCount?.() ?? 0) === 0 || !dialogs) {
       this.#signOut();
       return;
@@ -137,15 +133,16 @@ export class ProfileCtrl extends ProfileFormCtrl {
   }
 
   #signOut(): void {
-    const { zavProfile, nav, shell } = this.deps;
+    const { zavProfile } = this.services;
     zavProfile.logout();
-    nav.go('/profile');
+    this.go('/profile');
     // The sign-in form replaces the longer profile form; the scroller must learn the new height.
-    shell.doScrollTop(10);
+    this.deps.shell.doScrollTop(10);
   }
 
   loginFacebook(): void {
-    const { facebook, flags } = this.deps;
+    const { plugins, flags } = this.services;
+    const facebook = plugins.facebookConnect;
     this.pleaseWait(FACEBOOK_WAIT_MS);
     if (!facebook) return this.pleaseWait(0);
     facebook.login(
@@ -164,7 +161,8 @@ export class ProfileCtrl extends ProfileFormCtrl {
 
   /** On iOS the sign-in answer holds only the session; the account's data needs a graph request. */
   #facebookIOS(signedIn: FacebookAccount): void {
-    const { facebook, zavProfile } = this.deps;
+    const { plugins, zavProfile } = this.services;
+    const facebook = plugins.facebookConnect;
     const session = signedIn.authResponse ?? {};
     const token = session.accessToken ?? '';
     this.pleaseWait(FACEBOOK_STEP_WAIT_MS);
@@ -190,7 +188,7 @@ export class ProfileCtrl extends ProfileFormCtrl {
   #facebookOther(user: FacebookAccount): void {
     const token = user.access_token ?? '';
     this.pleaseWait(FACEBOOK_STEP_WAIT_MS);
-    whenDone(this.deps.zavProfile.login(user.email ?? '', token, 'facebook'), (outcome) => {
+    whenDone(this.services.zavProfile.login(user.email ?? '', token, 'facebook'), (outcome) => {
       this.pleaseWait(0);
       if (outcome.success) return this.doBackRedirect();
       this.pleaseWait(FACEBOOK_STEP_WAIT_MS);
@@ -200,7 +198,7 @@ export class ProfileCtrl extends ProfileFormCtrl {
 
   /** An account that has no profile yet: register it, which also signs it in. */
   #registerFacebook(user: FacebookAccount, token: string): void {
-    const { zavProfile, zavStore, zavApi } = this.deps;
+    const { zavProfile, zavStore, zavApi } = this.services;
     const registered = zavProfile.registerFacebook(
       user.first_name,
       user.last_name,

@@ -2,13 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'lit-html';
 import { createServices } from '../../../core/services.ts';
 import { fakeFetch } from '../../../core/testing/fake-fetch.ts';
-import { DialogsDouble } from '../../../platform/dialogs-double.ts';
+import { DialogsDouble } from '../../../platform/testing/dialogs-double.ts';
 import { MemoryStorage } from '../../../platform/storage.ts';
 import { memoryLog } from '../../../platform/log.ts';
 import { ProfileCtrl } from './profile.ctrl.ts';
 import { profileView } from './profile.view.ts';
-import { profileKit, settle } from './testing.ts';
-import type { KitOptions } from './testing.ts';
+import { profileKit, settle } from '../../testing/profile-kit.ts';
+import type { KitOptions } from '../../testing/profile-kit.ts';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -20,7 +20,7 @@ afterEach(() => {
 function screen(options: KitOptions & { query?: Record<string, string> } = {}) {
   const kit = profileKit(options);
   const ctrl = new ProfileCtrl(kit.deps);
-  ctrl.initialize(options.query ?? {});
+  ctrl.initialize();
   return { ...kit, ctrl };
 }
 
@@ -41,7 +41,7 @@ describe('profile screen start', () => {
     api2.saveExternalId('4400');
     api2.saveReceiveEmail(true);
     const ctrl = new ProfileCtrl(kit.deps);
-    ctrl.initialize({});
+    ctrl.initialize();
     expect(kit.shell.pageTitle).toBe('Profile');
     expect(ctrl).toMatchObject({
       FirstName: 'Ada',
@@ -205,8 +205,8 @@ describe('profile update', () => {
     });
     const kit = profileKit();
     const dialogs = new DialogsDouble();
-    const ctrl = new ProfileCtrl({ ...kit.deps, ...services, dialogs });
-    ctrl.initialize({});
+    const ctrl = new ProfileCtrl({ ...kit.deps, services: { ...kit.deps.services, ...services, dialogs } });
+    ctrl.initialize();
     ctrl.Password = 'secret12';
     ctrl.updateProfile();
     await settle();
@@ -226,7 +226,7 @@ describe('sign out', () => {
 
   it('with list changes waiting, asks first and signs out only on Sign Out', () => {
     const kit = screen();
-    kit.deps.zavProfile.getWaitingCount = () => 2;
+    kit.deps.services.zavProfile.getWaitingCount = () => 2;
     kit.ctrl.signOut();
     expect(kit.dialogs.shown[0]).toMatchObject({
       kind: 'confirm',

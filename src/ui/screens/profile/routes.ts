@@ -1,6 +1,7 @@
 // The routes of the profile screens, for the app's route table.
-import type { RouteDef } from '../../routes.ts';
-import { profileDeps } from './deps.ts';
+import { screenRoute } from '../../screen.ts';
+import type { RouteDef } from '../../screen.ts';
+import type { ProfilePage } from './ports.ts';
 import { ProfilePasswordRecoveryCtrl } from './profile-password-recovery.ctrl.ts';
 import { profilePasswordRecoveryView } from './profile-password-recovery.view.ts';
 import { ProfileRegisterCtrl } from './profile-register.ctrl.ts';
@@ -8,33 +9,31 @@ import { profileRegisterView } from './profile-register.view.ts';
 import { ProfileCtrl } from './profile.ctrl.ts';
 import { profileView } from './profile.view.ts';
 
+const page = (): ProfilePage => ({ focus: (id) => document.getElementById(id)?.focus() });
+
 export const PROFILE_ROUTES: readonly RouteDef[] = [
-  {
+  screenRoute({
     path: '/profile',
     view: 'profile',
     screen: 'ProfileCtrl',
-    create: (context) => {
-      const ctrl = new ProfileCtrl(profileDeps(context));
-      ctrl.initialize(context.route.query);
-      return { view: () => profileView(ctrl) };
-    },
-  },
-  {
+    ctrl: ProfileCtrl,
+    page,
+    render: profileView,
+  }),
+  screenRoute({
     path: '/profile-register',
     view: 'profile-register',
     screen: 'ProfileRegisterCtrl',
-    create: (context) => {
-      const ctrl = new ProfileRegisterCtrl(profileDeps(context));
-      return { view: () => profileRegisterView(ctrl) };
-    },
-  },
-  {
+    ctrl: ProfileRegisterCtrl,
+    page,
+    render: profileRegisterView,
+  }),
+  screenRoute({
     path: '/profile-password-recovery',
     view: 'profile-password-recovery',
     screen: 'ProfilePasswordRecoveryCtrl',
-    create: (context) => {
-      const ctrl = new ProfilePasswordRecoveryCtrl(profileDeps(context));
-      return { view: () => profilePasswordRecoveryView(ctrl) };
-    },
-  },
+    ctrl: ProfilePasswordRecoveryCtrl,
+    page,
+    render: profilePasswordRecoveryView,
+  }),
 ];

@@ -3,9 +3,9 @@
 import { ItemType } from '../../../core/lists/types.ts';
 import type { Id } from '../../../core/lists/types.ts';
 import { reportServiceUnavailable, whenFailed } from '../../pieces/service-failure.ts';
-import type { AppServices, ScreenRouter } from '../../routes.ts';
+import type { AppServices, ScreenDeps } from '../../screen.ts';
 import { later, whenDone } from '../../runtime/index.ts';
-import type { Query, ScreenScope } from '../../runtime/index.ts';
+import type { ScreenScope } from '../../runtime/index.ts';
 import type { NavCtrl } from '../../shell/nav-ctrl.ts';
 import type { TapEvent } from '../../shell/ports.ts';
 import { asRecipe, nutrientsByName, recipeEmailBody } from './recipe.ts';
@@ -21,11 +21,8 @@ export type RecipeServices = Pick<
   'bus' | 'flags' | 'zavApi' | 'zavApi2' | 'zavStore' | 'zavProfile' | 'plugins' | 'dialogs'
 >;
 
-export interface RecipeDetailDeps {
-  scope: ScreenScope;
-  shell: NavCtrl;
-  services: RecipeServices;
-}
+/** What the detail's model needs of a screen's dependencies (it has no route of its own). */
+export type RecipeModelDeps = Pick<ScreenDeps<RecipeServices>, 'scope' | 'shell' | 'services'>;
 
 /**
  * The state and operations of the recipe detail view. The recipe search shows the featured recipe
@@ -44,7 +41,7 @@ export class RecipeDetailModel {
   protected readonly scope: ScreenScope;
   protected readonly services: RecipeServices;
 
-  constructor(deps: RecipeDetailDeps) {
+  constructor(deps: RecipeModelDeps) {
     this.shell = deps.shell;
     this.scope = deps.scope;
     this.services = deps.services;
@@ -77,7 +74,7 @@ export class RecipeDetailModel {
       }
     }
     const { bus } = this.services;
-    bus.broadcast('showPleaseWait', 0);
+    this.scope.pleaseWait(0);
     later(() => {
       if (!this.gone) bus.broadcast('seqImgRefresh');
     }, IMAGES_DELAY_MS);
@@ -124,32 +121,26 @@ export class RecipeDetailModel {
   }
 }
 
-export interface RecipeDetailCtrlDeps extends RecipeDetailDeps {
-  query: Query;
-  router?: Pick<ScreenRouter, 'dropQuery'>;
-}
-
 export class RecipeDetailCtrl extends RecipeDetailModel {
-  readonly #query: Query;
-  readonly #router: Pick<ScreenRouter, 'dropQuery'> | undefined;
+  readonly #deps: ScreenDeps<RecipeServices>;
 
-  constructor(deps: RecipeDetailCtrlDeps) {
+  constructor(deps: ScreenDeps<RecipeServices>) {
     super(deps);
-    this.#query = deps.query;
-    this.#router = deps.router;
+    this.#deps = deps;
   }
 
   initialize(): void {
-    const { bus, zavStore } = this.services;
-    const id = this.#query.recipeid ?? '';
+    const { zavStore } = this.services;
+    const query = this.#deps.route.query;
+    const id = query.recipeid ?? '';
     this.shell.pageTitle = id !== '' ? T.titleById : T.titleOfTheDay;
-    bus.broadcast('showPleaseWait', PLEASE_WAIT_MS);
+    this.scope.pleaseWait(PLEASE_WAIT_MS);
     if (id !== '') this.recipeId = id;
-    if (this.#query.saved === 'true') {
+    if (query.saved === 'true') {
       this.recipeIsSaved = true;
       // The router has already decoded the address once; decoding again would spoil a note holding "%".
-      this.note = this.#query.note ?? '';
-      this.#router?.dropQuery('saved', 'note');
+      this.note = query.note ?? '';
+      this.#deps.router?.dropQuery('saved', 'note');
     }
     const featured = id === '' || id === FEATURED;
     const answer = featured ? zavStore.getFeaturedRecipe() : zavStore.getRecipe(id);

@@ -1,15 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'lit-html';
-import { createServices } from '../../../core/services.ts';
-import { fakeFetch } from '../../../core/testing/fake-fetch.ts';
-import type { RecordedRequest } from '../../../core/testing/fake-fetch.ts';
-import { DialogsDouble } from '../../../platform/dialogs-double.ts';
-import { memoryLog } from '../../../platform/log.ts';
-import { NativeDouble } from '../../../platform/native-double.ts';
-import { MemoryStorage } from '../../../platform/storage.ts';
-import { ScreenScope } from '../../runtime/index.ts';
+import { servicesOverFakeService } from '../../testing/list-kit.ts';
+import { screenDeps } from '../../testing/screen-deps.ts';
 import { NavCtrl } from '../../shell/nav-ctrl.ts';
-import { recordingView } from '../../shell/testing.ts';
+import { recordingView } from '../../testing/shell-kit.ts';
 import { RecipeDetailCtrl } from './recipe-detail.ctrl.ts';
 import { recipeDetailView } from './recipe-detail.view.ts';
 import { recipeEmailBody } from './recipe.ts';
@@ -53,50 +47,30 @@ interface KitOptions {
 }
 
 async function kit(options: KitOptions = {}) {
-  const storage = new MemoryStorage();
-  const saved = { token: 'tok', refreshToken: 'ref', exp: String(Date.now() + 3600_000), profileId: '501' };
-  for (const [k, v] of Object.entries(saved)) storage.setItem(`${k}75`, v);
-  const net = fakeFetch();
-  net.on('shoppinglist/List/501', { body: [{ Id: 40, Title: 'Week' }] });
-  net.on('ItemsBy/40', { body: options.items ?? [] });
-  net.on('UpdateItem', (r: RecordedRequest) => ({ body: { ...(r.body as object), Id: 900 } }));
-  net.on('DeleteItems', { body: { Success: true } });
+  const { net, dialogs, native, services } = servicesOverFakeService({
+    ...options,
+    items: { 40: options.items ?? [] },
+  });
   net.on('SaveRecipe', { body: true });
   net.on('store/FeaturedRecipe', { body: options.featured ?? recipe(5) });
   net.on('store/RecipeBy', { body: options.byId ?? recipe(12) });
-  const dialogs = new DialogsDouble();
-  const native = new NativeDouble();
-  const services = {
-    ...createServices({
-      storage,
-      fetch: net.fetch,
-      apiBase: BASE,
-      log: memoryLog(),
-      dialogs,
-      native,
-      ...(options.native
-        ? { page: { href: 'file:///app/www/index.html', userAgent: 'Linux; Android 14', isEmulator: false } }
-        : {}),
-    }),
-    dialogs,
-  };
-  if (options.signedIn ?? true) services.zavApi2.saveIsAuth(true);
   services.zavProfile.initialize();
   await vi.runAllTimersAsync();
   const view = recordingView();
   const shell = new NavCtrl(services, { go: () => {}, back: () => {} }, view);
   const events: Array<[string, unknown]> = [];
-  for (const name of ['showPleaseWait', 'seqImgRefresh'])
-    services.bus.on(name, (arg: unknown) => events.push([name, arg]));
+  for (const name of ['showPleaseWait', 'seqImgRefresh'] as const)
+    services.bus.on(name, (arg?: unknown) => events.push([name, arg]));
   const dropped: string[][] = [];
   const open = async (query: Record<string, string>) => {
-    const ctrl = new RecipeDetailCtrl({
-      query,
-      scope: new ScreenScope(services.bus),
-      shell,
-      services,
-      router: { dropQuery: (...keys: string[]) => dropped.push(keys) },
-    });
+    const ctrl = new RecipeDetailCtrl(
+      screenDeps({
+        route: { path: '/recipedetail', query },
+        shell,
+        services,
+        router: { go: () => {}, dropQuery: (...keys: string[]) => dropped.push(keys) },
+      }),
+    );
     ctrl.initialize();
     await vi.runAllTimersAsync();
     return ctrl;

@@ -11,7 +11,8 @@ import { MAIN_CONTENT_ID } from '../../shell/shell.view.ts';
 import type { RecipeDetailModel } from './recipe-detail.ctrl.ts';
 import { recipeImage } from './recipe.ts';
 import type { Ingredient, Recipe } from './recipe.ts';
-import { FAT_CALORIES, NO_IMAGE_RECIPE, NUTRITION_ROWS, RECIPE_TEXT as T } from './texts.ts';
+import { NO_IMAGE_RECIPE } from '../../pieces/images.ts';
+import { FAT_CALORIES, NUTRITION_ROWS, RECIPE_TEXT as T } from './texts.ts';
 
 export interface DetailViewOptions {
   /** The "Email Recipe" button (left out by the recipe search). */

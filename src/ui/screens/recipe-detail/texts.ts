@@ -27,8 +27,6 @@ export const RECIPE_TEXT = {
   close: 'Close',
 } as const;
 
-export const NO_IMAGE_RECIPE = 'images/no_image_recipe.png';
-
 /** The nutrition table's rows: label, the nutrient's name, and whether its daily percent is shown. */
 export const NUTRITION_ROWS: ReadonlyArray<{ label: string; nutrient: string; percent: boolean }> = [
   { label: 'Calories', nutrient: 'Calories', percent: false },

@@ -1,40 +1,24 @@
 // Searches the chain's recipes by a text and lists the matches 20 to a page. Before a search it shows
 // the featured recipe, so the screen is also the entry point to the recipes.
 import { RecipeDetailModel } from '../recipe-detail/recipe-detail.ctrl.ts';
-import type { RecipeDetailDeps } from '../recipe-detail/recipe-detail.ctrl.ts';
+import type { RecipeServices } from '../recipe-detail/recipe-detail.ctrl.ts';
 import type { Ingredient } from '../recipe-detail/recipe.ts';
+import type { SearchMessage } from '../../events.ts';
 import type { ListEntry, PagedEntries } from '../../pieces/list-view.view.ts';
+import { Paging, ROWS_PER_PAGE, pageOf } from '../../pieces/paged-products.ts';
 import { reportServiceUnavailable, whenFailed } from '../../pieces/service-failure.ts';
-import type { AppServices, ScreenRouter } from '../../routes.ts';
+import type { ScreenDeps, ScreenRouter } from '../../screen.ts';
 import { formatRoute, later, whenDone } from '../../runtime/index.ts';
-import type { Query, ScreenScope } from '../../runtime/index.ts';
+import type { Route, ScreenScope } from '../../runtime/index.ts';
 import type { NavCtrl } from '../../shell/nav-ctrl.ts';
 import type { TapEvent } from '../../shell/ports.ts';
 import { recipeEntry, recipeRecords } from '../recipes/recipe-entries.ts';
 import { RECIPE_SEARCH_TEXT } from './texts.ts';
 
 const PATH = '/recipe-search';
-const ROWS_PER_PAGE = 20;
 const SEARCH_WAIT_MS = 900000;
 const OVERLAY_DELAY_MS = 100;
 const UNBLOCK_DELAY_MS = 10;
-const PAGE_IMAGES_DELAY_MS = 50;
-
-/** The top bar's search message; a typed search has no command. */
-export interface SearchMessage {
-  searchString?: unknown;
-  cmd?: string;
-}
-
-export type RecipeSearchServices = RecipeDetailDeps['services'];
-
-export interface RecipeSearchDeps {
-  route: { path: string; query: Query };
-  scope: ScreenScope;
-  shell: NavCtrl;
-  services: RecipeSearchServices;
-  router?: Pick<ScreenRouter, 'go' | 'navigate'> | undefined;
-}
 
 /** The featured recipe, shown in the detail view before any search. */
 export class FeaturedRecipe extends RecipeDetailModel {
@@ -44,35 +28,32 @@ export class FeaturedRecipe extends RecipeDetailModel {
   }
 }
 
-export class RecipeSearchCtrl implements PagedEntries {
+/** The recipe search, paged as the product lists are. */
+export class RecipeSearchCtrl extends Paging implements PagedEntries {
   searchText = '';
   /** The service's answer; undefined until a search has completed. */
   results: unknown[] | undefined = undefined;
   listviewList: ListEntry[] = [];
   searching = false;
-  itemsPerPage = ROWS_PER_PAGE;
-  pageCount = 1;
-  currentPage = 1;
-  busy = true;
-  isPaging = false;
   readonly featured: FeaturedRecipe;
 
   readonly shell: NavCtrl;
-  readonly #route: RecipeSearchDeps['route'];
+  readonly #route: Route;
   readonly #scope: ScreenScope;
-  readonly #services: AppServices | RecipeSearchServices;
-  readonly #router: RecipeSearchDeps['router'];
+  readonly #services: RecipeServices;
+  readonly #router: ScreenRouter | undefined;
   // Only the answer to the latest search is shown.
   #searchSeq = 0;
 
-  constructor(deps: RecipeSearchDeps) {
+  constructor(deps: ScreenDeps<RecipeServices>) {
+    super(deps.shell, deps.services.bus);
     this.shell = deps.shell;
     this.#route = deps.route;
     this.#scope = deps.scope;
     this.#services = deps.services;
     this.#router = deps.router;
     this.featured = new FeaturedRecipe({ scope: deps.scope, shell: deps.shell, services: deps.services });
-    deps.scope.on('searchStart', (message?: SearchMessage) => {
+    deps.scope.on('searchStart', (message) => {
       this.searchText = text(message?.searchString);
       this.doSearch(message);
     });
@@ -110,7 +91,7 @@ export class RecipeSearchCtrl implements PagedEntries {
     }
     const { bus, zavApi, zavStore } = this.#services;
     later(() => {
-      if (!this.#gone) bus.broadcast('showPleaseWait', SEARCH_WAIT_MS);
+      if (!this.#gone) this.#scope.pleaseWait(SEARCH_WAIT_MS);
     }, OVERLAY_DELAY_MS);
     const seq = ++this.#searchSeq;
     this.searching = true;
@@ -124,7 +105,7 @@ export class RecipeSearchCtrl implements PagedEntries {
       reportServiceUnavailable({ bus, zavApi, scope: this.#scope });
       // Also after an overlay that a quick failure would otherwise let come up after the message.
       later(() => {
-        if (!this.#gone) bus.broadcast('showPleaseWait', 0);
+        if (!this.#gone) this.#scope.pleaseWait(0);
       }, OVERLAY_DELAY_MS);
     });
     whenDone(answered, (answer) => {
@@ -135,7 +116,7 @@ export class RecipeSearchCtrl implements PagedEntries {
         bus.broadcast('seqImgRefresh');
         this.listviewList = recipeRecords(results).map((recipe, i) => ({
           ...recipeEntry(recipe),
-          pageIdx: Math.ceil((i + 1) / ROWS_PER_PAGE),
+          pageIdx: pageOf(i + 1),
         }));
         this.pageCount = Math.max(1, Math.ceil(this.listviewList.length / ROWS_PER_PAGE));
         this.currentPage = 1;
@@ -145,36 +126,9 @@ export class RecipeSearchCtrl implements PagedEntries {
       }
       this.searching = false;
       later(() => {
-        if (!this.#gone) bus.broadcast('showPleaseWait', 0);
+        if (!this.#gone) this.#scope.pleaseWait(0);
       }, OVERLAY_DELAY_MS);
     });
-  }
-
-  /** Reveals 20 more rows while scrolling; past the last page it stops until the next search. */
-  loadMore(): void {
-    if (this.isPaging || this.busy) return;
-    this.busy = true;
-    this.currentPage += 1;
-    if (this.currentPage > this.pageCount) {
-      this.currentPage = this.pageCount;
-      return;
-    }
-    // The page scrolls natively: the rows drawn on this event's refresh lengthen it.
-    this.busy = false;
-  }
-
-  /** True when the page changes; a number out of range changes nothing. */
-  pageChanged(pageNumber?: number | null, event?: unknown): boolean {
-    if (pageNumber === undefined || pageNumber === null || Number.isNaN(pageNumber)) return false;
-    if (pageNumber === this.currentPage) return false;
-    const tap = event as TapEvent | undefined;
-    this.shell.doCleanUp(tap?.target ? tap : { target: this });
-    if (pageNumber < 1 || pageNumber > this.pageCount) return false;
-    this.currentPage = pageNumber;
-    later(() => {
-      if (!this.#gone) this.#services.bus.broadcast('seqImgRefresh');
-    }, PAGE_IMAGES_DELAY_MS);
-    return true;
   }
 
   /** The rows of the current page. */

@@ -3,9 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CHAIN_75 } from '../../../core/config/chain-75.ts';
 import { ContentResult } from '../../../core/store/content-queries.ts';
 import type { FakeAnswer } from '../../../core/testing/fake-fetch.ts';
-import { parseRoute, ScreenScope } from '../../runtime/index.ts';
-import { BASE, recipes, recipeKit } from '../recipes/testing.ts';
-import type { RecipeKitOptions } from '../recipes/testing.ts';
+import { parseRoute } from '../../runtime/index.ts';
+import { screenDeps } from '../../testing/screen-deps.ts';
+import { BASE, recipes, recipeKit } from '../../testing/recipe-kit.ts';
+import type { RecipeKitOptions } from '../../testing/recipe-kit.ts';
 import { RecipeSearchCtrl } from './recipe-search.ctrl.ts';
 import { recipeSearchView } from './recipe-search.view.ts';
 
@@ -39,13 +40,14 @@ async function kit(options: Options = {}) {
     },
   });
   const open = (query: Record<string, string> = {}) => {
-    const ctrl = new RecipeSearchCtrl({
-      route: { path: '/recipe-search', query },
-      scope: new ScreenScope(k.services.bus),
-      shell: k.shell,
-      services: k.services,
-      router: k.router,
-    });
+    const ctrl = new RecipeSearchCtrl(
+      screenDeps({
+        route: { path: '/recipe-search', query },
+        shell: k.shell,
+        services: k.services,
+        router: k.router,
+      }),
+    );
     ctrl.initialize();
     return ctrl;
   };

@@ -1,6 +1,6 @@
 // Recipe records as link entries of the shared list view: each opens the recipe's detail.
 import type { ListEntry } from '../../pieces/list-view.view.ts';
-import { DIRECT_NO_IMAGE_RECIPE } from './texts.ts';
+import { DIRECT_NO_IMAGE_RECIPE } from '../../pieces/images.ts';
 
 interface RecipeRecord {
   RecipeId?: unknown;

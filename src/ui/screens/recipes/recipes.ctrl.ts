@@ -1,7 +1,7 @@
 // The chain's top recipes as a list; a search typed in the top bar moves on to the recipe search.
 import type { ListEntry } from '../../pieces/list-view.view.ts';
 import { reportServiceUnavailable, whenFailed } from '../../pieces/service-failure.ts';
-import type { AppServices, ScreenRouter } from '../../routes.ts';
+import type { AppServices, ScreenDeps, ScreenRouter } from '../../screen.ts';
 import { formatRoute, later, whenDone } from '../../runtime/index.ts';
 import type { ScreenScope } from '../../runtime/index.ts';
 import type { NavCtrl } from '../../shell/nav-ctrl.ts';
@@ -12,12 +12,7 @@ const PLEASE_WAIT_MS = 90000;
 // The list is drawn before the overlay goes and the pictures start loading.
 const SHOW_DELAY_MS = 1000;
 
-export interface RecipesDeps {
-  scope: ScreenScope;
-  shell: NavCtrl;
-  services: Pick<AppServices, 'bus' | 'zavApi' | 'zavStore'>;
-  router?: Pick<ScreenRouter, 'go'> | undefined;
-}
+type RecipesServices = Pick<AppServices, 'bus' | 'zavApi' | 'zavStore'>;
 
 export class RecipesCtrl {
   listviewList: ListEntry[] = [];
@@ -26,22 +21,22 @@ export class RecipesCtrl {
 
   readonly shell: NavCtrl;
   readonly #scope: ScreenScope;
-  readonly #services: RecipesDeps['services'];
-  readonly #router: RecipesDeps['router'];
+  readonly #services: RecipesServices;
+  readonly #router: ScreenRouter | undefined;
 
-  constructor(deps: RecipesDeps) {
+  constructor(deps: ScreenDeps<RecipesServices>) {
     this.shell = deps.shell;
     this.#scope = deps.scope;
     this.#services = deps.services;
     this.#router = deps.router;
     const count = deps.services.zavApi.getMaxResultCount();
     deps.shell.pageTitle = `${RECIPES_TEXT.titlePrefix}${count}${RECIPES_TEXT.titleSuffix}`;
-    deps.scope.on('searchStart', (message?: { searchString?: unknown }) => this.doSearch(message));
+    deps.scope.on('searchStart', (message) => this.doSearch(message));
   }
 
   initialize(): void {
     const { bus, zavApi, zavStore } = this.#services;
-    bus.broadcast('showPleaseWait', PLEASE_WAIT_MS);
+    this.#scope.pleaseWait(PLEASE_WAIT_MS);
     const answered = zavStore.getTopRecipes();
     whenFailed(answered, () => reportServiceUnavailable({ bus, zavApi, scope: this.#scope }));
     whenDone(answered, (answer) => {
@@ -50,7 +45,7 @@ export class RecipesCtrl {
       this.loaded = true;
       later(() => {
         if (this.#scope.disposed) return;
-        bus.broadcast('showPleaseWait', 0);
+        this.#scope.pleaseWait(0);
         bus.broadcast('seqImgRefresh');
       }, SHOW_DELAY_MS);
     });

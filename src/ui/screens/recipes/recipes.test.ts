@@ -1,11 +1,12 @@
 import { render } from 'lit-html';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CHAIN_75 } from '../../../core/config/chain-75.ts';
-import { parseRoute, ScreenScope } from '../../runtime/index.ts';
+import { parseRoute } from '../../runtime/index.ts';
+import { screenDeps } from '../../testing/screen-deps.ts';
 import { RecipesCtrl } from './recipes.ctrl.ts';
 import { recipesView } from './recipes.view.ts';
-import { BASE, recipe, recipeKit } from './testing.ts';
-import type { RecipeKitOptions } from './testing.ts';
+import { BASE, recipe, recipeKit } from '../../testing/recipe-kit.ts';
+import type { RecipeKitOptions } from '../../testing/recipe-kit.ts';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -16,12 +17,9 @@ async function kit(options: RecipeKitOptions = {}) {
     ...options,
   });
   const open = () => {
-    const ctrl = new RecipesCtrl({
-      scope: new ScreenScope(k.services.bus),
-      shell: k.shell,
-      services: k.services,
-      router: k.router,
-    });
+    const ctrl = new RecipesCtrl(
+      screenDeps({ route: { path: '/recipes' }, shell: k.shell, services: k.services, router: k.router }),
+    );
     ctrl.initialize();
     return ctrl;
   };

@@ -4,7 +4,8 @@ import { html, nothing } from 'lit-html';
 import { emptyStateView } from '../../pieces/empty-state.view.ts';
 import { listView } from '../../pieces/list-view.view.ts';
 import type { RecipesCtrl } from './recipes.ctrl.ts';
-import { NO_IMAGE_RECIPE, RECIPES_TEXT, TO_RECIPE_SEARCH } from './texts.ts';
+import { NO_IMAGE_RECIPE } from '../../pieces/images.ts';
+import { RECIPES_TEXT, TO_RECIPE_SEARCH } from './texts.ts';
 
 export function recipesView(ctrl: RecipesCtrl) {
   // Sequential pictures: the placeholder shows first, the recipe's picture waits in its place.

@@ -1,4 +1,4 @@
-// Texts of the recipes home screen, and the placeholder shared by the recipe lists.
+// Texts of the recipes home screen.
 export const RECIPES_TEXT = {
   titlePrefix: 'Top ',
   titleSuffix: ' Recipes',
@@ -7,8 +7,3 @@ export const RECIPES_TEXT = {
 
 /** The way forward from a recipe screen with nothing to show. */
 export const TO_RECIPE_SEARCH = { label: 'Search Recipes', action: '/recipe-search' } as const;
-
-/** The placeholder the sequential loader replaces with the recipe's picture. */
-export const NO_IMAGE_RECIPE = 'images/no_image_recipe.png';
-/** The same placeholder for pictures that load directly (the sequential loader leaves it alone). */
-export const DIRECT_NO_IMAGE_RECIPE = `./${NO_IMAGE_RECIPE}`;

@@ -1,13 +1,13 @@
 // Browse the Aisle: department, aisle and category chosen from the sale-item category tree that came
 // with the circular; the chosen category's products of the store follow, those on sale first.
 import type { EventBus } from '../../../core/bus.ts';
+import { idKey } from '../../../core/ids.ts';
 import type { SaleItemCategory } from '../../../core/store/types.ts';
-import { idKey, listOf } from '../../../core/store/types.ts';
-import type { PopoverEvent } from '../../behaviours/index.ts';
+import { listOf } from '../../../core/store/types.ts';
 import { PagedProducts } from '../../pieces/paged-products.ts';
 import { reportServiceUnavailable, whenFailed } from '../../pieces/service-failure.ts';
 import type { ProductGroup } from '../../pieces/paged-products.ts';
-import type { AppServices } from '../../routes.ts';
+import type { AppServices, ScreenDeps } from '../../screen.ts';
 import { later, whenDone } from '../../runtime/index.ts';
 import type { ScreenScope } from '../../runtime/index.ts';
 import type { NavCtrl } from '../../shell/nav-ctrl.ts';
@@ -19,12 +19,7 @@ export type CategoryMap = Map<string, SaleItemCategory>;
 export const NOTHING_CHOSEN = -1;
 const WAIT_MS = 900000;
 
-export interface SaleCategoriesDeps {
-  scope: ScreenScope;
-  shell: NavCtrl;
-  services: Pick<AppServices, 'bus' | 'zavApi' | 'zavStore' | 'zavProfile'>;
-  repositionPopover?: (event: PopoverEvent) => void;
-}
+type SaleCategoriesServices = Pick<AppServices, 'bus' | 'zavApi' | 'zavStore' | 'zavProfile'>;
 
 const sale = (record: unknown): number => {
   const id = Number((record as { SaleItemId?: unknown } | null)?.SaleItemId ?? 0);
@@ -48,19 +43,17 @@ export class SaleCategoriesCtrl extends PagedProducts {
 
   readonly shell: NavCtrl;
   readonly #scope: ScreenScope;
-  readonly #services: SaleCategoriesDeps['services'];
+  readonly #services: SaleCategoriesServices;
   readonly #bus: EventBus;
   // Only the answer for the category chosen last is shown, whatever order the answers come in.
   #request = 0;
 
-  constructor(deps: SaleCategoriesDeps) {
+  constructor(deps: ScreenDeps<SaleCategoriesServices>) {
     super(deps.shell, deps.services.bus);
     this.shell = deps.shell;
     this.#scope = deps.scope;
     this.#services = deps.services;
     this.#bus = deps.services.bus;
-    const reposition = deps.repositionPopover;
-    if (reposition) deps.scope.on('popover-shown', (event: PopoverEvent) => reposition(event));
     // The tree is read once; opened straight from its address before the circular was processed, the
     // screen takes the tree that processing brings.
     deps.scope.on('zavevent:circular-loaded', () => {
@@ -93,7 +86,7 @@ export class SaleCategoriesCtrl extends PagedProducts {
 
   reloadItems(): void {
     const request = ++this.#request;
-    later(() => this.#bus.broadcast('showPleaseWait', WAIT_MS), 10);
+    later(() => this.#scope.pleaseWait(WAIT_MS), 10);
     const answer = this.#services.zavStore.getFilterInventory(this.categoryId, this.departmentId);
     whenFailed(answer, () => {
       if (request !== this.#request) return;
@@ -136,7 +129,7 @@ export class SaleCategoriesCtrl extends PagedProducts {
     this.#bus.broadcast('seqImgRefresh');
     later(() => {
       this.busy = false;
-      this.#bus.broadcast('showPleaseWait', 0);
+      this.#scope.pleaseWait(0);
     }, 10);
   }
 }

@@ -1,14 +1,15 @@
 import { render } from 'lit-html';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { CHAIN_75 } from '../../../core/config/chain-75.ts';
 import { ContentResult } from '../../../core/store/content-queries.ts';
 import type { SaleItemCategory } from '../../../core/store/types.ts';
 import { configureBehaviours } from '../../behaviours/index.ts';
 import { ScreenScope } from '../../runtime/index.ts';
-import { shellKit } from '../../shell/testing.ts';
+import { screenDeps } from '../../testing/screen-deps.ts';
+import { shellKit } from '../../testing/shell-kit.ts';
 import { SaleCategoriesCtrl } from './sale-categories.ctrl.ts';
-import type { SaleCategoriesDeps } from './sale-categories.ctrl.ts';
 import { saleCategoriesView } from './sale-categories.view.ts';
+import { mountEachTest } from '../../testing/page-root.ts';
 
 type Rec = Record<string, unknown>;
 
@@ -55,16 +56,13 @@ function kit(options: { paging?: boolean; departments?: Map<string, SaleItemCate
   for (const name of ['viewLoaded', 'showPleaseWait', 'seqImgRefresh', 'showStatus'])
     bus.on(name, (arg: unknown) => events.push([name, arg]));
   const scope = new ScreenScope(bus);
-  const ctrl = new SaleCategoriesCtrl({
-    scope,
-    shell,
-    services: {
-      bus,
-      zavApi: services.zavApi,
-      zavStore,
-      zavProfile: { getShoppingList: () => list },
-    } as unknown as SaleCategoriesDeps['services'],
-  });
+  const ctrl = new SaleCategoriesCtrl(
+    screenDeps({
+      scope,
+      shell,
+      services: { bus, zavApi: services.zavApi, zavStore, zavProfile: { getShoppingList: () => list } },
+    }),
+  );
   ctrl.initialize();
   // The image loader of the first drawing asks the shell for a refresh: not the screen's doing.
   render(saleCategoriesView(ctrl), root);
@@ -73,15 +71,7 @@ function kit(options: { paging?: boolean; departments?: Map<string, SaleItemCate
 }
 
 let root: HTMLElement;
-beforeEach(() => {
-  vi.useFakeTimers();
-  root = document.createElement('div');
-  document.body.appendChild(root);
-});
-afterEach(() => {
-  root.remove();
-  vi.useRealTimers();
-});
+mountEachTest((el) => (root = el));
 
 function draw(ctrl: SaleCategoriesCtrl) {
   render(saleCategoriesView(ctrl), root);

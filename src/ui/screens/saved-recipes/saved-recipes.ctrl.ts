@@ -1,10 +1,9 @@
 // The signed-in user's saved recipes, each with its note; a tap opens the detail as a saved recipe.
+import { idKey } from '../../../core/ids.ts';
 import { SavedRecipe } from '../../../core/models/saved-recipe.ts';
-import { idKey } from '../../../core/lists/types.ts';
 import type { TapAction } from '../../behaviours/index.ts';
-import type { AppServices } from '../../routes.ts';
+import type { AppServices, ScreenDeps } from '../../screen.ts';
 import { whenDone } from '../../runtime/index.ts';
-import type { ScreenScope } from '../../runtime/index.ts';
 import type { NavCtrl } from '../../shell/nav-ctrl.ts';
 
 export const SAVED_RECIPES_TITLE = 'Saved Recipes';
@@ -14,11 +13,7 @@ export const SAVED_RECIPES_TEXT = {
 
 export type SavedRecipeEntry = SavedRecipe & { action: TapAction };
 
-export interface SavedRecipesDeps {
-  scope: ScreenScope;
-  shell: NavCtrl;
-  services: Pick<AppServices, 'bus' | 'zavProfile'>;
-}
+type SavedRecipesServices = Pick<AppServices, 'bus' | 'zavProfile'>;
 
 /** The detail's address for a saved recipe, carrying its note whole. */
 export function savedRecipeAction(entry: SavedRecipe): string {
@@ -30,20 +25,20 @@ export class SavedRecipesCtrl {
   /** The service has answered. */
   loaded = false;
   readonly shell: NavCtrl;
-  readonly #deps: SavedRecipesDeps;
+  readonly #deps: ScreenDeps<SavedRecipesServices>;
 
-  constructor(deps: SavedRecipesDeps) {
+  constructor(deps: ScreenDeps<SavedRecipesServices>) {
     this.#deps = deps;
     this.shell = deps.shell;
   }
 
   initialize(): void {
-    const { bus, zavProfile } = this.#deps.services;
+    const { zavProfile } = this.#deps.services;
     this.shell.pageTitle = SAVED_RECIPES_TITLE;
-    bus.broadcast('showPleaseWait', 90000);
+    this.#deps.scope.pleaseWait(90000);
     whenDone(zavProfile.getSavedRecipes(), (records) => {
       if (this.#deps.scope.disposed) return;
-      bus.broadcast('showPleaseWait', 0);
+      this.#deps.scope.pleaseWait(0);
       this.loaded = true;
       this.listviewList = (Array.isArray(records) ? records : []).map((record) => {
         const entry = new SavedRecipe(record);

@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'lit-html';
 import { Deferred, completed } from '../../../core/deferred.ts';
 import type { SavedRecipeRecord } from '../../../core/models/saved-recipe.ts';
-import { ScreenScope, parseRoute } from '../../runtime/index.ts';
-import { shellKit } from '../../shell/testing.ts';
+import { parseRoute } from '../../runtime/index.ts';
+import { screenDeps } from '../../testing/screen-deps.ts';
+import { shellKit } from '../../testing/shell-kit.ts';
 import { SavedRecipesCtrl } from './saved-recipes.ctrl.ts';
-import type { SavedRecipesDeps } from './saved-recipes.ctrl.ts';
 import { savedRecipesView } from './saved-recipes.view.ts';
 
 beforeEach(() => vi.useFakeTimers());
@@ -16,11 +16,7 @@ async function open(answer: Deferred<SavedRecipeRecord[]>) {
   const overlay: unknown[] = [];
   bus.on('showPleaseWait', (ms: unknown) => overlay.push(ms));
   const services = { bus, zavProfile: { getSavedRecipes: () => answer } };
-  const ctrl = new SavedRecipesCtrl({
-    scope: new ScreenScope(bus),
-    shell,
-    services: services as unknown as SavedRecipesDeps['services'],
-  });
+  const ctrl = new SavedRecipesCtrl(screenDeps({ shell, services }));
   ctrl.initialize();
   await vi.runAllTimersAsync();
   const root = document.createElement('div');

@@ -1,25 +1,17 @@
 // The product search route, for the app's route table.
-import type { RouteDef } from '../../routes.ts';
 import { repositionPopovers } from '../../pieces/reposition.ts';
+import { screenRoute } from '../../screen.ts';
+import type { RouteDef } from '../../screen.ts';
 import { SearchProductCtrl } from './search-product.ctrl.ts';
 import { searchProductView } from './search-product.view.ts';
 
 export const SEARCH_PRODUCT_ROUTES: readonly RouteDef[] = [
-  {
+  screenRoute({
     path: '/search',
     view: 'search-product',
     screen: 'SearchProductCtrl',
-    create: ({ route, scope, shell, services, router }) => {
-      const ctrl = new SearchProductCtrl({
-        route,
-        scope,
-        shell,
-        services,
-        go: (to) => router?.go(to),
-        repositionPopover: repositionPopovers,
-      });
-      ctrl.initialize();
-      return { view: () => searchProductView(ctrl) };
-    },
-  },
+    ctrl: SearchProductCtrl,
+    placePopover: repositionPopovers,
+    render: searchProductView,
+  }),
 ];

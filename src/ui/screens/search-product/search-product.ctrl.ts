@@ -3,11 +3,10 @@
 import type { EventBus } from '../../../core/bus.ts';
 import { isRecord, listOf } from '../../../core/store/types.ts';
 import type { Dialogs } from '../../../platform/dialogs.ts';
-import type { PopoverEvent } from '../../behaviours/index.ts';
 import { PagedProducts } from '../../pieces/paged-products.ts';
 import type { ProductGroup } from '../../pieces/paged-products.ts';
 import { reportServiceUnavailable, whenFailed } from '../../pieces/service-failure.ts';
-import type { AppServices } from '../../routes.ts';
+import type { AppServices, ScreenDeps } from '../../screen.ts';
 import { handler, later, whenDone } from '../../runtime/index.ts';
 import type { Route, ScreenScope } from '../../runtime/index.ts';
 import type { NavCtrl } from '../../shell/nav-ctrl.ts';
@@ -24,14 +23,7 @@ const RESULT_GROUPS = [
   [SEARCH_TEXT.allProducts, 'ProductResult'],
 ] as const;
 
-export interface SearchProductDeps {
-  route: Route;
-  scope: ScreenScope;
-  shell: NavCtrl;
-  services: Pick<AppServices, 'bus' | 'zavApi' | 'zavStore' | 'zavProfile' | 'dialogs'>;
-  go: (route: string) => void;
-  repositionPopover?: (event: PopoverEvent) => void;
-}
+type SearchProductServices = Pick<AppServices, 'bus' | 'zavApi' | 'zavStore' | 'zavProfile' | 'dialogs'>;
 
 /** A scanned code may come with leading zeros (and a typed term with blanks) the service does not want. */
 export function searchTerm(text: string): string {
@@ -46,26 +38,24 @@ export class SearchProductCtrl extends PagedProducts {
   readonly shell: NavCtrl;
   readonly #route: Route;
   readonly #scope: ScreenScope;
-  readonly #services: SearchProductDeps['services'];
+  readonly #services: SearchProductServices;
   readonly #bus: EventBus;
   readonly #go: (route: string) => void;
   #searchNo = 0;
 
-  constructor(deps: SearchProductDeps) {
+  constructor(deps: ScreenDeps<SearchProductServices>) {
     super(deps.shell, deps.services.bus);
     this.shell = deps.shell;
     this.#route = deps.route;
     this.#scope = deps.scope;
     this.#services = deps.services;
     this.#bus = deps.services.bus;
-    this.#go = deps.go;
-    deps.scope.on('searchStart', (record?: { searchString?: unknown }) => {
+    this.#go = (route) => deps.router?.go(route);
+    deps.scope.on('searchStart', (record) => {
       const text = record?.searchString;
       this.search = typeof text === 'string' ? text : '';
       this.doSearch();
     });
-    const reposition = deps.repositionPopover;
-    if (reposition) deps.scope.on('popover-shown', (event: PopoverEvent) => reposition(event));
   }
 
   get #dialogs(): Dialogs | undefined {
@@ -94,7 +84,7 @@ export class SearchProductCtrl extends PagedProducts {
     this.isSearching = true;
     this.searchresults = undefined;
     const searchNo = ++this.#searchNo;
-    later(() => this.#bus.broadcast('showPleaseWait', WAIT_MS), 100);
+    later(() => this.#scope.pleaseWait(WAIT_MS), 100);
     later(() => {
       // Left meanwhile, the screen has nothing to give up: the overlay is the next screen's.
       if (searchNo !== this.#searchNo || !this.isSearching || this.#scope.disposed) return;
@@ -118,7 +108,7 @@ export class SearchProductCtrl extends PagedProducts {
     // A later search has the searching state (and the overlay) to itself.
     this.#searchNo = searchNo + 1;
     this.isSearching = false;
-    later(() => this.#bus.broadcast('showPleaseWait', 0), 100);
+    later(() => this.#scope.pleaseWait(0), 100);
   }
 
   #unavailable(): void {

@@ -1,13 +1,14 @@
 import { render } from 'lit-html';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { CHAIN_75 } from '../../../core/config/chain-75.ts';
 import { ContentResult } from '../../../core/store/content-queries.ts';
 import { configureBehaviours } from '../../behaviours/index.ts';
 import { ScreenScope } from '../../runtime/index.ts';
-import { shellKit } from '../../shell/testing.ts';
+import { screenDeps } from '../../testing/screen-deps.ts';
+import { shellKit } from '../../testing/shell-kit.ts';
 import { GIVE_UP_MS, SearchProductCtrl, searchTerm } from './search-product.ctrl.ts';
-import type { SearchProductDeps } from './search-product.ctrl.ts';
 import { searchProductView } from './search-product.view.ts';
+import { mountEachTest } from '../../testing/page-root.ts';
 
 type Rec = Record<string, unknown>;
 
@@ -41,19 +42,21 @@ function kit(options: { store?: boolean; query?: Record<string, string> } = {}) 
   bus.on('showStatus', (entry: { text: string }) => status.push(entry.text));
   const gone: string[] = [];
   const scope = new ScreenScope(bus);
-  const ctrl = new SearchProductCtrl({
-    route: { path: '/search', query: options.query ?? {} },
-    scope,
-    shell,
-    services: {
-      bus,
-      zavApi: services.zavApi,
-      zavStore,
-      zavProfile: { getShoppingList: () => list },
-      dialogs: k.dialogs,
-    } as unknown as SearchProductDeps['services'],
-    go: (route) => gone.push(route),
-  });
+  const ctrl = new SearchProductCtrl(
+    screenDeps({
+      route: { path: '/search', query: options.query ?? {} },
+      scope,
+      shell,
+      services: {
+        bus,
+        zavApi: services.zavApi,
+        zavStore,
+        zavProfile: { getShoppingList: () => list },
+        dialogs: k.dialogs,
+      },
+      router: { go: (route) => gone.push(route), dropQuery: () => {} },
+    }),
+  );
   ctrl.initialize();
   const answer = async (body: unknown, n = -1) => {
     searches.at(n)!.answer.resolve(body);
@@ -64,15 +67,7 @@ function kit(options: { store?: boolean; query?: Record<string, string> } = {}) 
 }
 
 let root: HTMLElement;
-beforeEach(() => {
-  vi.useFakeTimers();
-  root = document.createElement('div');
-  document.body.appendChild(root);
-});
-afterEach(() => {
-  root.remove();
-  vi.useRealTimers();
-});
+mountEachTest((el) => (root = el));
 
 function lines(ctrl: SearchProductCtrl) {
   render(searchProductView(ctrl), root);

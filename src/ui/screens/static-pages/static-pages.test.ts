@@ -1,6 +1,6 @@
 import { render } from 'lit-html';
 import { expect, it } from 'vitest';
-import type { ScreenContext } from '../../routes.ts';
+import type { ScreenContext } from '../../screen.ts';
 import { STATIC_PAGES_ROUTES } from './routes.ts';
 
 it('content links: an empty list, and the title of the screen before left alone', async () => {

@@ -5,9 +5,10 @@ import { listOf } from '../../../core/store/types.ts';
 import type { GeocodeResult, LatLng, MapMarker, ProviderMap } from '../../../platform/map-provider.ts';
 import { GEOCODE_OK } from '../../../platform/map-provider.ts';
 import type { PositionLike } from '../../../platform/types.ts';
+import type { SearchMessage } from '../../events.ts';
 import { handler, later, whenDone } from '../../runtime/index.ts';
 import type { ScreenScope } from '../../runtime/index.ts';
-import type { AppServices } from '../../routes.ts';
+import type { AppServices, ScreenDeps } from '../../screen.ts';
 import type { NavCtrl } from '../../shell/nav-ctrl.ts';
 import { distanceMiles } from './distance.ts';
 import { LOCATOR_TEXT } from './texts.ts';
@@ -21,12 +22,6 @@ export interface StoreMarker {
   mapMarker: MapMarker | null;
 }
 
-/** The search message of the top bar. */
-export interface SearchMessage {
-  searchString?: string;
-  cmd?: string;
-}
-
 /** The page-side work the screen needs beyond the shell's operations. */
 export interface LocatorPage {
   /** Locks the main content's scrolling while the map is open, so the map can be dragged. */
@@ -35,14 +30,10 @@ export interface LocatorPage {
   blurSearch(): void;
 }
 
-export interface StoreLocatorDeps {
-  scope: ScreenScope;
-  shell: NavCtrl;
-  services: Pick<AppServices, 'bus' | 'zavApi' | 'zavStore' | 'zavMap' | 'dialogs' | 'plugins'>;
-  page: LocatorPage;
-  /** Navigation to another screen ("/circularlist"). */
-  go: (route: string) => void;
-}
+type StoreLocatorServices = Pick<
+  AppServices,
+  'bus' | 'zavApi' | 'zavStore' | 'zavMap' | 'dialogs' | 'plugins'
+>;
 
 /** The chain's home area, used until a position is known. */
 export const DEFAULT_CENTRE: LatLng = { latitude: 44.98, longitude: -93.27 };
@@ -70,20 +61,20 @@ export class StoreLocatorCtrl {
 
   readonly shell: NavCtrl;
   readonly #scope: ScreenScope;
-  readonly #services: StoreLocatorDeps['services'];
+  readonly #services: StoreLocatorServices;
   readonly #page: LocatorPage;
   readonly #go: (route: string) => void;
   #currentMarker: StoreMarker | null = null;
   #infoContent: object | null = null;
 
-  constructor(deps: StoreLocatorDeps) {
+  constructor(deps: ScreenDeps<StoreLocatorServices, LocatorPage>) {
     this.shell = deps.shell;
     this.#scope = deps.scope;
     this.#services = deps.services;
     this.#page = deps.page;
-    this.#go = deps.go;
+    this.#go = (route) => deps.router?.go(route);
     this.mapAvailable = deps.services.zavMap.isMapAvailable();
-    deps.scope.on('searchStart', (message?: SearchMessage) => this.doSearch(message ?? {}));
+    deps.scope.on('searchStart', (message) => this.doSearch(message ?? {}));
     deps.scope.onDispose(() => deps.page.setMapOpen(false));
   }
 
@@ -185,11 +176,11 @@ export class StoreLocatorCtrl {
   }
 
   doSearch(message: SearchMessage): void {
-    const { bus, dialogs, zavMap } = this.#services;
+    const { dialogs, zavMap } = this.#services;
     const text = message.searchString ?? '';
     this.searchText = text;
-    bus.broadcast('showPleaseWait', PLEASE_WAIT_MS);
-    const clear = (): void => bus.broadcast('showPleaseWait', 0);
+    this.#scope.pleaseWait(PLEASE_WAIT_MS);
+    const clear = (): void => this.#scope.pleaseWait(0);
     if (message.cmd === 'gps') {
       this.findMe(clear);
       return;

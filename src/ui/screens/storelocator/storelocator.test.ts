@@ -2,13 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Deferred, completed } from '../../../core/deferred.ts';
 import { ZavMap } from '../../../core/device/zav-map.ts';
 import type { CurrentLocation } from '../../../core/store/types.ts';
-import { MapProviderDouble } from '../../../platform/map-provider-double.ts';
+import { MapProviderDouble } from '../../../platform/testing/map-provider-double.ts';
 import type { GeolocationLike, PositionLike } from '../../../platform/types.ts';
 import { ScreenScope } from '../../runtime/index.ts';
-import { shellKit } from '../../shell/testing.ts';
+import { screenDeps } from '../../testing/screen-deps.ts';
+import { shellKit } from '../../testing/shell-kit.ts';
 import { distanceMiles } from './distance.ts';
 import { DEFAULT_CENTRE, StoreLocatorCtrl } from './storelocator.ctrl.ts';
-import type { LocatorStore, StoreLocatorDeps } from './storelocator.ctrl.ts';
+import type { LocatorStore } from './storelocator.ctrl.ts';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -61,14 +62,16 @@ function kit(
     zavMap: new ZavMap({ geolocation, provider }),
     dialogs,
     plugins: shell.services.plugins,
-  } as unknown as StoreLocatorDeps['services'];
-  const ctrl = new StoreLocatorCtrl({
-    scope,
-    shell,
-    services,
-    page: { setMapOpen: (open) => mapOpen.push(open), blurSearch: () => {} },
-    go: (route) => routes.push(route),
-  });
+  };
+  const ctrl = new StoreLocatorCtrl(
+    screenDeps({
+      scope,
+      shell,
+      services,
+      page: { setMapOpen: (open: boolean) => mapOpen.push(open), blurSearch: () => {} },
+      router: { go: (route) => routes.push(route), dropQuery: () => {} },
+    }),
+  );
   const start = async () => {
     ctrl.attachMap({});
     ctrl.attachInfo({ info: true });

@@ -3,17 +3,16 @@
 // searches the store's whole assortment instead.
 import type { EventBus } from '../../../core/bus.ts';
 import type { ProductRecord } from '../../../core/models/product.ts';
-import { hasSavings } from '../../../core/store/processing.ts';
+import { hasSavings } from '../../../core/store/text.ts';
 import type { CircularMaster, PageGroup, PageRecord } from '../../../core/store/types.ts';
 import { isProcessedCircular, listOf } from '../../../core/store/types.ts';
 import { PagedProducts, TOP_Z_INDEX, toRow } from '../../pieces/paged-products.ts';
 import { reportServiceUnavailable, whenFailed } from '../../pieces/service-failure.ts';
 import type { ProductRow } from '../../pieces/paged-products.ts';
-import type { PopoverEvent } from '../../behaviours/index.ts';
 import { later, whenDone } from '../../runtime/index.ts';
 import type { Route, ScreenScope } from '../../runtime/index.ts';
 import type { NavCtrl } from '../../shell/nav-ctrl.ts';
-import type { AppServices } from '../../routes.ts';
+import type { AppServices, ScreenDeps } from '../../screen.ts';
 import { CIRCULAR_TEXT } from './texts.ts';
 
 export const ALL_TYPES = 99;
@@ -32,14 +31,7 @@ interface ListLike {
   getItem(id: unknown, typeId?: number | string | null): unknown;
 }
 
-export interface AllCircularsDeps {
-  route: Route;
-  scope: ScreenScope;
-  shell: NavCtrl;
-  services: Pick<AppServices, 'bus' | 'zavApi' | 'zavStore' | 'zavProfile'>;
-  /** Places a popover that has just been shown (the DOM side). */
-  repositionPopover?: (event: PopoverEvent) => void;
-}
+type AllCircularsServices = Pick<AppServices, 'bus' | 'zavApi' | 'zavStore' | 'zavProfile'>;
 
 // Category and brand groupings cost a sort of the whole circular; each is made once per circular type
 // record. A newly processed circular brings new records, so it is then made anew.
@@ -54,26 +46,24 @@ export class AllCircularsCtrl extends PagedProducts {
   readonly shell: NavCtrl;
   readonly #route: Route;
   readonly #scope: ScreenScope;
-  readonly #services: AllCircularsDeps['services'];
+  readonly #services: AllCircularsServices;
   readonly #bus: EventBus;
   // Only the latest circular search fills the screen; `#waiting` while it waits for the circular.
   #request = 0;
   #waiting = false;
 
-  constructor(deps: AllCircularsDeps) {
+  constructor(deps: ScreenDeps<AllCircularsServices>) {
     super(deps.shell, deps.services.bus);
     this.shell = deps.shell;
     this.#route = deps.route;
     this.#scope = deps.scope;
     this.#services = deps.services;
     this.#bus = deps.services.bus;
-    deps.scope.on('searchStart', (record?: { searchString?: unknown }) => {
+    deps.scope.on('searchStart', (record) => {
       const text = record?.searchString;
       this.search = typeof text === 'string' ? text : '';
       this.doSearch();
     });
-    const reposition = deps.repositionPopover;
-    if (reposition) deps.scope.on('popover-shown', (event: PopoverEvent) => reposition(event));
     // A download started after this screen asked (the start-up's, when the screen was opened from its
     // address, or a store change) completes a new circular result, never the one the search holds.
     deps.scope.on('zavevent:circular-loaded', () => {
@@ -123,7 +113,7 @@ export class AllCircularsCtrl extends PagedProducts {
   doSearch(): void {
     this.newStopId = Date.now();
     this.#bus.broadcast('viewLoading', this.newStopId);
-    this.#bus.broadcast('showPleaseWait', this.#route.path === '/allcirculars' ? 90000 : 30000);
+    this.#scope.pleaseWait(this.#route.path === '/allcirculars' ? 90000 : 30000);
     if (this.search !== '' && DIGITS.test(this.search)) {
       this.#productSearch();
       return;
@@ -193,7 +183,7 @@ export class AllCircularsCtrl extends PagedProducts {
         if (!source) {
           // The circular has no such type: nothing to show, and nothing to wait for.
           this.layOutRows([], '', () => null);
-          this.#bus.broadcast('showPleaseWait', 0);
+          this.#scope.pleaseWait(0);
           return;
         }
         if (!list) return;

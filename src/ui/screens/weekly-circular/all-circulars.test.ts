@@ -1,15 +1,16 @@
 import { render } from 'lit-html';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { CHAIN_75 } from '../../../core/config/chain-75.ts';
 import { completed, Deferred } from '../../../core/deferred.ts';
 import { ContentResult } from '../../../core/store/content-queries.ts';
 import { emptyProcessedCircular } from '../../../core/store/types.ts';
 import { configureBehaviours } from '../../behaviours/index.ts';
 import { ScreenScope } from '../../runtime/index.ts';
-import { shellKit } from '../../shell/testing.ts';
+import { screenDeps } from '../../testing/screen-deps.ts';
+import { shellKit } from '../../testing/shell-kit.ts';
 import { AllCircularsCtrl } from './all-circulars.ctrl.ts';
-import type { AllCircularsDeps } from './all-circulars.ctrl.ts';
 import { circularsView } from './circulars.view.ts';
+import { mountEachTest } from '../../testing/page-root.ts';
 
 type Rec = Record<string, unknown>;
 
@@ -65,17 +66,17 @@ function kit(
   for (const name of ['viewLoading', 'viewLoaded', 'showPleaseWait', 'seqImgRefresh'])
     bus.on(name, (arg: unknown) => events.push([name, arg]));
   const scope = new ScreenScope(bus);
-  const ctrl = new AllCircularsCtrl({
-    route: { path: options.path ?? '/allcirculars', query: (options.query ?? {}) as Record<string, string> },
-    scope,
-    shell,
-    services: {
-      bus,
-      zavApi: services.zavApi,
-      zavStore,
-      zavProfile,
-    } as unknown as AllCircularsDeps['services'],
-  });
+  const ctrl = new AllCircularsCtrl(
+    screenDeps({
+      route: {
+        path: options.path ?? '/allcirculars',
+        query: (options.query ?? {}) as Record<string, string>,
+      },
+      scope,
+      shell,
+      services: { bus, zavApi: services.zavApi, zavStore, zavProfile },
+    }),
+  );
   return {
     ...k,
     ctrl,
@@ -100,15 +101,7 @@ const keys = (ctrl: AllCircularsCtrl) =>
   ctrl.allItems.map((g) => [g.key, g.pageStart, g.pageEnd, g.fitems.length]);
 
 let root: HTMLElement;
-beforeEach(() => {
-  vi.useFakeTimers();
-  root = document.createElement('div');
-  document.body.appendChild(root);
-});
-afterEach(() => {
-  root.remove();
-  vi.useRealTimers();
-});
+mountEachTest((el) => (root = el));
 
 function shown(ctrl: AllCircularsCtrl) {
   render(circularsView(ctrl), root);

@@ -2,10 +2,10 @@
 import { join } from 'node:path';
 import { defineConfig } from 'vite';
 
-const root = join(import.meta.dirname, '..');
+const root = join(import.meta.dirname, '..', '..');
 
 export default defineConfig({
-  root: join(root, 'e2e', 'frame'),
+  root: join(root, 'e2e', 'support', 'frame'),
   base: './',
   publicDir: join(root, 'public'),
   logLevel: 'error',

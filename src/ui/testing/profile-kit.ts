@@ -1,20 +1,21 @@
 // Doubles for the profile screens' tests: a recording profile service whose results the test completes,
 // a store list, the social sign-in plug-in over a recording native channel, and a recording router.
 import { vi } from 'vitest';
-import { EventBus } from '../../../core/bus.ts';
-import { FacebookConnect } from '../../../core/bridges/native-app.ts';
-import { CHAIN_75 } from '../../../core/config/chain-75.ts';
-import type { ChainConfig } from '../../../core/config/chain-config.ts';
-import { ZavApi } from '../../../core/config/zav-api.ts';
-import { ZavApi2 } from '../../../core/client/zav-api2.ts';
-import { Deferred } from '../../../core/deferred.ts';
-import type { ProfileOutcome } from '../../../core/profile/zav-profile.ts';
-import type { StoreRecord } from '../../../core/store/types.ts';
-import { fakeFetch } from '../../../core/testing/fake-fetch.ts';
-import { DialogsDouble } from '../../../platform/dialogs-double.ts';
-import { NativeDouble } from '../../../platform/native-double.ts';
-import { MemoryStorage } from '../../../platform/storage.ts';
-import type { ProfileOperations, ProfileScreenDeps } from './ports.ts';
+import { EventBus } from '../../core/bus.ts';
+import { FacebookConnect } from '../../core/bridges/native-app.ts';
+import { CHAIN_75 } from '../../core/config/chain-75.ts';
+import type { ChainConfig } from '../../core/config/chain-config.ts';
+import { ZavApi } from '../../core/config/zav-api.ts';
+import { ZavApi2 } from '../../core/client/zav-api2.ts';
+import { Deferred } from '../../core/deferred.ts';
+import type { ProfileOutcome } from '../../core/profile/zav-profile.ts';
+import type { StoreRecord } from '../../core/store/types.ts';
+import { fakeFetch } from '../../core/testing/fake-fetch.ts';
+import { DialogsDouble } from '../../platform/testing/dialogs-double.ts';
+import { NativeDouble } from '../../platform/testing/native-double.ts';
+import { MemoryStorage } from '../../platform/storage.ts';
+import { ScreenScope } from '../runtime/index.ts';
+import type { ProfileOperations, ProfileDeps } from '../screens/profile/ports.ts';
 
 export const STORES: StoreRecord[] = [
   { StoreId: 1867, StoreName: 'Maple Grove' },
@@ -26,6 +27,8 @@ export interface KitOptions {
   chain?: ChainConfig;
   selectedStoreId?: number;
   stores?: StoreRecord[] | string;
+  /** The query of the screen's route. */
+  query?: Record<string, string>;
 }
 
 type Op = keyof ProfileOperations;
@@ -75,17 +78,22 @@ export function profileKit(options: KitOptions = {}) {
   const dropped: string[] = [];
   const scrolls: Array<number | undefined> = [];
   const shell = { pageTitle: 'Coupons', doScrollTop: (delay?: number) => scrolls.push(delay) };
-  const deps: ProfileScreenDeps = {
-    bus,
-    zavApi,
-    zavApi2,
-    zavProfile,
-    zavStore,
-    flags: { isIOS: platform === 'ios', isNativeShell: platform !== 'browser' },
-    dialogs,
-    facebook: new FacebookConnect(native),
-    nav: { go: (r) => routes.push(r), dropQuery: (...keys) => dropped.push(...keys) },
+  const deps: ProfileDeps = {
+    route: { path: '/profile', query: options.query ?? {} },
+    scope: new ScreenScope(bus),
     shell,
+    services: {
+      bus,
+      zavApi,
+      zavApi2,
+      zavProfile,
+      zavStore,
+      flags: { isIOS: platform === 'ios', isNativeShell: platform !== 'browser' },
+      dialogs,
+      plugins: { facebookConnect: new FacebookConnect(native) },
+    },
+    router: { go: (r) => routes.push(r), dropQuery: (...keys) => dropped.push(...keys) },
+    page: { focus: () => {} },
   };
   /** The last call of one operation. */
   const last = (op: Op) => {

@@ -1,6 +1,6 @@
 // A scripted dialog service for tests: records every dialog; a dialog stays open until the test
 // answers it, or is answered at once from the queue of scripted answers.
-import type { Dialogs, PromptResult } from './dialogs.ts';
+import type { Dialogs, PromptResult } from '../dialogs.ts';
 
 export interface ShownDialog {
   kind: 'alert' | 'confirm' | 'prompt';

@@ -1,10 +1,10 @@
 // A zavStore built the way the app builds it, over a fake network, memory storage and fake timers.
 import { vi } from 'vitest';
-import { memoryLog } from '../../../platform/log.ts';
-import { MemoryStorage } from '../../../platform/storage.ts';
-import { createServices } from '../../services.ts';
-import { fakeFetch, tokenAnswer } from '../../testing/fake-fetch.ts';
-import type { StoreContent } from '../types.ts';
+import { memoryLog } from '../../platform/log.ts';
+import { MemoryStorage } from '../../platform/storage.ts';
+import { createServices } from '../services.ts';
+import { fakeFetch, tokenAnswer } from './fake-fetch.ts';
+import type { StoreContent } from '../store/types.ts';
 
 export const BASE = 'https://svc.example/api/v1/';
 
@@ -20,8 +20,8 @@ export function setup(stored: Record<string, string> = {}) {
   const log = memoryLog();
   const services = createServices({ storage, fetch: net.fetch, apiBase: BASE, log, now: () => Date.now() });
   const events: Array<[string, unknown]> = [];
-  for (const name of ['zavevent:circular-loaded', 'zavevent:storelist-loaded', 'storeChanged']) {
-    services.bus.on(name, (arg: unknown) => events.push([name, arg]));
+  for (const name of ['zavevent:circular-loaded', 'zavevent:storelist-loaded', 'storeChanged'] as const) {
+    services.bus.on(name, (arg?: unknown) => events.push([name, arg]));
   }
   /** Requests other than token grants, as addresses after the base. */
   const sent = () =>

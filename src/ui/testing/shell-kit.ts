@@ -8,11 +8,11 @@ import { ZavApi } from '../../core/config/zav-api.ts';
 import { ZavApi2 } from '../../core/client/zav-api2.ts';
 import { computeFlags } from '../../core/flags.ts';
 import { fakeFetch } from '../../core/testing/fake-fetch.ts';
-import { DialogsDouble } from '../../platform/dialogs-double.ts';
-import { NativeDouble } from '../../platform/native-double.ts';
+import { DialogsDouble } from '../../platform/testing/dialogs-double.ts';
+import { NativeDouble } from '../../platform/testing/native-double.ts';
 import { MemoryStorage } from '../../platform/storage.ts';
-import { NavCtrl } from './nav-ctrl.ts';
-import type { CartItem, ShellServices, ShellView } from './ports.ts';
+import { NavCtrl } from '../shell/nav-ctrl.ts';
+import type { CartItem, ShellServices, ShellView } from '../shell/ports.ts';
 
 export interface KitOptions {
   /** 'ios' and 'android' run inside the native shell; 'ios-browser' is an iPhone's browser. */

@@ -3,16 +3,12 @@
 // search it received and a long body to scroll.
 import './starts-itself.ts';
 import { html } from 'lit-html';
-import { startBrowserApp } from '../../src/main.ts';
-import { handler } from '../../src/ui/runtime/index.ts';
-import { ROUTES } from '../../src/ui/routes.ts';
-import type { RouteDef } from '../../src/ui/routes.ts';
-import type { CartItem } from '../../src/ui/shell/ports.ts';
-
-interface SearchRecord {
-  searchString: string;
-  cmd: string;
-}
+import { startBrowserApp } from '../../../src/main.ts';
+import { handler } from '../../../src/ui/runtime/index.ts';
+import { ROUTES } from '../../../src/ui/routes.ts';
+import type { SearchMessage } from '../../../src/ui/events.ts';
+import type { RouteDef } from '../../../src/ui/screen.ts';
+import type { CartItem } from '../../../src/ui/shell/ports.ts';
 
 // A circular item, as the weekly circular hands it to the shell.
 const milk: CartItem = { Id: 9001, ItemId: 9001, ItemTypeId: 8, Description: 'Milk, 1 gal', CategoryId: 1 };
@@ -25,7 +21,7 @@ function standIn(path: string, title: string, sorts = false): RouteDef {
     create: ({ shell, scope }) => {
       shell.pageTitle = title;
       const state = { lastSearch: '(none)', sortedBy: '(none)' };
-      scope.on('searchStart', (p: SearchRecord) => (state.lastSearch = `${p.searchString}|${p.cmd}`));
+      scope.on('searchStart', (p: SearchMessage) => (state.lastSearch = `${p.searchString}|${p.cmd}`));
       if (sorts) {
         for (const name of ['Name', 'Price'])
           shell.menuFilterItems.push({

@@ -1,6 +1,6 @@
 // A recording double of the native channel for tests: keeps every call as the native side would see
 // it (arguments after the JSON crossing), answers from scripted responders and fires native signals.
-import type { NativeChannel, NativeFailure, NativeListener, NativeSuccess } from './native.ts';
+import type { NativeChannel, NativeFailure, NativeListener, NativeSuccess } from '../native.ts';
 
 export interface RecordedNativeCall {
   service: string;

@@ -1,9 +1,10 @@
 // Builds the app's services the way the browser entry point does, but against a real stand-in
 // service on a free port, with a device store in memory that outlives a "restart".
-import { vi } from 'vitest';
+import { expect, vi } from 'vitest';
 import { startServer } from '../../server/app.ts';
 import type { RunningServer, ServerOptions } from '../../server/app.ts';
 import { createServices } from '../../src/core/services.ts';
+import type { ShoppingList } from '../../src/core/lists/shopping-list.ts';
 import type { Services } from '../../src/core/services.ts';
 import { runStartupSequence } from '../../src/core/startup.ts';
 import { MemoryStorage } from '../../src/platform/storage.ts';
@@ -61,7 +62,8 @@ export function buildApp(server: RunningServer, storage: WebStorage, now?: () =>
   };
   const services = createServices(platform);
   const overlay: number[] = [];
-  services.bus.on('showPleaseWait', (ms: number) => overlay.push(ms));
+  // Without a duration the overlay shows for 300 ms.
+  services.bus.on('showPleaseWait', (ms = 300) => overlay.push(ms));
   // A request is sent only after the token check's continuation has run, so "nothing open" must
   // hold over two polls in a row before it counts.
   const settled = async (): Promise<void> => {
@@ -80,7 +82,7 @@ export function buildApp(server: RunningServer, storage: WebStorage, now?: () =>
 /** Resolves with the next broadcast that clears the please-wait overlay. */
 export function overlayCleared(app: App): Promise<void> {
   return new Promise<void>((resolve) => {
-    app.services.bus.on('showPleaseWait', (ms: number) => {
+    app.services.bus.on('showPleaseWait', (ms = 300) => {
       if (ms <= 0) resolve();
     });
   });
@@ -96,4 +98,17 @@ export async function bootApp(server: RunningServer, storage: WebStorage, now?: 
   runStartupSequence(app.services, {});
   await cleared;
   return app;
+}
+
+/** The current list once its items have been loaded. */
+export async function loadedList(app: App): Promise<ShoppingList> {
+  let list: ShoppingList | undefined;
+  await vi.waitFor(
+    () => {
+      list = app.services.zavProfile.getShoppingList();
+      expect(list?.hasLoaded()).toBe(true);
+    },
+    { timeout: 20000 },
+  );
+  return list as ShoppingList;
 }

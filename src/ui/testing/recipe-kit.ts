@@ -1,18 +1,18 @@
 // The real services over a fake web service, with a shell and a recording router, for the recipe
 // screens' tests. For tests only.
 import { vi } from 'vitest';
-import { CHAIN_75 } from '../../../core/config/chain-75.ts';
-import type { ChainConfig } from '../../../core/config/chain-config.ts';
-import { createServices } from '../../../core/services.ts';
-import { fakeFetch } from '../../../core/testing/fake-fetch.ts';
-import type { FakeFetch } from '../../../core/testing/fake-fetch.ts';
-import { DialogsDouble } from '../../../platform/dialogs-double.ts';
-import { memoryLog } from '../../../platform/log.ts';
-import { NativeDouble } from '../../../platform/native-double.ts';
-import { MemoryStorage } from '../../../platform/storage.ts';
-import { configureBehaviours } from '../../behaviours/index.ts';
-import { NavCtrl } from '../../shell/nav-ctrl.ts';
-import { recordingView } from '../../shell/testing.ts';
+import { CHAIN_75 } from '../../core/config/chain-75.ts';
+import type { ChainConfig } from '../../core/config/chain-config.ts';
+import { createServices } from '../../core/services.ts';
+import { fakeFetch } from '../../core/testing/fake-fetch.ts';
+import type { FakeFetch } from '../../core/testing/fake-fetch.ts';
+import { DialogsDouble } from '../../platform/testing/dialogs-double.ts';
+import { memoryLog } from '../../platform/log.ts';
+import { NativeDouble } from '../../platform/testing/native-double.ts';
+import { MemoryStorage } from '../../platform/storage.ts';
+import { configureBehaviours } from '../behaviours/index.ts';
+import { NavCtrl } from '../shell/nav-ctrl.ts';
+import { recordingView } from './shell-kit.ts';
 
 export const BASE = 'https://svc.example/api/v1/';
 
@@ -55,8 +55,8 @@ export async function recipeKit(options: RecipeKitOptions = {}) {
   configureBehaviours({ bus: services.bus });
   const shell = new NavCtrl(services, { go: () => {}, back: () => {} }, recordingView());
   const events: Array<[string, unknown]> = [];
-  for (const name of ['showPleaseWait', 'seqImgRefresh', 'search.init'])
-    services.bus.on(name, (arg: unknown) => events.push([name, arg]));
+  for (const name of ['showPleaseWait', 'seqImgRefresh', 'search.init'] as const)
+    services.bus.on(name, (arg?: unknown) => events.push([name, arg]));
   const routes: string[] = [];
   const replaced: string[] = [];
   const router = {

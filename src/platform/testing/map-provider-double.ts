@@ -8,7 +8,7 @@ import type {
   MapProvider,
   MapSettings,
   ProviderMap,
-} from './map-provider.ts';
+} from '../map-provider.ts';
 
 export interface DoubleMarker extends MapMarker {
   position: LatLng;

@@ -2,7 +2,7 @@
 import { chromium } from 'playwright-core';
 import type { Browser } from 'playwright-core';
 
-const FINDER = '../scripts/chromium.mjs';
+const FINDER = '../../scripts/chromium.mjs';
 
 export async function findChromiumPath(): Promise<string> {
   const { findChromium } = (await import(FINDER)) as { findChromium: () => string | null };

@@ -1,5 +1,5 @@
-// Store contents for tests and the benchmark: a small hand-made one and large generated ones.
-import type { StoreContent } from '../types.ts';
+// Store contents for tests: a small hand-made one, and generated malformed ones.
+import type { StoreContent } from '../store/types.ts';
 
 interface ItemSpec {
   id: number;
@@ -72,82 +72,6 @@ export function seeded(seed: number): () => number {
     s ^= s >>> 17;
     s ^= s << 5;
     return (s >>> 0) / 4294967296;
-  };
-}
-
-/** A well-formed circular of `pages` pages with `perPage` items each, over a few circular types. */
-export function largeContent(pages: number, perPage: number, random = seeded(42)): StoreContent {
-  const words = ['fresh', 'organic', 'family', 'value', 'select', 'farm', 'golden', 'classic'];
-  const goods = ['milk', 'bread', 'apples', 'cheese', 'coffee', 'pasta', 'chicken', 'yogurt', 'rice'];
-  const pick = <T>(list: T[]): T => list[Math.floor(random() * list.length)] as T;
-  const circulars: NonNullable<StoreContent['Circulars']> = [];
-  const types = 4;
-  let id = 1;
-  for (let t = 0; t < types; t++) circulars.push({ CircularTypeId: t + 1, Pages: [] });
-  for (let p = 0; p < pages; p++) {
-    const items = [];
-    for (let i = 0; i < perPage; i++, id++) {
-      items.push({
-        ...item({
-          id,
-          description: `${pick(words)} ${pick(goods)} ${id}`,
-          category: 1 + Math.floor(random() * 30),
-          savings: random() < 0.5 ? `${(random() * 5).toFixed(2)}` : '$1 off',
-        }),
-        ExtName: pick(words),
-        BrandName: pick(goods),
-        ItemDescription: 'per lb',
-        EndDate: '2026-06-05T23:59:59',
-      });
-    }
-    circulars[p % types]!.Pages!.push({
-      CircularPageId: 1000 + p,
-      PageNumber: pages - p,
-      IsActive: p % 7 !== 0,
-      ImageUrl: `https://img.example/${p}.jpg`,
-      SmallImageUrl: `https://img.example/${p}-s.jpg`,
-      EndDate: '2026-06-05T23:59:59',
-      Items: items,
-    });
-  }
-  const sale = [];
-  for (let d = 1; d <= 10; d++) {
-    sale.push({ CategoryId: d, ParentCategoryId: null, CategoryName: `Dept ${d}` });
-    for (let a = 1; a <= 5; a++) {
-      sale.push({ CategoryId: d * 100 + a, ParentCategoryId: d, CategoryName: `Aisle ${a}` });
-      for (let c = 1; c <= 4; c++) {
-        sale.push({
-          CategoryId: d * 10000 + a * 10 + c,
-          ParentCategoryId: d * 100 + a,
-          CategoryName: `Cat ${c}`,
-        });
-      }
-    }
-  }
-  const coupons = (n: number, from: number) =>
-    Array.from({ length: n }, (_, i) => ({
-      ItemId: from + i,
-      CategoryId: 1 + (i % 30),
-      Description: `coupon ${i}`,
-    }));
-  return {
-    StoreId: 1867,
-    Circulars: circulars,
-    Categories: Array.from({ length: 30 }, (_, i) => ({
-      CategoryId: i + 1,
-      CategoryName: `Category ${i + 1}`,
-    })),
-    Brands: Array.from({ length: 50 }, (_, i) => ({ BrandId: i + 1, BrandName: `Brand ${i + 1}` })),
-    CircularTypes: Array.from({ length: types }, (_, i) => ({ Code: i + 1, Name: `Type ${i + 1}` })),
-    SaleItemCategories: sale,
-    ManufacturerCoupons: coupons(200, 500000),
-    InstoreCoupons: coupons(100, 600000),
-    YoutechCoupons: Array.from({ length: 100 }, (_, i) => ({
-      ProductCode: `UT${i}`,
-      IsEnabled: i % 3 !== 0,
-      TotalDownloadsAllowed: i % 5,
-      Description: `Save &amp; enjoy &#39;${i}&#39;`,
-    })),
   };
 }
 

@@ -3,7 +3,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
-const root = join(import.meta.dirname, '..');
+const root = join(import.meta.dirname, '..', '..');
 export const DIST = join(root, 'dist');
 /** The frame test page (the app with stand-in screens), built beside the real build. */
 export const FRAME_DIST = join(root, 'node_modules', '.cache', 'e2e-frame');
@@ -29,7 +29,7 @@ export function buildAll(): void {
   if (built) return;
   for (const args of [
     ['vite', 'build', '--logLevel', 'error'],
-    ['vite', 'build', '--config', 'e2e/vite.frame.config.ts'],
+    ['vite', 'build', '--config', 'e2e/support/vite.frame.config.ts'],
   ]) {
     // A production build whatever the test runner set: only that one registers the app's worker.
     const env = { ...process.env, NODE_ENV: 'production' };
@@ -44,7 +44,7 @@ export async function startAppServer(staticDir = DIST): Promise<RunningServer> {
   buildAll();
   if (!existsSync(join(staticDir, 'index.html')) || statSync(join(staticDir, 'index.html')).size === 0)
     throw new Error(`the build left no index.html in ${staticDir}`);
-  const serverPath = '../server/app.ts';
+  const serverPath = '../../server/app.ts';
   const { startServer } = (await import(serverPath)) as ServerModule;
   const server = await startServer({ port: 0, dbPath: ':memory:', seed: true, staticDir });
   return { url: server.url.endsWith('/') ? server.url : `${server.url}/`, close: () => server.close() };

@@ -1,6 +1,6 @@
 // A connectivity double for tests: the test switches the network off and on and brings the app back
 // to the foreground.
-import type { Connectivity } from './connectivity.ts';
+import type { Connectivity } from '../connectivity.ts';
 
 export class ConnectivityDouble implements Connectivity {
   online: boolean;

@@ -3,13 +3,13 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
-import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
+import type { Browser, BrowserContextOptions, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import { FRAME_DIST, startAppServer } from './app-server.ts';
 import type { RunningServer } from './app-server.ts';
 import { launchChromium } from './chromium.ts';
 
-export const SHOTS = join(import.meta.dirname, 'screenshots');
+export const SHOTS = join(import.meta.dirname, '..', 'screenshots');
 export const PHONE = { width: 390, height: 844 };
 /** How long start-up and the service's answers may take before a test gives up. */
 export const SETTLED = 20000;
@@ -56,6 +56,33 @@ export interface AppInBrowser {
 export async function settled(page: Page): Promise<void> {
   await page.locator('.please-wait:not(.shown)').waitFor({ state: 'attached', timeout: SETTLED });
 }
+
+/** The shown screen's title: the top bar's heading. */
+export const screenTitle = (page: Page): Locator =>
+  page.getByRole('banner').getByRole('heading', { level: 1 });
+
+/** The in-page tab bar. */
+export const tabBar = (page: Page): Locator => page.getByRole('navigation', { name: 'Tabs' });
+
+/** The More panel. */
+export const morePanel = (page: Page): Locator => page.getByRole('navigation', { name: 'More' });
+
+/**
+ * The dialog the page shows in place of the device's alerts, confirmations and prompts (a popover is
+ * a dialog too, but no dialog element).
+ */
+export const pageDialog = (page: Page): Locator => page.getByRole('dialog').and(page.locator('dialog'));
+
+/** The popover that is shown. */
+export const shownPopover = (page: Page): Locator =>
+  page.getByRole('dialog').and(page.locator('.popover.in'));
+
+/** The toggle buttons that put a row on the current list or take it off, in the order of the rows. */
+export const listToggles = (page: Page): Locator => page.getByRole('main').locator('button[aria-pressed]');
+
+/** The please-wait overlay, while it is up. */
+export const overlayUp = (page: Page): Locator =>
+  page.getByRole('status').filter({ hasText: 'Loading, please wait...' });
 
 /** The errors recorded for a page that `openApp` made. */
 export const pageErrors = (page: Page): string[] => (page as Page & { errors?: string[] }).errors ?? [];

@@ -1,0 +1,45 @@
+// The services' events on the app's bus, with the arguments each broadcast carries: those the services
+// broadcast and those they listen to. The page's own events are in src/ui/events.ts.
+import type { Outcome } from './deferred.ts';
+import type { ShoppingList } from './lists/shopping-list.ts';
+import type { ListItem } from './lists/types.ts';
+import type { ZavProfile } from './profile/zav-profile.ts';
+import type { StoreContent } from './store/types.ts';
+import type { ZavStore } from './store/zav-store.ts';
+
+/** The route a route change enters. */
+export interface RouteChange {
+  path: string;
+  query: Record<string, string>;
+}
+
+declare module './bus.ts' {
+  interface AppEvents {
+    /** The please-wait overlay for this many ms (300 without); 0 or less takes it down. */
+    showPleaseWait: [duration?: number];
+    /** Processing of a downloaded circular has completed. */
+    'zavevent:circular-loaded': [outcome: Outcome<StoreContent>];
+    'zavevent:storelist-loaded': [];
+    storeChanged: [store: ZavStore];
+    signedIn: [profile: ZavProfile];
+    'zavevent:shoppinglist-loaded': [list: ShoppingList, records: ListItem[]];
+    'zavevent:shoppinglist-loadfail': [answer: unknown];
+    'zavevent:shoppinglist-changed': [list: ShoppingList];
+    'zavevent:shoppinglist-created': [list: ShoppingList];
+    'zavevent:shoppinglist-deleted': [list: ShoppingList];
+    'zavevent:shoppinglistitem-updating': [list: ShoppingList, record: ListItem];
+    /** The service refused a change; the list has taken it back. */
+    'zavevent:shoppinglistitem-refused': [list: ShoppingList, record: ListItem, answer: unknown];
+    'zavevent:connection-changed': [offline: boolean];
+    /** Start-up could not reach the service; `retry` tries again. */
+    'zavevent:startup-failed': [retry: () => void];
+    'zavevent:startup-completed': [];
+    // Broadcast by the page, listened to by the services.
+    appInitialized: [];
+    appExit: [];
+    routeChangeStart: [route: RouteChange];
+    routeChangeSuccess: [route: RouteChange];
+    /** Gives the focus to the page element of that name once the page has it. */
+    focus: [name: string];
+  }
+}
