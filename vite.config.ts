@@ -1,6 +1,30 @@
 import { defineConfig } from 'vite';
+import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { CHAIN_75 } from './src/core/config/chain-75.ts';
+
+/**
+ * The app's style sheet goes after the boot splash, at the end of the body: a style sheet in the head
+ * holds back the first paint until it has arrived, one in the body only what comes after it. The
+ * splash (a logo and a line of text) is shown at once; the page allows no inline style to dress it.
+ */
+function styleSheetAfterSplash(): Plugin {
+  return {
+    name: 'style-sheet-after-splash',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const sheets: string[] = [];
+        const rest = html.replace(/\s*<link rel="stylesheet"[^>]*>/g, (tag) => {
+          sheets.push(tag.trim());
+          return '';
+        });
+        return rest.replace('</body>', `  ${sheets.join('\n    ')}\n  </body>`);
+      },
+    },
+  };
+}
 
 export default defineConfig({
   base: './',
@@ -16,6 +40,7 @@ export default defineConfig({
     proxy: { '/api': 'http://127.0.0.1:8080' },
   },
   plugins: [
+    styleSheetAfterSplash(),
     VitePWA({
       // Registered by src/main.ts (production builds only): the page allows no inline script.
       injectRegister: false,

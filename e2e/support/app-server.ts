@@ -19,6 +19,7 @@ interface ServerModule {
     dbPath: string;
     seed: boolean;
     staticDir: string;
+    largeStore?: boolean;
   }): Promise<RunningServer>;
 }
 
@@ -39,13 +40,25 @@ export function buildAll(): void {
   built = true;
 }
 
-/** Serves a build (the app's by default) with a fresh stand-in service and its demo chain. */
-export async function startAppServer(staticDir = DIST): Promise<RunningServer> {
+/**
+ * Serves a build (the app's by default) with a fresh stand-in service and its demo chain; `largeStore`
+ * adds the benchmarks' store 9001 with its 2,000-item circular.
+ */
+export async function startAppServer(
+  staticDir = DIST,
+  options: { largeStore?: boolean } = {},
+): Promise<RunningServer> {
   buildAll();
   if (!existsSync(join(staticDir, 'index.html')) || statSync(join(staticDir, 'index.html')).size === 0)
     throw new Error(`the build left no index.html in ${staticDir}`);
   const serverPath = '../../server/app.ts';
   const { startServer } = (await import(serverPath)) as ServerModule;
-  const server = await startServer({ port: 0, dbPath: ':memory:', seed: true, staticDir });
+  const server = await startServer({
+    port: 0,
+    dbPath: ':memory:',
+    seed: true,
+    staticDir,
+    largeStore: options.largeStore ?? false,
+  });
   return { url: server.url.endsWith('/') ? server.url : `${server.url}/`, close: () => server.close() };
 }

@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { cleanKeyword, groupBy, isLong, isNull, mapObject, sortOn } from './list-utils.ts';
+import {
+  SortKeys,
+  cleanKeyword,
+  groupBy,
+  isLong,
+  isNull,
+  mapObject,
+  sortByKeys,
+  sortOn,
+} from './list-utils.ts';
 
 describe('sortOn', () => {
   it('sorts texts case-insensitively, the empty text first, in place', () => {
@@ -33,6 +42,34 @@ describe('sortOn', () => {
     expect(sortOn([], 'x')).toEqual([]);
     expect(sortOn(null, 'x')).toBeUndefined();
     expect(sortOn(undefined, 'x')).toBeUndefined();
+  });
+});
+
+describe('keys gathered in parts, then sorted', () => {
+  it('give the order of sortOn on the whole list, ties kept in arrival order', () => {
+    const rows = [
+      { d: 'pear', n: 1 },
+      { d: 'Apple', n: 2 },
+      { d: undefined, n: 3 },
+      { d: 'apple', n: 4 },
+      { d: 'Banana', n: 5 },
+      { d: 'pear', n: 6 },
+      { d: 7, n: 7 },
+      { d: 'APPLE', n: 8 },
+    ];
+    const keys = new SortKeys('d');
+    const built: typeof rows = [];
+    // Arriving in three parts, each put in order as it comes.
+    for (const part of [rows.slice(0, 3), rows.slice(3, 4), rows.slice(4)]) {
+      for (const row of part) {
+        built.push(row);
+        keys.add(row);
+      }
+      keys.settle();
+    }
+    const whole = sortOn([...rows], 'd')!.map((r) => r.n);
+    expect(sortByKeys(built, keys).map((r) => r.n)).toEqual(whole);
+    expect(whole).toEqual([7, 2, 4, 8, 5, 1, 6, 3]);
   });
 });
 

@@ -60,16 +60,64 @@ interface SortKey {
 export function sortOn<T>(collection: T[] | null | undefined, name: string): T[] | undefined {
   if (!collection) return undefined;
   if (collection.length === 0) return collection;
-  const textMode = typeof field(collection[0], name) === 'string';
-  // Each key is worked out once (lower-casing inside the comparison made large circulars cost a frame).
-  const keys: SortKey[] = collection.map((element, index) => {
-    const value = field(element, name);
-    const r = rank(value, textMode);
+  const keys = new SortKeys(name);
+  for (const element of collection) keys.add(element);
+  return sortByKeys(collection, keys);
+}
+
+/**
+ * The sort keys of a list by `field`, worked out and put in order as its elements arrive, so that a list
+ * built over several tasks sorts in one short step at the end; the first element decides whether texts
+ * compare as texts.
+ */
+export class SortKeys {
+  readonly #name: string;
+  #textMode: boolean | undefined;
+  #count = 0;
+  #sorted: SortKey[] = [];
+  #pending: SortKey[] = [];
+
+  constructor(name: string) {
+    this.#name = name;
+  }
+
+  /** The key of the next element of the list. */
+  add(element: unknown): void {
+    const value = field(element, this.#name);
+    this.#textMode ??= typeof value === 'string';
+    const r = rank(value, this.#textMode);
+    // Each key is worked out once (lower-casing inside the comparison made large circulars cost a frame).
     const key = r === 1 ? String(value).toLowerCase() : value;
-    return { rank: r, key, index };
-  });
-  keys.sort(compareKeys);
-  const sorted = keys.map((k) => collection[k.index] as T);
+    this.#pending.push({ rank: r, key, index: this.#count++ });
+  }
+
+  /** Puts the keys added since the last call in order among the others (a merge, so it stays stable). */
+  settle(): void {
+    if (this.#pending.length === 0) return;
+    const fresh = this.#pending.sort(compareKeys);
+    this.#pending = [];
+    const old = this.#sorted;
+    const merged: SortKey[] = new Array<SortKey>(old.length + fresh.length);
+    let i = 0;
+    let j = 0;
+    let k = 0;
+    while (i < old.length && j < fresh.length)
+      merged[k++] = compareKeys(old[i]!, fresh[j]!) <= 0 ? old[i++]! : fresh[j++]!;
+    while (i < old.length) merged[k++] = old[i++]!;
+    while (j < fresh.length) merged[k++] = fresh[j++]!;
+    this.#sorted = merged;
+  }
+
+  /** The positions of the elements in sorted order. */
+  order(): number[] {
+    this.settle();
+    return this.#sorted.map((key) => key.index);
+  }
+}
+
+/** Sorts `collection` in place by the keys gathered for it, element for element, as `sortOn` does. */
+export function sortByKeys<T>(collection: T[], keys: SortKeys): T[] {
+  const sorted = keys.order().map((index) => collection[index] as T);
   for (let i = 0; i < sorted.length; i++) collection[i] = sorted[i] as T;
   return collection;
 }

@@ -5,6 +5,7 @@ import { later } from '../activity.ts';
 import type { EventBus } from '../bus.ts';
 import type { Deferred } from '../deferred.ts';
 import type { ZavApi } from '../config/zav-api.ts';
+import { SortKeys, sortByKeys } from '../config/list-utils.ts';
 import { idKey } from '../ids.ts';
 import { Product } from '../models/product.ts';
 import type { ProductRecord } from '../models/product.ts';
@@ -165,6 +166,8 @@ export class CircularProcessing {
       if (isRecord(type)) types.set(idKey(type.Code), type);
     }
     const allItems: ProductRecord[] = [];
+    // Their keys are worked out by the page tasks, leaving the sort alone in the all-items task.
+    const allKeys = new SortKeys('Description');
     const masters: CircularMaster[] = [];
     const statics: CircularMaster[] = [];
 
@@ -186,7 +189,7 @@ export class CircularProcessing {
       for (const page of pages) {
         if (!isRecord(page)) continue;
         count += listOf<unknown>(page.Items).filter(isRecord).length;
-        this.#queueTask('page', () => this.#pageTask(page, master, products, allItems));
+        this.#queueTask('page', () => this.#pageTask(page, master, products, allItems, allKeys));
       }
       this.#queueTask('filing', () => {
         if (count > 0) {
@@ -199,7 +202,7 @@ export class CircularProcessing {
     }
 
     this.#queueTask('all items', () => {
-      this.#deps.zavApi.sortOn(allItems, 'Description');
+      sortByKeys(allItems, allKeys);
       masters.push({
         CircularTypeId: ALL_CIRCULARS_TYPE_ID,
         CircularType: this.#deps.zavApi.getAllCircularsName(),
@@ -238,6 +241,7 @@ export class CircularProcessing {
     master: CircularMaster,
     products: ProductRecord[],
     allItems: ProductRecord[],
+    allKeys: SortKeys,
   ): void {
     for (const item of listOf<unknown>(page.Items)) {
       if (!isRecord(item)) continue;
@@ -245,7 +249,9 @@ export class CircularProcessing {
       product.hasSavings = hasSavings(product.SavingsString);
       products.push(product);
       allItems.push(product);
+      allKeys.add(product);
     }
+    allKeys.settle();
     if (page.IsActive !== true) return;
     page.key = `${master.CircularType ?? ''} - Page ${String(page.PageNumber)}`;
     const key = idKey(master.CircularTypeId);

@@ -9,6 +9,7 @@
  * - `barcode(item)`: the item's `Barcode` as an EAN barcode (renderer loaded on first use).
  * - `zavHide(condition)`, `maxHeightMinusToolbar()`, `scrollable()`, `whenScrolled(action)`,
  *   `loadMoreOnScroll({ action, disabled, distance, immediate })`.
+ * - `rowWindowing(window)`, `RowWindow`: only the chunks of rows near the screen are drawn.
  * - `inlineStyle(styles)`: the element's own style through its style object (no style attribute text).
  * - List filters `range(list, min, max)` and `toArray(map)`.
  */
@@ -33,3 +34,5 @@ export type { LoadMoreOptions } from './load-more.ts';
 export { range, toArray } from './filters.ts';
 export { inlineStyle } from './inline-style.ts';
 export type { InlineStyles } from './inline-style.ts';
+export { CHUNK_ATTRIBUTE, RowWindow, RowWindowing, rowWindowing } from './row-window.ts';
+export type { ChunkMeasure } from './row-window.ts';

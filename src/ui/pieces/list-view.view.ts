@@ -60,7 +60,7 @@ export function listView(entries: readonly ListEntry[], options: EntryOptions = 
 }
 
 /** A screen that shows link entries in pages. */
-export interface PagedEntries extends Omit<PagedList, 'visibleItems' | 'loadPage'> {
+export interface PagedEntries extends Omit<PagedList, 'visibleItems' | 'loadPage' | 'rowWindow'> {
   listviewList: ListEntry[];
   loadPage(): ListEntry[];
 }

@@ -4,6 +4,7 @@
 import { Product } from '../../core/models/product.ts';
 import type { ProductRecord } from '../../core/models/product.ts';
 import type { EventBus } from '../../core/bus.ts';
+import { RowWindow } from '../behaviours/index.ts';
 import { later } from '../runtime/index.ts';
 import { matchesFilter } from './filter.ts';
 
@@ -53,6 +54,8 @@ export interface PagedList {
   busy: boolean;
   isPaging: boolean;
   visibleItems: ProductGroup[];
+  /** Which revealed rows are drawn while scrolling (those near the screen). */
+  readonly rowWindow: RowWindow;
   loadPage(): ProductGroup[];
   loadMore(): void;
   pageChanged(pageNumber?: number | null, event?: unknown): boolean;
@@ -114,6 +117,7 @@ export class PagedProducts extends Paging implements PagedList {
   visibleItems: ProductGroup[] = [];
   /** One more than the number of rows after the last search. */
   itemCount = 0;
+  readonly rowWindow = new RowWindow();
 
   /**
    * Lays the records of `groups` that match `filter` out on pages and starts over on page 1. `rowFor`
@@ -151,6 +155,7 @@ export class PagedProducts extends Paging implements PagedList {
     this.currentPage = 1;
     this.visibleItems = this.allItems;
     this.itemCount = i;
+    this.rowWindow.reset();
   }
 
   /** The groups, each once and in order, that hold rows of the current page. */

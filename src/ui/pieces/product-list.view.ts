@@ -1,20 +1,55 @@
 // The product list: group headers and product rows, grown 20 rows at a time by scrolling, or shown a
 // page at a time between two paging bars.
 import { html, nothing } from 'lit-html';
-import { loadMoreOnScroll, scrollable, seqImg } from '../behaviours/index.ts';
+import { inlineStyle, loadMoreOnScroll, rowWindowing, scrollable, seqImg } from '../behaviours/index.ts';
+import type { RowWindow } from '../behaviours/index.ts';
 import type { DetailsOptions, DetailsShell } from './item-details.view.ts';
 import type { PagedList, ProductGroup, ProductRow } from './paged-products.ts';
 import { pagingBarView } from './paging-bar.view.ts';
 import { productRowView } from './product-row.view.ts';
 
-function groupView(group: ProductGroup, rows: ProductRow[], shell: DetailsShell, options: DetailsOptions) {
+function groupView(group: ProductGroup, body: unknown, later = false) {
   const key = group.key === undefined || group.key === null ? '' : String(group.key);
-  return html`<section class="product-group">
-    ${key ? html`<h2 class="product-group-key">${key}</h2>` : nothing}
-    <ul class="product-rows">
-      ${rows.map((row) => productRowView(row, shell, options))}
-    </ul>
+  return html`<section class="product-group ${later ? 'later' : ''}">
+    ${key ? html`<h2 class="product-group-key">${key}</h2>` : nothing} ${body}
   </section>`;
+}
+
+/** Rows as a list; `chunk` names it for the row window (the attribute is `CHUNK_ATTRIBUTE`). */
+function rowsView(rows: ProductRow[], shell: DetailsShell, options: DetailsOptions, chunk?: string) {
+  return html`<ul class="product-rows" data-row-chunk=${chunk ?? nothing}>
+    ${rows.map((row) => productRowView(row, shell, options))}
+  </ul>`;
+}
+
+/**
+ * A group's revealed rows, a list per page of rows; a page far off screen stands as an empty spacer of
+ * its height.
+ */
+function windowedRows(
+  groupIndex: number,
+  rows: ProductRow[],
+  window: RowWindow,
+  shell: DetailsShell,
+  options: DetailsOptions,
+) {
+  const chunks: ProductRow[][] = [];
+  for (const row of rows) {
+    const last = chunks.at(-1);
+    if (last && last[0]!.pageIdx === row.pageIdx) last.push(row);
+    else chunks.push([row]);
+  }
+  return chunks.map((chunk) => {
+    const key = `${groupIndex}:${chunk[0]!.pageIdx}`;
+    if (window.draws(key)) return rowsView(chunk, shell, options, key);
+    return html`<div
+      class="product-rows-spacer"
+      aria-hidden="true"
+      data-row-chunk=${key}
+      data-rows=${chunk.length}
+      ${inlineStyle({ height: `${window.spacerHeight(key, chunk.length)}px` })}
+    ></div>`;
+  });
 }
 
 export function productListView(list: PagedList, shell: DetailsShell, options: DetailsOptions = {}) {
@@ -28,30 +63,29 @@ export function productListView(list: PagedList, shell: DetailsShell, options: D
         .map((g) =>
           groupView(
             g,
-            g.fitems.filter((row) => row.pageIdx === list.currentPage),
-            shell,
-            options,
+            rowsView(
+              g.fitems.filter((row) => row.pageIdx === list.currentPage),
+              shell,
+              options,
+            ),
           ),
         )}
       ${bar}
     </div>`;
   }
   // Rows of pages not yet revealed are not built; a group whose rows all come later shows its header.
+  // Of the revealed rows only those near the screen are drawn.
   return html`<div
     class="product-list"
     ${loadMoreOnScroll({ action: () => list.loadMore(), disabled: list.busy, distance: 2 })}
     ${seqImg(20)}
     ${scrollable()}
+    ${rowWindowing(list.rowWindow)}
   >
-    ${list.visibleItems
-      .filter((g) => g.fitems.length > 0)
-      .map((g) =>
-        groupView(
-          g,
-          g.fitems.filter((row) => row.pageIdx <= list.currentPage),
-          shell,
-          options,
-        ),
-      )}
+    ${list.visibleItems.map((g, index) => {
+      if (g.fitems.length === 0) return nothing;
+      const rows = g.fitems.filter((row) => row.pageIdx <= list.currentPage);
+      return groupView(g, windowedRows(index, rows, list.rowWindow, shell, options), rows.length === 0);
+    })}
   </div>`;
 }
