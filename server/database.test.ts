@@ -33,3 +33,29 @@ describe('queries beside a transaction under way', () => {
     expect([await count('inside'), await count('outside')]).toEqual([0, 1]);
   });
 });
+
+describe('queries written with the sql tag', () => {
+  it('bind plain values, nested fragments, references and lists alike outside and inside a transaction', async () => {
+    const db = svc.server.db;
+    await db.exec('CREATE TABLE sample (id INTEGER NOT NULL, name TEXT)');
+    await db.insert('sample', [
+      { id: 1, name: 'oat' },
+      { id: 2, name: "rye's" },
+      { id: 3, name: null },
+    ]);
+    const byName = (name: string | null) =>
+      sql<{ id: number }>`SELECT id FROM sample WHERE coalesce(name, '') = ${name ?? ''}`;
+    const nested = sql<{
+      id: number;
+    }>`SELECT ${sql.ref('id')} FROM sample WHERE id IN (${sql.join([1, 3])}) AND ${sql`id > ${0}`} ORDER BY id`;
+    const read = async (on: typeof db) => [
+      (await on.get(byName("rye's")))?.id,
+      (await on.get(byName(null)))?.id,
+      (await on.all(nested)).map((r) => r.id),
+      await on.run(sql`UPDATE sample SET name = ${'oat'} WHERE id = ${1}`),
+    ];
+    const expected = [2, 3, [1, 3], 1];
+    expect(await read(db)).toEqual(expected);
+    expect(await db.transaction((tx) => read(tx))).toEqual(expected);
+  });
+});

@@ -1,5 +1,12 @@
 import BetterSqlite3 from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, sql, type RawBuilder, type Transaction } from 'kysely';
+import {
+  Kysely,
+  PostgresDialect,
+  SqliteDialect,
+  sql as kyselySql,
+  type RawBuilder,
+  type Transaction,
+} from 'kysely';
 import pg from 'pg';
 
 export type Dialect = 'sqlite' | 'postgres';
@@ -19,6 +26,8 @@ type Handle = Kysely<Tables> | Transaction<Tables>;
 /** The SQLite connection, called directly while no transaction holds it. */
 interface SqliteDirect {
   statements: ReturnType<typeof withStatementCache>;
+  /** The statements of plain queries, by the place in the code that writes them. */
+  byPieces: WeakMap<TemplateStringsArray, { statement: BetterSqlite3.Statement; reader: boolean }>;
   /** Transactions begun and not yet ended. */
   open: number;
 }
@@ -32,6 +41,67 @@ const types = {
 
 // Keys of the advisory lock that lets one instance at a time bring the schema up to date.
 const SET_UP_LOCK = 7_501_867;
+
+/**
+ * A query whose values are all plain (no fragment, reference or nested query among them). SQLite runs
+ * it straight from its pieces: its text is the pieces joined by `?`, as kysely would write it, worked
+ * out once per place in the code. kysely's own builder is only made when something asks for it (a
+ * transaction's query, PostgreSQL, a query nested in another).
+ */
+class PlainQuery<R> {
+  #built: RawBuilder<R> | undefined;
+  constructor(
+    readonly pieces: TemplateStringsArray,
+    readonly values: unknown[],
+  ) {}
+
+  get #query(): RawBuilder<R> {
+    return (this.#built ??= kyselySql<R>(this.pieces, ...this.values));
+  }
+  get isRawBuilder(): true {
+    return true;
+  }
+  get expressionType(): R | undefined {
+    return undefined;
+  }
+  as(alias: string) {
+    return this.#query.as(alias);
+  }
+  $castTo<C>() {
+    return this.#query.$castTo<C>();
+  }
+  $notNull() {
+    return this.#query.$notNull();
+  }
+  withPlugin(plugin: Parameters<RawBuilder<R>['withPlugin']>[0]) {
+    return this.#query.withPlugin(plugin);
+  }
+  compile(executor: Parameters<RawBuilder<R>['compile']>[0]) {
+    return this.#query.compile(executor);
+  }
+  execute(executor: Parameters<RawBuilder<R>['execute']>[0]) {
+    return this.#query.execute(executor);
+  }
+  toOperationNode() {
+    return this.#query.toOperationNode();
+  }
+}
+
+function isExpression(value: unknown): boolean {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof (value as { toOperationNode?: unknown }).toOperationNode === 'function'
+  );
+}
+
+function plainSql<R = unknown>(pieces: TemplateStringsArray, ...values: unknown[]): RawBuilder<R> {
+  if (values.some(isExpression)) return kyselySql<R>(pieces, ...values);
+  return new PlainQuery<R>(pieces, values) as unknown as RawBuilder<R>;
+}
+
+/** kysely's `sql` tag and its helpers (`sql.ref`, `sql.join`, ...); plain queries are made lazily. */
+export const sql: typeof kyselySql = Object.assign(plainSql, kyselySql) as typeof kyselySql;
 
 /** Prepared statements kept per SQL text, so a query asked again is not compiled again by SQLite. */
 function withStatementCache(raw: BetterSqlite3.Database, max = 500) {
@@ -80,7 +150,7 @@ export class Db {
     raw.pragma('busy_timeout = 5000');
     const statements = withStatementCache(raw);
     const kysely = new Kysely<Tables>({ dialect: new SqliteDialect({ database: statements }) });
-    return new Db('sqlite', kysely, raw, null, { statements, open: 0 });
+    return new Db('sqlite', kysely, raw, null, { statements, byPieces: new WeakMap(), open: 0 });
   }
 
   /**
@@ -90,9 +160,26 @@ export class Db {
    */
   private now<R>(query: RawBuilder<R>): { rows: R[]; changes: number } | null {
     if (!this.direct || this.direct.open > 0 || this.handle.isTransaction) return null;
-    const { sql: text, parameters } = query.compile(this.handle);
-    const statement = this.direct.statements.prepare(text);
-    if (statement.reader) return { rows: statement.all(parameters) as R[], changes: 0 };
+    let statement: BetterSqlite3.Statement;
+    let reader: boolean;
+    let parameters: readonly unknown[];
+    if (query instanceof PlainQuery) {
+      const { pieces, values } = query as PlainQuery<R>;
+      let kept = this.direct.byPieces.get(pieces);
+      if (!kept) {
+        const made = this.direct.statements.prepare(pieces.join('?'));
+        kept = { statement: made, reader: made.reader };
+        this.direct.byPieces.set(pieces, kept);
+      }
+      ({ statement, reader } = kept);
+      parameters = values;
+    } else {
+      const compiled = query.compile(this.handle);
+      statement = this.direct.statements.prepare(compiled.sql);
+      reader = statement.reader;
+      parameters = compiled.parameters;
+    }
+    if (reader) return { rows: statement.all(parameters) as R[], changes: 0 };
     return { rows: [], changes: statement.run(parameters).changes };
   }
 
@@ -187,4 +274,4 @@ export function likeOperator(db: Db): RawBuilder<unknown> {
   return sql.raw(db.dialect === 'postgres' ? 'ILIKE' : 'LIKE');
 }
 
-export { sql, type RawBuilder };
+export { type RawBuilder };
