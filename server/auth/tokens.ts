@@ -88,6 +88,24 @@ export class TokenStore {
   }
 
   /**
+   * The owner of a live access token and, in the same query, the profile that owns the list `listId`
+   * (null when there is no such list); null when the token is not live.
+   */
+  async verifyAccessWithList(
+    token: string,
+    listId: number,
+  ): Promise<{ owner: TokenOwner; listOwner: number | null } | null> {
+    const row = await this.db.get<TokenOwner & { listOwner: number | null }>(
+      sql`SELECT t.profile_id AS "profileId", t.chain_id AS "chainId", l.profile_id AS "listOwner"
+          FROM tokens t LEFT JOIN shopping_lists l ON l.id = ${listId}
+          WHERE t.hash = ${digest(token)} AND t.kind = 'access' AND t.expires_at > ${this.now()}
+            AND t.revoked_at IS NULL`,
+    );
+    if (!row) return null;
+    return { owner: { profileId: row.profileId, chainId: row.chainId }, listOwner: row.listOwner ?? null };
+  }
+
+  /**
    * Spends a refresh token of the chain for new tokens: each one can be exchanged once. One that was
    * spent already revokes every token handed out on its first use and on the uses of those.
    */

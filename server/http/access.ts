@@ -15,6 +15,15 @@ export function header(request: FastifyRequest, name: string): string | undefine
   return value === undefined || value === '' ? undefined : value;
 }
 
+/** The id a header gives, or undefined when it is not one (the check in full then says why). */
+function wellFormedId(value: string): number | undefined {
+  try {
+    return id(value, 'shopping_list_id');
+  } catch {
+    return undefined;
+  }
+}
+
 /** Checks the caller's token and every profile or list that the request names. */
 export class Access {
   constructor(
@@ -26,13 +35,23 @@ export class Access {
   async caller(request: FastifyRequest): Promise<Caller> {
     const token = header(request, 'access_token');
     if (!token) throw new HttpError(401, 'an access token is required');
-    const owner = await this.tokens.verifyAccess(token);
+    const listHeader = header(request, 'shopping_list_id');
+    const listId = listHeader === undefined ? undefined : wellFormedId(listHeader);
+    // With a list named, the token and the list's owner are read in one query.
+    const found =
+      listId === undefined
+        ? { owner: await this.tokens.verifyAccess(token), listOwner: undefined }
+        : await this.tokens.verifyAccessWithList(token, listId);
+    const owner = found?.owner;
     if (!owner) throw new HttpError(401, 'the access token is unknown or has expired');
     const profileHeader = header(request, 'profile_id');
     if (profileHeader !== undefined) this.ownProfile(owner, profileHeader, 'profile_id');
-    const listHeader = header(request, 'shopping_list_id');
     if (listHeader === undefined) return owner;
-    return { ...owner, ownListChecked: await this.ownList(owner, listHeader, 'shopping_list_id') };
+    if (listId === undefined || found.listOwner === undefined)
+      return { ...owner, ownListChecked: await this.ownList(owner, listHeader, 'shopping_list_id') };
+    if (found.listOwner !== owner.profileId)
+      throw new HttpError(403, 'shopping_list_id names a list of another profile');
+    return { ...owner, ownListChecked: listId };
   }
 
   ownProfile(caller: Caller, value: unknown, name = 'profile id'): number {
