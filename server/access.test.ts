@@ -170,8 +170,14 @@ describe('access control across two profiles', () => {
       () => ({ ...b.headers, access_token: 'nope' }),
       401,
     ],
-  ] as const)('a shopping_list_id header naming %s is answered as before', async (_name, list, headers, status) => {
-    const answer = await svc.get(`shoppinglist/ItemsBy/${listB}`, { ...headers(), shopping_list_id: list() });
-    expect(answer.status).toBe(status);
-  });
+  ] as const)(
+    'a shopping_list_id header naming %s is answered as before',
+    async (_name, list, headers, status) => {
+      const answer = await svc.get(`shoppinglist/ItemsBy/${listB}`, {
+        ...headers(),
+        shopping_list_id: list(),
+      });
+      expect(answer.status).toBe(status);
+    },
+  );
 });
