@@ -28,6 +28,10 @@ function styleSheetAfterSplash(): Plugin {
 
 export default defineConfig({
   base: './',
+  resolve: {
+    // The page decodes HTML character references with the browser's parser (see the file).
+    alias: [{ find: /^(.*)\/platform\/html-text\.ts$/, replacement: '$1/platform/page-html-text.ts' }],
+  },
   publicDir: 'public',
   build: {
     outDir: 'dist',

@@ -129,8 +129,9 @@ describe('coupons screen in a browser', () => {
     const { page, errors } = await open('#/coupons?couponType=3');
     await rowsShown(page);
     const descriptions = await page.locator('.product-desc').allTextContents();
-    expect(descriptions.some((d) => d.includes('& more'))).toBe(true);
-    expect(descriptions.join(' ')).not.toContain('&amp;');
+    // Decoded by the page's own parser: a named, a decimal and an apostrophe reference.
+    expect(descriptions.some((d) => d.includes("& more \u2013 it's on your card"))).toBe(true);
+    expect(descriptions.join(' ')).not.toMatch(/&(amp|#8211|#39);/);
     expect(await page.locator('.coupons-notice').count()).toBe(0);
     await listToggles(page).first().click();
     const dialog = pageDialog(page);

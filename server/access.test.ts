@@ -158,26 +158,20 @@ describe('access control across two profiles', () => {
     expect([missing.status, foreign.status]).toEqual([403, 403]);
   });
 
-  it.each([
-    ['its own list', () => String(listB), () => b.headers, 200],
-    ['a list that does not exist', () => '999999', () => b.headers, 403],
-    ['another profile’s list', () => String(listA), () => b.headers, 403],
-    ['no id at all', () => 'x', () => b.headers, 400],
-    ['no id, and the token is unknown', () => 'x', () => ({ ...b.headers, access_token: 'nope' }), 401],
-    [
-      'its own list, and the token is unknown',
-      () => String(listB),
-      () => ({ ...b.headers, access_token: 'nope' }),
-      401,
-    ],
-  ] as const)(
-    'a shopping_list_id header naming %s is answered as before',
-    async (_name, list, headers, status) => {
-      const answer = await svc.get(`shoppinglist/ItemsBy/${listB}`, {
-        ...headers(),
-        shopping_list_id: list(),
-      });
-      expect(answer.status).toBe(status);
-    },
-  );
+  const headersOfB = (): Record<string, string> => b.headers;
+  const unknownToken = (): Record<string, string> => ({ ...b.headers, access_token: 'nope' });
+  it.each<[string, () => string, () => Record<string, string>, number]>([
+    ['its own list', () => String(listB), headersOfB, 200],
+    ['a list that does not exist', () => '999999', headersOfB, 403],
+    ['another profile’s list', () => String(listA), headersOfB, 403],
+    ['no id at all', () => 'x', headersOfB, 400],
+    ['no id, and the token is unknown', () => 'x', unknownToken, 401],
+    ['its own list, and the token is unknown', () => String(listB), unknownToken, 401],
+  ])('a shopping_list_id header naming %s is answered as before', async (_name, list, headers, status) => {
+    const answer = await svc.get(`shoppinglist/ItemsBy/${listB}`, {
+      ...headers(),
+      shopping_list_id: list(),
+    });
+    expect(answer.status).toBe(status);
+  });
 });

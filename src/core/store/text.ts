@@ -1,5 +1,5 @@
 // Text helpers of the store data, shared by circular processing and the coupon catalogue.
-import { decodeHTML } from 'entities';
+import { decodeHtmlText } from '../../platform/html-text.ts';
 
 const AMOUNT = /^\s*(\d+(?:\.\d*)?|\.\d+)/;
 const SIGNED_AMOUNT = /^\s*\$?\s*(\d+(?:\.\d*)?|\.\d+)/;
@@ -18,5 +18,5 @@ export function hasSavings(savings: unknown, { signed = false }: { signed?: bool
 
 /** HTML character references decoded as in text; anything but a non-empty text is returned as is. */
 export function decode_entities<T>(text: T): T | string {
-  return typeof text === 'string' && text !== '' ? decodeHTML(text) : text;
+  return typeof text === 'string' && text !== '' ? decodeHtmlText(text) : text;
 }
