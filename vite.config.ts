@@ -6,7 +6,7 @@ import { CHAIN_75 } from './src/core/config/chain-75.ts';
 /**
  * The app's style sheet goes after the boot splash, at the end of the body: a style sheet in the head
  * holds back the first paint until it has arrived, one in the body only what comes after it. The
- * splash (a logo and a line of text) is shown at once; the page allows no inline style to dress it.
+ * splash (a logo and a line of text) is shown at once, dressed by the page's own style element.
  */
 function styleSheetAfterSplash(): Plugin {
   return {

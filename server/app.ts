@@ -1,5 +1,5 @@
-import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { existsSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import Fastify, { LogController } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
 import compress from '@fastify/compress';
@@ -11,7 +11,7 @@ import { COMPRESS_FROM_BYTES } from './http/compression.ts';
 import { answerError } from './http/errors.ts';
 import { schemaRefusal, validatorOptions } from './http/schemas.ts';
 import { staticFiles } from './http/static-files.ts';
-import { securityHeaders, type PolicySettings } from './http/security-headers.ts';
+import { inlineStyleHashes, securityHeaders, type PolicySettings } from './http/security-headers.ts';
 import {
   DEFAULT_LIMITS,
   DatabaseAttemptStore,
@@ -138,7 +138,10 @@ export async function buildApp(options: AppOptions = {}): Promise<BuiltApp> {
   };
 
   app.setErrorHandler(answerError);
-  securityHeaders(app, options.policy ?? {});
+  const staticDir = resolve(options.staticDir ?? 'dist');
+  const page = join(staticDir, 'index.html');
+  const styleHashes = existsSync(page) ? inlineStyleHashes(readFileSync(page, 'utf8')) : [];
+  securityHeaders(app, { styleHashes, ...options.policy });
   // Only routes that name a limit are counted.
   await app.register(rateLimit, { global: false, store: pluginStore(attempts, now) });
   // Answers of a kilobyte or more in brotli or gzip, as the caller takes them; requests are not
@@ -176,7 +179,6 @@ export async function buildApp(options: AppOptions = {}): Promise<BuiltApp> {
     { prefix: '/api/v1' },
   );
 
-  const staticDir = resolve(options.staticDir ?? 'dist');
   if (existsSync(staticDir)) await staticFiles(app, staticDir);
   else
     app.get('/', async (_request, reply) => reply.type('text/html; charset=utf-8').send(placeholderPage()));

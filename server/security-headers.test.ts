@@ -1,4 +1,5 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
@@ -48,6 +49,18 @@ describe('security headers (a fresh service each)', () => {
       for (const [header, value] of Object.entries(securityHeaderSet()))
         expect(h.get(header), name).toBe(value);
     }
+  });
+
+  it("allow the page's own style elements by their hashes, and no other inline style", async () => {
+    const styled = join(app, 'styled');
+    mkdirSync(styled);
+    const splash = '.boot-splash{display:grid}';
+    writeFileSync(join(styled, 'index.html'), `<!doctype html><style>${splash}</style><title>app</title>`);
+    svc = await new TestService().start({ staticDir: styled });
+    const policy = (await svc.request('GET', '/')).headers.get('content-security-policy') ?? '';
+    const hash = createHash('sha256').update(splash).digest('base64');
+    expect(policy).toContain(`style-src 'self' 'sha256-${hash}';`);
+    expect(policy).not.toContain('unsafe-inline');
   });
 
   it('let the app take scripts and pictures from the map hosts it was built with', async () => {

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import helmet from 'helmet';
@@ -9,6 +10,18 @@ export interface PolicySettings {
   mapScriptHosts?: readonly string[];
   /** The service's address when the app reaches it elsewhere than beside its page. */
   serviceBase?: string | null;
+  /** The built page's own style elements, allowed by their hashes (`inlineStyleHashes`). */
+  styleHashes?: readonly string[];
+}
+
+/**
+ * The policy sources of a page's style elements: each one's text hashed, so that the page may carry
+ * these (its boot splash's look) and nothing else inline.
+ */
+export function inlineStyleHashes(html: string): string[] {
+  return [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map(
+    ([, text]) => `'sha256-${createHash('sha256').update(text!, 'utf8').digest('base64')}'`,
+  );
 }
 
 // The app takes only plain host names for the map; anything else it ignores, and so does the policy.
@@ -37,8 +50,9 @@ export function policyDirectives(settings: PolicySettings = {}): Record<string, 
   return {
     'default-src': ["'self'"],
     'script-src': ["'self'", ...map],
-    // Style sheets only from here; the views set the styles they work out through the style object.
-    'style-src': ["'self'"],
+    // Style sheets only from here, and the page's own style elements by their hashes; the views set
+    // the styles they work out through the style object.
+    'style-src': ["'self'", ...(settings.styleHashes ?? [])],
     'img-src': ["'self'", 'data:', 'blob:', ...map],
     'connect-src': ["'self'", ...serviceOrigin(settings.serviceBase)],
     'object-src': ["'none'"],
