@@ -9,6 +9,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 import { startServer } from '../server/app.ts';
 import { findPostgres, startCluster } from '../scripts/postgres.mjs';
+import { updateBody } from './load-client/sessions.cjs';
 
 const CONCURRENCY = Number(process.env.BENCH_CONCURRENCY ?? 32);
 const DURATION_MS = Number(process.env.BENCH_SECONDS ?? 5) * 1000;
@@ -112,18 +113,10 @@ results.push(
 results.push(
   await run('shoppinglist/UpdateItem', (worker, n) => {
     const s = sessions[worker]!;
-    const itemId = 100001 + (n % 50);
     return fetch(`${api}shoppinglist/UpdateItem/${s.listId}`, {
       method: 'POST',
       headers: { ...json, ...s.headers, shopping_list_id: String(s.listId), store_id: '1867' },
-      body: JSON.stringify({
-        Id: itemId,
-        ItemId: itemId,
-        ItemTypeId: 8,
-        Quantity: 1 + (n % 3),
-        Description: 'Cola',
-        Comment: '',
-      }),
+      body: JSON.stringify(updateBody(n)),
     });
   }),
 );

@@ -6,14 +6,13 @@ import {
   SETTLED,
   SHOTS,
   axeViolations,
+  goToHash,
   pageErrors,
   settled,
   useAppInBrowser,
 } from './support/browser-session.ts';
 
 const session = useAppInBrowser();
-
-const go = (page: Page, hash: string) => page.evaluate((h) => (location.hash = h), hash);
 
 /** The empty state's line, and its button when it has one. */
 async function emptyState(page: Page) {
@@ -33,7 +32,7 @@ describe('empty states', () => {
     await page.route(/GetMealPlannerRecipes/, (route) =>
       route.fulfill({ status: 200, contentType: 'application/json', body: '[]' }),
     );
-    await go(page, '#/meal-planner');
+    await goToHash(page, '#/meal-planner');
     const state = await emptyState(page);
     expect(state).toMatchObject({
       text: '* There is no meal plan for this week yet.',
@@ -50,7 +49,7 @@ describe('empty states', () => {
 
   it('a coupon kind without coupons says so and leads to the weekly specials', async () => {
     const { page } = await session.openApp('#/home', { store: true, settle: true });
-    await go(page, '#/coupons?couponType=4');
+    await goToHash(page, '#/coupons?couponType=4');
     const state = await emptyState(page);
     expect(state).toMatchObject({
       text: 'No coupon available at this time',
@@ -65,7 +64,7 @@ describe('empty states', () => {
 
   it('Browse the Aisle asks for a department first', async () => {
     const { page } = await session.openApp('#/home', { store: true, settle: true });
-    await go(page, '#/sale-categories');
+    await goToHash(page, '#/sale-categories');
     expect(await emptyState(page)).toMatchObject({
       text: 'Choose a department to see its products.',
       action: undefined,
@@ -84,7 +83,7 @@ describe('empty states', () => {
     await page.getByRole('button', { name: 'Submit' }).click();
     await page.waitForURL(/#\/profile$/);
     await settled(page);
-    await go(page, '#/mylist-savedlists');
+    await goToHash(page, '#/mylist-savedlists');
     const state = await emptyState(page);
     expect(state).toMatchObject({
       text: '* There are no saved lists yet. Save your current list with "Save list" in its Manage List menu.',

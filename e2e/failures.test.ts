@@ -7,6 +7,7 @@ import { describe, expect, it } from 'vitest';
 import {
   SETTLED,
   SHOTS,
+  goToHash,
   overlayUp,
   pageErrors,
   screenTitle,
@@ -30,8 +31,6 @@ async function saysUnavailable(page: Page): Promise<void> {
   expect(await overlayUp(page).count()).toBe(0);
 }
 
-const go = (page: Page, hash: string) => page.evaluate((h) => (location.hash = h), hash);
-
 describe('failing answers', () => {
   it.each([
     ['#/recipes', 'store/TopRecipes', 'Top 20 Recipes'],
@@ -41,7 +40,7 @@ describe('failing answers', () => {
   ])('%s says at once that its request failed', async (hash, part, title) => {
     const { page } = await session.openApp('#/home', { store: true, settle: true });
     await failing(page, part);
-    await go(page, hash);
+    await goToHash(page, hash);
     await saysUnavailable(page);
     await expect.poll(() => screenTitle(page).textContent(), { timeout: SETTLED }).toBe(title);
     await page.screenshot({ path: join(SHOTS, `failing-${part.replace(/\W+/g, '-')}.png`) });
@@ -55,7 +54,7 @@ describe('failing answers', () => {
   it('a product search answered with an error says so at once and takes the next search', async () => {
     const { page } = await session.openApp('#/home', { store: true, settle: true });
     await failing(page, 'store/SearchProduct');
-    await go(page, '#/search?search=milk');
+    await goToHash(page, '#/search?search=milk');
     await saysUnavailable(page);
     expect(await page.locator('.search-hint').textContent()).toBe(
       '* Enter a product name or scan a barcode.',
@@ -72,7 +71,7 @@ describe('failing answers', () => {
   it('a failed category of Browse the Aisle keeps the choosers and says so', async () => {
     const { page } = await session.openApp('#/home', { store: true, settle: true });
     await failing(page, 'store/FilterInventory');
-    await go(page, '#/sale-categories');
+    await goToHash(page, '#/sale-categories');
     const department = page.getByLabel('Department');
     await expect.poll(() => department.locator('option').count(), { timeout: SETTLED }).toBeGreaterThan(1);
     await department.selectOption({ index: 1 });
@@ -91,7 +90,7 @@ describe('failing answers', () => {
     await page.addInitScript(() => localStorage.setItem('defaultStoreId75', '1867'));
     await page.reload();
     await page.locator('.app').waitFor();
-    await go(page, '#/coupons?couponType=1');
+    await goToHash(page, '#/coupons?couponType=1');
     await saysUnavailable(page);
     expect(await page.locator('.circulars-notice').count()).toBe(0);
     await page.screenshot({ path: join(SHOTS, 'failing-coupons.png') });

@@ -8,7 +8,15 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { CHAIN_75 } from '../src/core/config/chain-75.ts';
 import { DIST } from './support/app-server.ts';
-import { SETTLED, SHOTS, PHONE, pageErrors, settled, useAppInBrowser } from './support/browser-session.ts';
+import {
+  PHONE,
+  SETTLED,
+  SHOTS,
+  goToHash,
+  pageErrors,
+  settled,
+  useAppInBrowser,
+} from './support/browser-session.ts';
 import type { OpenOptions } from './support/browser-session.ts';
 import { findChromiumPath } from './support/chromium.ts';
 
@@ -169,7 +177,7 @@ describe('the installable app', () => {
       ['#/static-circular', 'section.static-circular'],
       ['#/static-pages', 'ul.entry-list'],
     ] as const) {
-      await page.evaluate((h) => (location.hash = h), hash);
+      await goToHash(page, hash);
       // Attached is enough: without the service's answers some screens keep their sections hidden.
       await page.locator(`#main-content > ${root}`).waitFor({ state: 'attached', timeout: SETTLED });
       expect(new URL(page.url()).hash).toBe(hash);

@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
   SETTLED,
+  goToHash,
   listToggles,
   pageDialog,
   pageErrors,
@@ -14,8 +15,6 @@ import {
 } from './support/browser-session.ts';
 
 const session = useAppInBrowser();
-
-const go = (page: Page, hash: string) => page.evaluate((h) => (location.hash = h), hash);
 
 /** The focused element, as its id or its text. */
 const focused = (page: Page) =>
@@ -68,7 +67,7 @@ describe('keyboard and assistive technology', () => {
     await expect.poll(() => focused(page)).toBe('screen-heading');
     await expect.poll(() => screenTitle(page).textContent(), { timeout: SETTLED }).toBe('Profile');
     // A screen with its search bar keeps its heading too, and the bar then takes the focus for typing.
-    await go(page, '#/recipe-search');
+    await goToHash(page, '#/recipe-search');
     await expect.poll(() => focused(page)).toBe('search-field');
     await tabBar(page).getByRole('button', { name: 'Home' }).click();
     await expect.poll(() => focused(page)).toBe('home-heading');
@@ -96,7 +95,7 @@ describe('keyboard and assistive technology', () => {
     const { page } = await session.openApp('#/home', { store: true, settle: true });
     const tab = (name: string) => tabBar(page).getByRole('button', { name, exact: true });
     expect(await tab('List, 0 items').count()).toBe(1);
-    await go(page, '#/allcirculars');
+    await goToHash(page, '#/allcirculars');
     const first = listToggles(page).first();
     await first.click();
     await expect.poll(() => first.getAttribute('aria-pressed')).toBe('true');

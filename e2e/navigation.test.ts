@@ -4,6 +4,7 @@ import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
   SETTLED,
+  goToHash,
   morePanel,
   overlayUp,
   pageErrors,
@@ -14,8 +15,6 @@ import {
 } from './support/browser-session.ts';
 
 const session = useAppInBrowser();
-
-const go = (page: Page, hash: string) => page.evaluate((h) => (location.hash = h), hash);
 
 /**
  * Holds back the screens' code (every script and style fetched after start) until `release`, as a slow
@@ -83,7 +82,7 @@ describe('navigation', () => {
       ['#/storelocator', 'Store Locator'],
       ['#/recipe-search', 'Search Recipes'],
     ] as const) {
-      await go(page, hash);
+      await goToHash(page, hash);
       await expect.poll(() => page.title()).toBe(`${title} · Prairie Fresh Market`);
     }
     // On the recipe search (as on the store locator) the search bar stands where the title was.
@@ -95,11 +94,11 @@ describe('navigation', () => {
   it('a search bar asked for by a screen left at once does not open on the next screen', async () => {
     const { page } = await session.openApp('#/home', { store: true, settle: true });
     const code = await holdScreenCode(page);
-    await go(page, '#/storelocator');
+    await goToHash(page, '#/storelocator');
     await expect.poll(() => code.count()).toBeGreaterThan(0);
     // The store locator starts, asks for its address search, and is left before the bar opens.
     await code.release();
-    await go(page, '#/circularlist');
+    await goToHash(page, '#/circularlist');
     await page.getByRole('main').getByRole('button', { name: 'All Circulars' }).waitFor();
     // Weekly Specials clears its overlay 200 ms after the store locator asked for the bar.
     await settled(page);

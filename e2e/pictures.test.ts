@@ -2,11 +2,16 @@
 // screen's loader takes in its own images only, whatever screens ran a loader before it.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { SETTLED, listToggles, pageErrors, settled, useAppInBrowser } from './support/browser-session.ts';
+import {
+  SETTLED,
+  goToHash,
+  listToggles,
+  pageErrors,
+  settled,
+  useAppInBrowser,
+} from './support/browser-session.ts';
 
 const session = useAppInBrowser();
-
-const go = (page: Page, hash: string) => page.evaluate((h) => (location.hash = h), hash);
 
 /** Waits until the first `count` images under `selector` show the real address the loader was given. */
 async function picturesIn(page: Page, selector: string, count = 1): Promise<void> {
@@ -28,15 +33,15 @@ describe('pictures through the sequential loader', () => {
     const { page } = await session.openApp('#/home', { store: true, settle: true });
 
     // The weekly circular runs a loader first; a row put on the list brings a thumbnail to the list.
-    await go(page, '#/allcirculars');
+    await goToHash(page, '#/allcirculars');
     await listToggles(page).first().click();
     await expect.poll(() => listToggles(page).first().getAttribute('aria-pressed')).toBe('true');
     await settled(page);
 
-    await go(page, '#/mylist');
+    await goToHash(page, '#/mylist');
     await picturesIn(page, '.mylist-thumb img');
 
-    await go(page, '#/circularlist');
+    await goToHash(page, '#/circularlist');
     const entries = page.getByRole('main').getByRole('button');
     await entries.first().waitFor();
     await picturesIn(page, '.circular-list .entry-img img');
@@ -46,12 +51,12 @@ describe('pictures through the sequential loader', () => {
     await page.locator('.static-gallery img').first().waitFor();
     await picturesIn(page, '.static-gallery img', 2);
 
-    await go(page, '#/article?articleId=3');
+    await goToHash(page, '#/article?articleId=3');
     await picturesIn(page, '.article-img');
 
     // A second visit builds the list anew, and its pictures load again.
     for (const hash of ['#/recipes', '#/home', '#/recipes']) {
-      await go(page, hash);
+      await goToHash(page, hash);
       if (hash === '#/home') continue;
       await page.getByRole('main').getByRole('button').first().waitFor();
       await picturesIn(page, '.recipes .entry-img img', 3);

@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
   PASSWORD,
+  goToHash,
   listToggles,
   pageDialog,
   pageErrors,
@@ -85,7 +86,7 @@ async function networkQuiet(page: Page): Promise<void> {
 
 async function visit(page: Page, hash: string): Promise<void> {
   const quiet = networkQuiet(page);
-  await page.evaluate((h) => (location.hash = h), hash);
+  await goToHash(page, hash);
   // The screen's code, its data and its pictures first; then the overlay it may have raised goes.
   await quiet;
   await page

@@ -5,6 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
   SHOTS,
+  goToHash,
   listToggles,
   pageErrors,
   settled,
@@ -13,8 +14,6 @@ import {
 } from './support/browser-session.ts';
 
 const session = useAppInBrowser();
-
-const go = (page: Page, hash: string) => page.evaluate((h) => (location.hash = h), hash);
 
 /** Whether a tap at the middle of the element would reach it, not something painted over it. */
 const reachable = (target: Locator) =>
@@ -53,7 +52,7 @@ const scrollTo = (target: Locator, fromTop: number) =>
 
 /** Puts the first `count` rows of the weekly circular on the list. */
 async function fillList(page: Page, count: number): Promise<void> {
-  await go(page, '#/allcirculars');
+  await goToHash(page, '#/allcirculars');
   const taps = listToggles(page);
   await taps.first().waitFor();
   await settled(page);
@@ -67,7 +66,7 @@ describe('popovers', () => {
   it('on my list, the item panel, the "+" menu and the manage panel lie above the rows', async () => {
     const { page } = await session.openApp('#/home', { store: true, settle: true });
     await fillList(page, 6);
-    await go(page, '#/mylist');
+    await goToHash(page, '#/mylist');
     const rows = page.getByRole('main').getByRole('listitem');
     await rows.nth(5).waitFor();
     await settled(page);
@@ -99,7 +98,7 @@ describe('popovers', () => {
       ['#/allcirculars', 25, false],
       ['#/coupons?couponType=1', 20, true],
     ] as const) {
-      await go(page, hash);
+      await goToHash(page, hash);
       const thumbs = page.getByRole('button', { name: /^Details: / });
       await thumbs.nth(6).waitFor();
       await settled(page);

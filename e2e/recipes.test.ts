@@ -4,13 +4,14 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
+  SETTLED,
   SHOTS,
   axeViolations,
+  goToHash,
   pageErrors,
   screenTitle,
   settled,
   useAppInBrowser,
-  SETTLED,
 } from './support/browser-session.ts';
 
 const session = useAppInBrowser();
@@ -18,7 +19,7 @@ const session = useAppInBrowser();
 /** Starts at home and moves to `hash` in the running app. */
 async function open(hash: string): Promise<Page> {
   const { page } = await session.openApp('#/home', { settle: true });
-  await page.evaluate((h) => (location.hash = h), hash);
+  await goToHash(page, hash);
   return page;
 }
 

@@ -18,10 +18,22 @@ function take(context) {
   return share[context.session];
 }
 
+/** The n-th item change a session sends: one of 50 own items, its quantity going round 1, 2, 3. */
+function updateBody(n) {
+  const itemId = 100001 + (n % 50);
+  return {
+    Id: itemId,
+    ItemId: itemId,
+    ItemTypeId: 8,
+    Quantity: 1 + (n % 3),
+    Description: 'Cola',
+    Comment: '',
+  };
+}
+
 const builders = {
   update(s) {
     const n = s.n++;
-    const itemId = 100001 + (n % 50);
     return {
       method: 'POST',
       path: `/api/v1/shoppinglist/UpdateItem/${s.listId}`,
@@ -32,14 +44,7 @@ const builders = {
         shopping_list_id: String(s.listId),
         store_id: '1867',
       },
-      body: JSON.stringify({
-        Id: itemId,
-        ItemId: itemId,
-        ItemTypeId: 8,
-        Quantity: 1 + (n % 3),
-        Description: 'Cola',
-        Comment: '',
-      }),
+      body: JSON.stringify(updateBody(n)),
     };
   },
   items: (s) => ({
@@ -66,4 +71,4 @@ function onResponse(status, body, context) {
   free.push(context.session);
 }
 
-module.exports = { BROWSER_ENCODINGS, setupRequest, onResponse };
+module.exports = { BROWSER_ENCODINGS, setupRequest, onResponse, updateBody };

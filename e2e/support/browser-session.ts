@@ -57,6 +57,10 @@ export async function settled(page: Page): Promise<void> {
   await page.locator('.please-wait:not(.shown)').waitFor({ state: 'attached', timeout: SETTLED });
 }
 
+/** Moves the app to a route as a link inside it does: the hash changes, the page stays. */
+export const goToHash = (page: Page, hash: string): Promise<string> =>
+  page.evaluate((h) => (location.hash = h), hash);
+
 /** The shown screen's title: the top bar's heading. */
 export const screenTitle = (page: Page): Locator =>
   page.getByRole('banner').getByRole('heading', { level: 1 });
