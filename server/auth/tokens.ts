@@ -27,6 +27,9 @@ export type RefreshOutcome =
   /** A spent token came back: whoever holds it is not its rightful holder, or was robbed of it. */
   | { refused: 'reused'; profileId: number; revoked: number };
 
+/** A list's revision and the catalogue's stamp: what the list's items as sent are kept under. */
+export type ListStamps = readonly [revision: number | null, catalogue: number | null];
+
 function digest(token: string): string {
   return hash('sha256', token, 'hex');
 }
@@ -88,21 +91,27 @@ export class TokenStore {
   }
 
   /**
-   * The owner of a live access token and, in the same query, the profile that owns the list `listId`
-   * (null when there is no such list); null when the token is not live.
+   * The owner of a live access token and, in the same query, the list `listId`: the profile that owns
+   * it and the stamps its items are kept under; `list` is null when there is no such
+   * list, and the whole answer null when the token is not live.
    */
   async verifyAccessWithList(
     token: string,
     listId: number,
-  ): Promise<{ owner: TokenOwner; listOwner: number | null } | null> {
-    const row = await this.db.get<TokenOwner & { listOwner: number | null }>(
-      sql`SELECT t.profile_id AS "profileId", t.chain_id AS "chainId", l.profile_id AS "listOwner"
+  ): Promise<{ owner: TokenOwner; list: { owner: number; stamps: ListStamps } | null } | null> {
+    const row = await this.db.get<
+      TokenOwner & { listOwner: number | null; revision: number | null; catalogue: number | null }
+    >(
+      sql`SELECT t.profile_id AS "profileId", t.chain_id AS "chainId", l.profile_id AS "listOwner",
+            l.revision, (SELECT stamp FROM catalogue_stamp) AS catalogue
           FROM tokens t LEFT JOIN shopping_lists l ON l.id = ${listId}
           WHERE t.hash = ${digest(token)} AND t.kind = 'access' AND t.expires_at > ${this.now()}
             AND t.revoked_at IS NULL`,
     );
     if (!row) return null;
-    return { owner: { profileId: row.profileId, chainId: row.chainId }, listOwner: row.listOwner ?? null };
+    const owner = { profileId: row.profileId, chainId: row.chainId };
+    if (row.listOwner === null) return { owner, list: null };
+    return { owner, list: { owner: row.listOwner, stamps: [row.revision, row.catalogue] } };
   }
 
   /**

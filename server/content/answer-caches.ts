@@ -7,6 +7,10 @@ import type { StoreContent } from './store-content.ts';
 
 type Stamps = (id: number) => RawBuilder<Record<string, unknown>>;
 
+function keyUnder(stamps: readonly unknown[], week: number): string {
+  return `${stamps.join(':')}:${week}`;
+}
+
 /**
  * Answers made once and kept ready until the stamps they were made under move or the week turns. The
  * stamps are read from the database on every request, so a change made through any connection, by any
@@ -28,13 +32,16 @@ export class StampedAnswers {
 
   private async keyOf(id: number, week: number, db: Db): Promise<string | null> {
     const row = await db.get(this.stamps(id));
-    return row ? `${Object.values(row).join(':')}:${week}` : null;
+    return row ? keyUnder(Object.values(row), week) : null;
   }
 
-  /** The answer ready to send, or null when there is no such id. */
-  async get(id: number, now: number): Promise<ReadyBody | null> {
+  /**
+   * The answer ready to send, or null when there is no such id. `stamps`, when given, are the id's
+   * stamps as the stamps query gives them, read already by the caller.
+   */
+  async get(id: number, now: number, stamps?: readonly unknown[]): Promise<ReadyBody | null> {
     const week = weekStart(now);
-    const key = await this.keyOf(id, week, this.db);
+    const key = stamps ? keyUnder(stamps, week) : await this.keyOf(id, week, this.db);
     if (key === null) return null;
     const kept = this.kept.find(id, key);
     if (kept) return kept;
@@ -59,7 +66,10 @@ export function storeContentAnswers(db: Db, content: StoreContent): StampedAnswe
   );
 }
 
-/** Each list's items as the app reads them, kept until the list's revision or the catalogue stamp moves. */
+/**
+ * Each list's items as the app reads them, kept until the list's revision or the catalogue stamp moves
+ * (the stamps in this order, as the token check reads them too).
+ */
 export function listItemsAnswers(db: Db, lists: Lists): StampedAnswers {
   return new StampedAnswers(
     db,

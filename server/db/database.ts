@@ -158,7 +158,7 @@ export class Db {
    * kysely's driver would only wait on its lock of the one connection and take two turns. Within one,
    * or with one under way, queries go through kysely, which lets them take turns with it.
    */
-  private now<R>(query: RawBuilder<R>): { rows: R[]; changes: number } | null {
+  private now<R>(query: RawBuilder<R>, first = false): { rows: R[]; changes: number } | null {
     if (!this.direct || this.direct.open > 0 || this.handle.isTransaction) return null;
     let statement: BetterSqlite3.Statement;
     let reader: boolean;
@@ -179,6 +179,10 @@ export class Db {
       reader = statement.reader;
       parameters = compiled.parameters;
     }
+    if (reader && first) {
+      const row = statement.get(parameters) as R | undefined;
+      return { rows: row === undefined ? [] : [row], changes: 0 };
+    }
     if (reader) return { rows: statement.all(parameters) as R[], changes: 0 };
     return { rows: [], changes: statement.run(parameters).changes };
   }
@@ -188,7 +192,7 @@ export class Db {
   }
 
   async get<R>(query: RawBuilder<R>): Promise<R | undefined> {
-    return (this.now(query) ?? (await query.execute(this.handle))).rows[0];
+    return (this.now(query, true) ?? (await query.execute(this.handle))).rows[0];
   }
 
   /** Runs a change; resolves to the number of rows it changed. */

@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import type { TokenOwner, TokenStore } from '../auth/tokens.ts';
+import type { ListStamps, TokenOwner, TokenStore } from '../auth/tokens.ts';
 import { sql, type Db } from '../db/database.ts';
 import { HttpError } from './errors.ts';
 import { id } from './input.ts';
@@ -7,6 +7,8 @@ import { id } from './input.ts';
 export interface Caller extends TokenOwner {
   /** A list of the caller's checked already for this request (its shopping_list_id header). */
   ownListChecked?: number;
+  /** That list's stamps, read with the token. */
+  ownListStamps?: ListStamps;
 }
 
 export function header(request: FastifyRequest, name: string): string | undefined {
@@ -40,18 +42,18 @@ export class Access {
     // With a list named, the token and the list's owner are read in one query.
     const found =
       listId === undefined
-        ? { owner: await this.tokens.verifyAccess(token), listOwner: undefined }
+        ? { owner: await this.tokens.verifyAccess(token), list: undefined }
         : await this.tokens.verifyAccessWithList(token, listId);
     const owner = found?.owner;
     if (!owner) throw new HttpError(401, 'the access token is unknown or has expired');
     const profileHeader = header(request, 'profile_id');
     if (profileHeader !== undefined) this.ownProfile(owner, profileHeader, 'profile_id');
     if (listHeader === undefined) return owner;
-    if (listId === undefined || found.listOwner === undefined)
+    if (listId === undefined || found.list === undefined)
       return { ...owner, ownListChecked: await this.ownList(owner, listHeader, 'shopping_list_id') };
-    if (found.listOwner !== owner.profileId)
+    if (found.list?.owner !== owner.profileId)
       throw new HttpError(403, 'shopping_list_id names a list of another profile');
-    return { ...owner, ownListChecked: listId };
+    return { ...owner, ownListChecked: listId, ownListStamps: found.list.stamps };
   }
 
   ownProfile(caller: Caller, value: unknown, name = 'profile id'): number {

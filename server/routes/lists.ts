@@ -78,7 +78,11 @@ export function listRoutes(
 
   // Sent compressed as it was kept.
   app.get<ListParams>('/shoppinglist/ItemsBy/:listId', { compress: false }, async (request, reply) => {
-    const items = await listItems.get(await ownList(request), ctx.now());
+    const caller = await ctx.access.caller(request);
+    const listId = await ctx.access.ownList(caller, request.params.listId);
+    // The list's stamps come with the token check when the request names this list in its header too.
+    const stamps = caller.ownListChecked === listId ? caller.ownListStamps : undefined;
+    const items = await listItems.get(listId, ctx.now(), stamps);
     if (!items) throw new HttpError(403, 'list id names a list of another profile');
     return sendReady(request, reply, items);
   });
