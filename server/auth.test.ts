@@ -24,15 +24,22 @@ describe('token grants', () => {
     expect(profile.json).toMatchObject({ Id: b.profileId, SiteId: CHAIN, IsAnonymous: true, Password: null });
   });
 
-  it('the access token expires after expires_in seconds of the clock', async () => {
+  it('the access token expires after expires_in seconds of the clock, read just before or not', async () => {
     const s = await svc.anonymous();
-    const path = `shoppinglist/List/${s.profileId}`;
+    const listId = await svc.currentList(s);
+    // With a list named in the header the token is read together with the list.
+    const requests: [string, Record<string, string>][] = [
+      [`shoppinglist/List/${s.profileId}`, s.headers],
+      [`shoppinglist/ItemsBy/${listId}`, { ...s.headers, shopping_list_id: String(listId) }],
+    ];
     svc.clock += 599_000;
-    expect((await svc.get(path, s.headers)).status).toBe(200);
+    for (const [path, headers] of requests) expect((await svc.get(path, headers)).status).toBe(200);
     svc.clock += 1_000;
-    const expired = await svc.get(path, s.headers);
-    expect(expired.status).toBe(401);
-    expect(expired.json).toMatchObject({ message: expect.stringContaining('expired') });
+    for (const [path, headers] of requests) {
+      const expired = await svc.get(path, headers);
+      expect(expired.status).toBe(401);
+      expect(expired.json).toMatchObject({ message: expect.stringContaining('expired') });
+    }
   });
 
   it('a refresh token is exchanged once for new tokens of the same profile', async () => {

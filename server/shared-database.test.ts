@@ -95,7 +95,9 @@ describe('two instances on one database', () => {
     expect(renewed.status).toBe(200);
     const opens = (instance: TestService, token: string) =>
       instance.get(`shoppinglist/List/${first.profileId}`, { access_token: token });
-    expect((await opens(one, granted(renewed).access_token)).status).toBe(200);
+    // Both have read the token, and seen it live, before the line is revoked through one of them.
+    for (const instance of [one, two])
+      expect((await opens(instance, granted(renewed).access_token)).status).toBe(200);
     expect((await one.refresh(first.refresh)).status).toBe(400);
     for (const instance of [one, two])
       expect((await opens(instance, granted(renewed).access_token)).status).toBe(401);

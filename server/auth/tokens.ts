@@ -83,11 +83,13 @@ export class TokenStore {
 
   /** The owner of a live access token, or null. */
   async verifyAccess(token: string): Promise<TokenOwner | null> {
-    const owner = await this.db.get<TokenOwner>(
-      sql`SELECT profile_id AS "profileId", chain_id AS "chainId" FROM tokens
-          WHERE hash = ${digest(token)} AND kind = 'access' AND expires_at > ${this.now()} AND revoked_at IS NULL`,
+    // Read without the clock, so that it is kept while the database is unchanged; the end is checked here.
+    const row = await this.db.steady<TokenOwner & { expiresAt: number }>(
+      sql`SELECT profile_id AS "profileId", chain_id AS "chainId", expires_at AS "expiresAt" FROM tokens
+          WHERE hash = ${digest(token)} AND kind = 'access' AND revoked_at IS NULL`,
     );
-    return owner ?? null;
+    if (!row || !(row.expiresAt > this.now())) return null;
+    return { profileId: row.profileId, chainId: row.chainId };
   }
 
   /**
@@ -99,16 +101,21 @@ export class TokenStore {
     token: string,
     listId: number,
   ): Promise<{ owner: TokenOwner; list: { owner: number; stamps: ListStamps } | null } | null> {
-    const row = await this.db.get<
-      TokenOwner & { listOwner: number | null; revision: number | null; catalogue: number | null }
+    // As in verifyAccess: kept while the database is unchanged.
+    const row = await this.db.steady<
+      TokenOwner & {
+        expiresAt: number;
+        listOwner: number | null;
+        revision: number | null;
+        catalogue: number | null;
+      }
     >(
-      sql`SELECT t.profile_id AS "profileId", t.chain_id AS "chainId", l.profile_id AS "listOwner",
-            l.revision, (SELECT stamp FROM catalogue_stamp) AS catalogue
+      sql`SELECT t.profile_id AS "profileId", t.chain_id AS "chainId", t.expires_at AS "expiresAt",
+            l.profile_id AS "listOwner", l.revision, (SELECT stamp FROM catalogue_stamp) AS catalogue
           FROM tokens t LEFT JOIN shopping_lists l ON l.id = ${listId}
-          WHERE t.hash = ${digest(token)} AND t.kind = 'access' AND t.expires_at > ${this.now()}
-            AND t.revoked_at IS NULL`,
+          WHERE t.hash = ${digest(token)} AND t.kind = 'access' AND t.revoked_at IS NULL`,
     );
-    if (!row) return null;
+    if (!row || !(row.expiresAt > this.now())) return null;
     const owner = { profileId: row.profileId, chainId: row.chainId };
     if (row.listOwner === null) return { owner, list: null };
     return { owner, list: { owner: row.listOwner, stamps: [row.revision, row.catalogue] } };

@@ -31,20 +31,28 @@ export class StampedAnswers {
   }
 
   private async keyOf(id: number, week: number, db: Db): Promise<string | null> {
-    const row = await db.get(this.stamps(id));
+    const row = await db.steady(this.stamps(id));
     return row ? keyUnder(Object.values(row), week) : null;
   }
 
   /**
    * The answer ready to send, or null when there is no such id. `stamps`, when given, are the id's
-   * stamps as the stamps query gives them, read already by the caller.
+   * stamps as the stamps query gives them, read already by the caller; a kept answer is then handed
+   * over without a turn of its own.
    */
-  async get(id: number, now: number, stamps?: readonly unknown[]): Promise<ReadyBody | null> {
+  get(id: number, now: number, stamps?: readonly unknown[]): Promise<ReadyBody | null> {
     const week = weekStart(now);
-    const key = stamps ? keyUnder(stamps, week) : await this.keyOf(id, week, this.db);
+    if (stamps) return this.kept.find(id, keyUnder(stamps, week)) ?? this.make(id, week);
+    return this.lookUp(id, week);
+  }
+
+  private async lookUp(id: number, week: number): Promise<ReadyBody | null> {
+    const key = await this.keyOf(id, week, this.db);
     if (key === null) return null;
-    const kept = this.kept.find(id, key);
-    if (kept) return kept;
+    return this.kept.find(id, key) ?? this.make(id, week);
+  }
+
+  private async make(id: number, week: number): Promise<ReadyBody | null> {
     const made = await this.db.transaction(
       async (tx) => {
         const madeKey = await this.keyOf(id, week, tx);

@@ -2,8 +2,10 @@ const DAY = 86_400_000;
 
 /** Midnight (UTC) of the Sunday that starts the week holding `now`. */
 export function weekStart(now: number): number {
-  const midnight = Math.floor(now / DAY) * DAY;
-  return midnight - new Date(midnight).getUTCDay() * DAY;
+  const day = Math.floor(now / DAY);
+  // Day 0 (1 January 1970) was a Thursday, the fifth day of its week.
+  const intoWeek = (((day + 4) % 7) + 7) % 7;
+  return (day - intoWeek) * DAY;
 }
 
 function pad(n: number): string {

@@ -30,6 +30,51 @@ interface SqliteDirect {
   byPieces: WeakMap<TemplateStringsArray, { statement: BetterSqlite3.Statement; reader: boolean }>;
   /** Transactions begun and not yet ended. */
   open: number;
+  /** Rows read by `steady`, kept while the database stays as it was when they were read. */
+  steady: SteadyReads;
+}
+
+/**
+ * Reads kept while nothing has changed the database: this connection's count of changed rows and the
+ * file's data version (which moves when any other connection, of this process or another, commits)
+ * both as they were when the rows were read. Any change anywhere drops them all.
+ */
+class SteadyReads {
+  private readonly kept = new Map<TemplateStringsArray, Map<string, unknown>>();
+  private size = 0;
+  private changes = -1;
+  private version = -1;
+  private readonly changesMade: BetterSqlite3.Statement;
+  /** Null in memory, where no other connection can reach the database. */
+  private readonly dataVersion: BetterSqlite3.Statement | null;
+
+  constructor(
+    raw: BetterSqlite3.Database,
+    shared: boolean,
+    private readonly max = 10_000,
+  ) {
+    this.changesMade = raw.prepare('SELECT total_changes()').pluck();
+    this.dataVersion = shared ? raw.prepare('PRAGMA data_version').pluck() : null;
+  }
+
+  /** The kept rows of these places, dropped first when the database changed since they were read. */
+  current(pieces: TemplateStringsArray): Map<string, unknown> {
+    const changes = this.changesMade.get() as number;
+    const version = this.dataVersion ? (this.dataVersion.get() as number) : 0;
+    if (changes !== this.changes || version !== this.version || this.size >= this.max) {
+      this.kept.clear();
+      this.size = 0;
+      this.changes = changes;
+      this.version = version;
+    }
+    let rows = this.kept.get(pieces);
+    if (!rows) this.kept.set(pieces, (rows = new Map()));
+    return rows;
+  }
+
+  noteKept(): void {
+    this.size++;
+  }
 }
 
 // Any number that fits: PostgreSQL's bigint (ids, times in ms, counts) comes back as a JS number.
@@ -85,6 +130,10 @@ class PlainQuery<R> {
   toOperationNode() {
     return this.#query.toOperationNode();
   }
+}
+
+function isKeyValue(value: unknown): boolean {
+  return value === null || typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
 }
 
 function isExpression(value: unknown): boolean {
@@ -150,7 +199,12 @@ export class Db {
     raw.pragma('busy_timeout = 5000');
     const statements = withStatementCache(raw);
     const kysely = new Kysely<Tables>({ dialect: new SqliteDialect({ database: statements }) });
-    return new Db('sqlite', kysely, raw, null, { statements, byPieces: new WeakMap(), open: 0 });
+    return new Db('sqlite', kysely, raw, null, {
+      statements,
+      byPieces: new WeakMap(),
+      open: 0,
+      steady: new SteadyReads(raw, path !== ':memory:'),
+    });
   }
 
   /**
@@ -193,6 +247,29 @@ export class Db {
 
   async get<R>(query: RawBuilder<R>): Promise<R | undefined> {
     return (this.now(query, true) ?? (await query.execute(this.handle))).rows[0];
+  }
+
+  /**
+   * `get` for a read that depends on nothing but the database (no clock among its values): on SQLite
+   * the row is kept while the database is unchanged, by this instance or any other, and read again
+   * after any change. Elsewhere, and within a transaction, it is read every time.
+   */
+  async steady<R>(query: RawBuilder<R>): Promise<R | undefined> {
+    const direct = this.direct;
+    if (!direct || direct.open > 0 || this.handle.isTransaction || !(query instanceof PlainQuery))
+      return this.get(query);
+    const { pieces, values } = query as PlainQuery<R>;
+    if (!values.every(isKeyValue)) return this.get(query);
+    const rows = direct.steady.current(pieces);
+    // Typed, so that 5 and '5', or null and '', are kept apart.
+    const key = JSON.stringify(values);
+    if (rows.has(key)) return rows.get(key) as R | undefined;
+    // Shared by every caller from now on, so none may change it.
+    const row = this.now(query, true)!.rows[0];
+    if (row !== undefined) Object.freeze(row);
+    rows.set(key, row);
+    direct.steady.noteKept();
+    return row;
   }
 
   /** Runs a change; resolves to the number of rows it changed. */

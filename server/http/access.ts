@@ -65,7 +65,7 @@ export class Access {
   async ownList(caller: Caller, value: unknown, name = 'list id'): Promise<number> {
     const listId = id(value, name);
     if (listId === caller.ownListChecked) return listId;
-    const row = await this.db.get<{ profile_id: number }>(
+    const row = await this.db.steady<{ profile_id: number }>(
       sql`SELECT profile_id FROM shopping_lists WHERE id = ${listId}`,
     );
     // An unknown list is refused like another's, so ids cannot be probed.
