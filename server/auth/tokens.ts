@@ -94,8 +94,8 @@ export class TokenStore {
 
   /**
    * The owner of a live access token and, in the same query, the list `listId`: the profile that owns
-   * it and the stamps its items are kept under; `list` is null when there is no such
-   * list, and the whole answer null when the token is not live.
+   * it and the stamps its items are kept under; `list` is null when there is no such list, and the
+   * whole answer null when the token is not live.
    */
   async verifyAccessWithList(
     token: string,
