@@ -76,13 +76,16 @@ describe('the app in a browser', () => {
     await page.mouse.click(370, 400);
     await page.locator('.more-panel:not(.open)').waitFor({ state: 'attached' });
 
+    // A swipe that begins and ends on one entry closes the panel and opens nothing.
     await openPanel();
+    const before = page.url();
     await page.mouse.move(250, 300);
     await page.mouse.down();
     await page.mouse.move(150, 305, { steps: 4 });
     await page.mouse.move(60, 310, { steps: 4 });
     await page.mouse.up();
     await page.locator('.more-panel:not(.open)').waitFor({ state: 'attached' });
+    expect(page.url()).toBe(before);
 
     // By keyboard: Enter on the More cell moves the focus into the panel, Escape brings it back.
     await tabBar(page).getByRole('button', { name: 'More' }).focus();

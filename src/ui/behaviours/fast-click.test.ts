@@ -78,6 +78,23 @@ describe('fastClick', () => {
     expect(disabled.classList.contains('activate')).toBe(true);
   });
 
+  it('in the browser, takes no press dragged away for a tap, but a click of the keyboard or a short slip', () => {
+    const el = setup('/home');
+    const press = (x: number, y: number) =>
+      el.dispatchEvent(new PointerEvent('pointerdown', { clientX: x, clientY: y, bubbles: true }));
+    const click = (x: number, y: number, detail = 1) =>
+      el.dispatchEvent(new MouseEvent('click', { clientX: x, clientY: y, detail, bubbles: true }));
+    press(250, 300);
+    click(60, 310);
+    expect(opened).toEqual([]);
+    press(250, 300);
+    click(254, 306);
+    expect(opened).toEqual(['/home']);
+    // Enter or Space on a focused element: a click with no press before it, wherever it says it is.
+    click(0, 0, 0);
+    expect(opened).toEqual(['/home', '/home']);
+  });
+
   it('acts on the touch inside the native shell, not on the click, and not on a drag', () => {
     const el = setup('/home', '', true);
     el.click();

@@ -33,12 +33,33 @@ export function runTap(el: Element, action: TapAction, event: Event): void {
   later(() => action(event), 0);
 }
 
+function movedBeyondSlop(from: { x: number; y: number }, to: MouseEvent): boolean {
+  return Math.abs(to.clientX - from.x) > TAP_SLOP_PX || Math.abs(to.clientY - from.y) > TAP_SLOP_PX;
+}
+
 /** Listens for taps on an element; returns the remover. */
 export function attachTap(el: Element, getAction: () => TapAction, isNativeShell: boolean): () => void {
   if (!isNativeShell) {
-    const onClick = handler((event: Event) => runTap(el, getAction(), event));
+    // A press dragged away before it was let go (a swipe closing a panel, say) still ends in a click
+    // when it began and ended on the element: that is no tap. A click of the keyboard has no press.
+    let pressed: { x: number; y: number } | null = null;
+    const onPress = (e: Event) => {
+      const p = e as PointerEvent;
+      pressed = { x: p.clientX, y: p.clientY };
+    };
+    const onClick = handler((event: Event) => {
+      const m = event as MouseEvent;
+      const at = pressed;
+      pressed = null;
+      if (at && m.detail > 0 && movedBeyondSlop(at, m)) return;
+      runTap(el, getAction(), event);
+    });
+    el.addEventListener('pointerdown', onPress);
     el.addEventListener('click', onClick);
-    return () => el.removeEventListener('click', onClick);
+    return () => {
+      el.removeEventListener('pointerdown', onPress);
+      el.removeEventListener('click', onClick);
+    };
   }
   // Tap and long press: a touch that ends near where it began, however long it was held. The touch's
   // default action is left alone, so scrolling and the later click still happen.
@@ -51,7 +72,7 @@ export function attachTap(el: Element, getAction: () => TapAction, isNativeShell
     const p = e as PointerEvent;
     const s = start;
     start = null;
-    if (!s || Math.abs(p.clientX - s.x) > TAP_SLOP_PX || Math.abs(p.clientY - s.y) > TAP_SLOP_PX) return;
+    if (!s || movedBeyondSlop(s, p)) return;
     runTap(el, getAction(), e);
   });
   const onCancel = () => {
