@@ -39,52 +39,47 @@ function movedBeyondSlop(from: { x: number; y: number }, to: MouseEvent): boolea
 
 /** Listens for taps on an element; returns the remover. */
 export function attachTap(el: Element, getAction: () => TapAction, isNativeShell: boolean): () => void {
+  // Where the press began. One let go further away is a drag, a scroll or a swipe (closing a panel,
+  // say), not a tap, even where the browser still ends it in a click on the element.
+  let pressed: { x: number; y: number } | null = null;
+  const letGo = (e: Event): 'no press' | 'tap' | 'drag' => {
+    const at = pressed;
+    pressed = null;
+    if (!at) return 'no press';
+    return movedBeyondSlop(at, e as MouseEvent) ? 'drag' : 'tap';
+  };
+  const listeners: [string, EventListener][] = [
+    [
+      'pointerdown',
+      (e) => {
+        const p = e as PointerEvent;
+        pressed = { x: p.clientX, y: p.clientY };
+      },
+    ],
+    ['pointercancel', () => (pressed = null)],
+  ];
   if (!isNativeShell) {
-    // A press dragged away before it was let go (a swipe closing a panel, say) still ends in a click
-    // when it began and ended on the element: that is no tap. A click of the keyboard has no press.
-    let pressed: { x: number; y: number } | null = null;
-    const onPress = (e: Event) => {
-      const p = e as PointerEvent;
-      pressed = { x: p.clientX, y: p.clientY };
-    };
-    const onClick = handler((event: Event) => {
-      const m = event as MouseEvent;
-      const at = pressed;
-      pressed = null;
-      if (at && m.detail > 0 && movedBeyondSlop(at, m)) return;
-      runTap(el, getAction(), event);
-    });
-    el.addEventListener('pointerdown', onPress);
-    el.addEventListener('click', onClick);
-    return () => {
-      el.removeEventListener('pointerdown', onPress);
-      el.removeEventListener('click', onClick);
-    };
+    listeners.push([
+      'click',
+      handler((e: Event) => {
+        // A click of the keyboard (Enter, Space) comes with no press.
+        if (letGo(e) === 'drag' && (e as MouseEvent).detail > 0) return;
+        runTap(el, getAction(), e);
+      }),
+    ]);
+  } else {
+    // Tap and long press: a touch that ends near where it began, however long it was held. The touch's
+    // default action is left alone, so scrolling and the later click still happen.
+    listeners.push([
+      'pointerup',
+      handler((e: Event) => {
+        if (letGo(e) === 'tap') runTap(el, getAction(), e);
+      }),
+    ]);
   }
-  // Tap and long press: a touch that ends near where it began, however long it was held. The touch's
-  // default action is left alone, so scrolling and the later click still happen.
-  let start: { x: number; y: number } | null = null;
-  const onDown = (e: Event) => {
-    const p = e as PointerEvent;
-    start = { x: p.clientX, y: p.clientY };
-  };
-  const onUp = handler((e: Event) => {
-    const p = e as PointerEvent;
-    const s = start;
-    start = null;
-    if (!s || movedBeyondSlop(s, p)) return;
-    runTap(el, getAction(), e);
-  });
-  const onCancel = () => {
-    start = null;
-  };
-  el.addEventListener('pointerdown', onDown);
-  el.addEventListener('pointerup', onUp);
-  el.addEventListener('pointercancel', onCancel);
+  for (const [type, listener] of listeners) el.addEventListener(type, listener);
   return () => {
-    el.removeEventListener('pointerdown', onDown);
-    el.removeEventListener('pointerup', onUp);
-    el.removeEventListener('pointercancel', onCancel);
+    for (const [type, listener] of listeners) el.removeEventListener(type, listener);
   };
 }
 
