@@ -25,6 +25,8 @@ export interface DatabaseLocation {
   poolSize?: number;
   /** How long a new connection to PostgreSQL may take before the request that wanted it gives up. */
   connectTimeoutMs?: number;
+  /** How long a SQLite write waits for another process's write to end before it gives up. */
+  busyTimeoutMs?: number;
 }
 
 /** Where the database tells what went wrong beside a request (a pooled connection that ended). */
@@ -275,7 +277,7 @@ export class Db {
     const raw = new BetterSqlite3(path);
     if (path !== ':memory:') raw.pragma('journal_mode = WAL');
     raw.pragma('foreign_keys = ON');
-    raw.pragma('busy_timeout = 5000');
+    raw.pragma(`busy_timeout = ${Math.max(0, Math.floor(location.busyTimeoutMs ?? 5000))}`);
     const statements = withStatementCache(raw);
     const kysely = new Kysely<Tables>({ dialect: new WriterFirstSqliteDialect({ database: statements }) });
     return new Db('sqlite', kysely, raw, null, {

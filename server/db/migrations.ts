@@ -441,13 +441,17 @@ export async function migrate(db: Db, migrations: readonly Migration[] = MIGRATI
   const applied: number[] = [];
   for (const m of [...migrations].sort((a, b) => a.version - b.version)) {
     if (done.has(m.version)) continue;
-    await db.transaction(async (tx) => {
+    const now = await db.transaction(async (tx) => {
+      // Another instance on the same SQLite file may have applied it while this one waited its turn.
+      if (await tx.get(sql`SELECT 1 AS done FROM schema_migrations WHERE version = ${m.version}`))
+        return false;
       await tx.exec(m[db.dialect satisfies Dialect]);
       await tx.run(
         sql`INSERT INTO schema_migrations (version, name, applied_at) VALUES (${m.version}, ${m.name}, ${Date.now()})`,
       );
+      return true;
     });
-    applied.push(m.version);
+    if (now) applied.push(m.version);
   }
   return applied;
 }
