@@ -1,6 +1,6 @@
 // Load on the stand-in service over loopback: store content, list item updates, token refreshes, and a
 // trivial endpoint of the same server as the ceiling, all with the security headers and the limits on
-// (anonymous and refresh grants are not limited). One instance on SQLite is measured twice: with
+// (refresh grants are not limited; anonymous grants are, per address, set high here). One instance on SQLite is measured twice: with
 // clients in this process, and with autocannon in a process of its own (bench/load-client/). Then two
 // instances, each a process of its own (`server/main.ts`, as `npm start` runs it), on one PostgreSQL
 // cluster made for the run, with the client's connections shared out evenly between them, as a load
@@ -65,12 +65,15 @@ async function run(name: string, send: (worker: number, n: number) => Promise<Re
   };
 }
 
+// Every client of the bench is one address: its hundreds of anonymous profiles would pass the limit.
+const ANONYMOUS_GRANTS = 1_000_000;
 const server = await startServer({
   port: 0,
   dbPath: ':memory:',
   seed: true,
   largeStore: true,
   staticDir: 'no-app',
+  limits: { anonymousGrantsPerAddress: ANONYMOUS_GRANTS },
 });
 const api = `${server.url}api/v1/`;
 const json = { 'content-type': 'application/json' };
@@ -321,6 +324,7 @@ async function twoInstances(databaseUrl: string): Promise<{ bases: string[]; sto
             LARGE_STORE: '1',
             STATIC_DIR: 'no-app',
             LOG: '',
+            ANONYMOUS_GRANTS_PER_ADDRESS: String(ANONYMOUS_GRANTS),
           },
           stdio: ['ignore', 'pipe', 'inherit'],
         },

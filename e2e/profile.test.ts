@@ -74,7 +74,12 @@ describe('profile screens in a browser', () => {
     await page.getByPlaceholder('Password', { exact: true }).fill('newpass1');
     await page.getByRole('button', { name: 'Update Profile' }).click();
     expect(await alertText(page)).toBe('Password and Confirm password fields are not equal');
+    // The service refuses a common password, and the screen shows its text.
+    await page.getByPlaceholder('Confirm Password').fill('newpass1');
+    await page.getByRole('button', { name: 'Update Profile' }).click();
+    expect(await alertText(page)).toBe('Please choose a less common password.');
     await page.getByPlaceholder('Password', { exact: true }).fill('');
+    await page.getByPlaceholder('Confirm Password').fill('');
     await page.getByPlaceholder('First Name').fill('Sally');
     await page.getByRole('button', { name: 'Update Profile' }).click();
     expect(await alertText(page)).toBe('Your profile has been updated.');
@@ -83,10 +88,32 @@ describe('profile screens in a browser', () => {
     expect(await page.locator('.home-list .list-sub').first().textContent()).toContain('Hi Sally');
 
     await page.goto(`${session.app.url}index.html#/profile`);
+    await form(page, 'Edit Profile').waitFor();
+    await settled(page);
+    // The session the app holds, as the service sees it before and after the sign-out.
+    const held = await page.evaluate(() => ({
+      token: localStorage.getItem('token75') ?? '',
+      refresh: localStorage.getItem('refreshToken75') ?? '',
+      profileId: localStorage.getItem('profileId75') ?? '',
+    }));
+    const opens = async () =>
+      (
+        await fetch(`${session.app.url}api/v1/profile/By/${held.profileId}`, {
+          headers: { access_token: held.token },
+        })
+      ).status;
+    expect(await opens()).toBe(200);
     await page.getByRole('button', { name: 'Sign Out' }).click();
     await form(page, 'Sign In').waitFor();
     await settled(page);
     expect(hash(page)).toBe('#/profile');
+    await expect.poll(opens, { timeout: SETTLED }).toBe(401);
+    const refreshed = await fetch(`${session.app.url}api/v1/auth/Token2`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ grant_type: 'refresh_token', client_id: 75, refresh_token: held.refresh }),
+    });
+    expect(refreshed.status).toBe(400);
     expect(pageErrors(page)).toEqual([]);
     await page.context().close();
   });

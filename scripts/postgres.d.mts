@@ -6,6 +6,10 @@ export interface Cluster {
   dir: string;
   /** Ends the server and removes its folder. */
   stop(): void;
+  /** Stops the server (its connections ended), keeping its data for `resume`. */
+  halt(): void;
+  /** Starts a halted server again, on the same port. */
+  resume(): void;
 }
 
 export function findPostgres(): string | null;

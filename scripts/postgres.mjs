@@ -90,9 +90,18 @@ export async function startCluster({ bin = findPostgres(), durable = false, maxC
       `-c max_connections=${maxConnections}`,
       ...(durable ? [] : ['-c fsync=off', '-c synchronous_commit=off', '-c full_page_writes=off']),
     ].join(' ');
-    run('pg_ctl', ['-D', data, '-l', join(dir, 'server.log'), '-o', options, '-w', 'start']);
-    started = true;
-    return { url: `postgres://postgres@127.0.0.1:${port}/postgres`, port, dir, stop };
+    const start = () => {
+      run('pg_ctl', ['-D', data, '-l', join(dir, 'server.log'), '-o', options, '-w', 'start']);
+      started = true;
+    };
+    start();
+    // A restart as an operator's: the server ends every connection and stops, then comes back on the
+    // same port with the same data.
+    const halt = () => {
+      run('pg_ctl', ['-D', data, '-m', 'fast', '-w', 'stop']);
+      started = false;
+    };
+    return { url: `postgres://postgres@127.0.0.1:${port}/postgres`, port, dir, stop, halt, resume: start };
   } catch (error) {
     stop();
     throw error;

@@ -3,15 +3,24 @@ import { join, resolve } from 'node:path';
 import Fastify, { LogController } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
 import compress from '@fastify/compress';
+import { SigninAddresses } from './auth/signin-addresses.ts';
 import { TokenStore } from './auth/tokens.ts';
 import { openDatabase } from './db/open.ts';
+import { Sweeper } from './db/sweep.ts';
 import type { DatabaseLocation } from './db/database.ts';
 import { Access } from './http/access.ts';
 import { COMPRESS_FROM_BYTES } from './http/compression.ts';
+import { clientErrorAnswer } from './http/client-errors.ts';
 import { answerError } from './http/errors.ts';
+import { privateAnswers } from './http/private-answers.ts';
 import { schemaRefusal, validatorOptions } from './http/schemas.ts';
 import { staticFiles } from './http/static-files.ts';
-import { inlineStyleHashes, securityHeaders, type PolicySettings } from './http/security-headers.ts';
+import {
+  inlineStyleHashes,
+  securityHeaderSet,
+  securityHeaders,
+  type PolicySettings,
+} from './http/security-headers.ts';
 import {
   DEFAULT_LIMITS,
   DatabaseAttemptStore,
@@ -72,6 +81,8 @@ export interface AppOptions extends DatabaseLocation {
   policy?: PolicySettings;
   /** Password of the demo accounts made by the seed. */
   demoPassword?: string;
+  /** Hours between sweeps of expired tokens and idle anonymous profiles (one runs at start). */
+  sweepHours?: number;
   log?: boolean;
   /** Where plain log lines go (defaults to the console when `log` is on). */
   logLine?: (line: string) => void;
@@ -83,6 +94,7 @@ export const DEFAULT_DEMO_PASSWORD = 'PrairieFresh1';
 export const BODY_LIMIT = 256 * 1024;
 export const DEFAULT_REFRESH_TOKEN_LIFETIME_SECONDS = 30 * 24 * 3600;
 export const DEFAULT_REQUEST_TIMEOUT_MS = 10_000;
+export const DEFAULT_SWEEP_HOURS = 24;
 
 function placeholderPage(): string {
   return '<!doctype html><meta charset="utf-8"><title>Prairie Fresh</title><p>The app has not been built yet: run <code>npm run build</code>.</p>';
@@ -91,15 +103,26 @@ function placeholderPage(): string {
 /** The service and the built app, ready to answer (`app.inject` in tests, or `listen`); closing it closes the database. */
 export async function buildApp(options: AppOptions = {}): Promise<BuiltApp> {
   const now = options.now ?? Date.now;
-  const db = await openDatabase(options, async (db) => {
-    if (options.seed ?? true)
-      await seedDemo(db, {
-        demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
-        large: options.largeStore ?? false,
-      });
-  });
-
   const logLine = options.logLine ?? (options.log ? (line: string) => console.log(line) : () => undefined);
+  const requestTimeoutMs = options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
+  // A database out of reach is answered 503 well within the request's time-out.
+  const connectTimeoutMs = options.connectTimeoutMs ?? Math.min(5000, Math.ceil(requestTimeoutMs / 2));
+  const db = await openDatabase(
+    { ...options, connectTimeoutMs },
+    async (db) => {
+      if (options.seed ?? true)
+        await seedDemo(db, {
+          demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
+          large: options.largeStore ?? false,
+        });
+    },
+    logLine,
+  );
+
+  const staticDir = resolve(options.staticDir ?? 'dist');
+  const page = join(staticDir, 'index.html');
+  const styleHashes = existsSync(page) ? inlineStyleHashes(readFileSync(page, 'utf8')) : [];
+  const headers = securityHeaderSet({ styleHashes, ...options.policy });
   const app = Fastify({
     logger: options.log
       ? {
@@ -112,16 +135,23 @@ export async function buildApp(options: AppOptions = {}): Promise<BuiltApp> {
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,
     ...(options.trustProxy ? { trustProxy: options.trustProxy } : {}),
-    ...timeouts(options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS),
+    ...timeouts(requestTimeoutMs),
+    // What Node's parser refuses is dressed like every other answer.
+    clientErrorHandler: clientErrorAnswer(headers),
     routerOptions: { ignoreTrailingSlash: true, caseSensitive: false, maxParamLength: 200 },
     ajv: validatorOptions,
     schemaErrorFormatter: schemaRefusal,
   });
-  app.addHook('onClose', async () => db.close());
+  const refreshSeconds = options.refreshTokenLifetimeSeconds ?? DEFAULT_REFRESH_TOKEN_LIFETIME_SECONDS;
+  const sweeper = new Sweeper(db, now, refreshSeconds * 1000, logLine);
+  app.addHook('onClose', async () => {
+    await sweeper.stop();
+    await db.close();
+  });
   if (options.log) logRequests(app, logLine);
   const tokens = new TokenStore(db, now, {
     accessSeconds: options.tokenLifetimeSeconds ?? 3600,
-    refreshSeconds: options.refreshTokenLifetimeSeconds ?? DEFAULT_REFRESH_TOKEN_LIFETIME_SECONDS,
+    refreshSeconds,
   });
   // Instances behind one address share the database, and so the counts kept there.
   const attempts =
@@ -138,10 +168,8 @@ export async function buildApp(options: AppOptions = {}): Promise<BuiltApp> {
   };
 
   app.setErrorHandler(answerError);
-  const staticDir = resolve(options.staticDir ?? 'dist');
-  const page = join(staticDir, 'index.html');
-  const styleHashes = existsSync(page) ? inlineStyleHashes(readFileSync(page, 'utf8')) : [];
-  securityHeaders(app, { styleHashes, ...options.policy });
+  securityHeaders(app, headers);
+  privateAnswers(app, '/api/v1');
   // Only routes that name a limit are counted.
   await app.register(rateLimit, { global: false, store: pluginStore(attempts, now) });
   // Answers of a kilobyte or more in brotli or gzip, as the caller takes them; requests are not
@@ -167,8 +195,8 @@ export async function buildApp(options: AppOptions = {}): Promise<BuiltApp> {
       );
       // For load balancers and the benchmark's ceiling: touches nothing but the process.
       api.get('/health', async () => ({ status: 'ok' }));
-      authRoutes(api, ctx, profiles);
-      profileRoutes(api, ctx, profiles, recipes, new SavedRecipes(db, recipes));
+      authRoutes(api, ctx, profiles, new SigninAddresses(db, now));
+      profileRoutes(api, ctx, db, profiles, recipes, new SavedRecipes(db, recipes));
       const content = new StoreContent(db);
       storeRoutes(api, ctx, content, storeContentAnswers(db, content), recipes, new Products(db));
       const lists = new Lists(db, now);
@@ -182,7 +210,8 @@ export async function buildApp(options: AppOptions = {}): Promise<BuiltApp> {
   if (existsSync(staticDir)) await staticFiles(app, staticDir);
   else
     app.get('/', async (_request, reply) => reply.type('text/html; charset=utf-8').send(placeholderPage()));
-  return { app, db };
+  await sweeper.start(options.sweepHours ?? DEFAULT_SWEEP_HOURS);
+  return { app, db, sweep: () => sweeper.run() };
 }
 
 /** Builds the app and serves it on a port (`npm start`, the browser tests, the benchmarks). */

@@ -152,7 +152,7 @@ describe('refresh token lifetime and reuse (a fresh service each)', () => {
     expect((await fresh.refresh(old.refresh)).status).toBe(400);
   });
 
-  it('a spent refresh token used again revokes every token handed out after it, and only those', async () => {
+  it('a spent refresh token used again revokes every token of its line, and only those', async () => {
     fresh = await new TestService().start();
     const first = await fresh.anonymous();
     const second = grant(await fresh.refresh(first.refresh));
@@ -168,10 +168,10 @@ describe('refresh token lifetime and reuse (a fresh service each)', () => {
     expect(await opens(second.access_token)).toBe(401);
     expect(await opens(third.access_token)).toBe(401);
     expect((await fresh.refresh(third.refresh_token)).status).toBe(400);
-    // The tokens it was handed out with are no descendants; another profile's tokens are untouched.
-    expect(await opens(first.token)).toBe(200);
+    // The access token handed out with the reused one goes too; another line's tokens are untouched.
+    expect(await opens(first.token)).toBe(401);
     expect((await fresh.get(`shoppinglist/List/${other.profileId}`, other.headers)).status).toBe(200);
     expect((await fresh.refresh(other.refresh)).status).toBe(200);
-    expect(fresh.logLines.join('\n')).toContain('used again; 4 tokens');
+    expect(fresh.logLines.join('\n')).toContain('used again; 6 tokens of its line');
   });
 });

@@ -1,10 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from './db/database.ts';
+import type { SweepCounts } from './db/sweep.ts';
 
 export interface BuiltApp {
   app: FastifyInstance;
   /** Closed with the app. */
   db: Db;
+  /** Sweeps now (as at start and every day); null when the sweep failed. */
+  sweep(): Promise<SweepCounts | null>;
 }
 
 export interface ListenOptions {

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
@@ -71,6 +72,45 @@ describe('security headers (a fresh service each)', () => {
     expect(csp).toContain(
       "script-src 'self' https://maps.example.com https://static.maps.example.net;style-src 'self';img-src 'self' data: blob: https://maps.example.com https://static.maps.example.net;",
     );
+  });
+});
+
+/** Sends raw bytes and resolves with everything that came back once the service closed the connection. */
+function exchange(port: number, bytes: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, '127.0.0.1', () => socket.write(bytes));
+    let received = '';
+    socket.on('data', (chunk) => (received += chunk.toString()));
+    socket.on('error', reject);
+    socket.on('close', () => resolve(received));
+  });
+}
+
+describe('refusals written by the HTTP parser (a fresh service each)', () => {
+  let svc: TestService;
+  afterEach(() => svc.close());
+
+  it.each([
+    ['a broken request line', 'NOT HTTP AT ALL\r\n\r\n', 400],
+    [
+      'headers too large',
+      `GET /api/v1/health HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`,
+      431,
+    ],
+    ['a request that stalls', 'GET /api/v1/health HTTP/1.1\r\nHost: x\r\n', 408],
+  ])('carry the security headers and the usual error body: %s', async (_name, bytes, status) => {
+    svc = await new TestService().start({ requestTimeoutMs: 300 });
+    const { port } = await svc.listen();
+    const [head, body] = (await exchange(port, bytes)).split('\r\n\r\n');
+    const lines = head!.split('\r\n');
+    expect(lines[0]).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
+    const headers = new Map(
+      lines.slice(1).map((l) => [l.slice(0, l.indexOf(':')).toLowerCase(), l.slice(l.indexOf(':') + 2)]),
+    );
+    for (const [header, value] of Object.entries(securityHeaderSet()))
+      expect(headers.get(header), header).toBe(value);
+    expect(headers.get('connection')).toBe('close');
+    expect(JSON.parse(body!)).toEqual({ error: status, message: expect.any(String) });
   });
 });
 

@@ -17,7 +17,10 @@ describe('settings from the environment', () => {
         signinWindowSeconds: 900,
         signupsPerAddress: 20,
         signupWindowSeconds: 3600,
+        signinFailuresPerAccountAll: 100,
+        anonymousGrantsPerAddress: 300,
       },
+      sweepHours: 24,
       policy: { mapHost: null, mapScriptHosts: [], serviceBase: null },
       log: false,
     });
@@ -33,12 +36,22 @@ describe('settings from the environment', () => {
         DATABASE_URL: 'postgres://zav:secret@db.example.com:5432/zav',
         DATABASE_POOL_SIZE: '4',
         TRUST_PROXY: '127.0.0.1, 10.0.0.0/8,::1',
+        SIGNIN_FAILURES_PER_ACCOUNT_ALL: '40',
+        ANONYMOUS_GRANTS_PER_ADDRESS: '1000',
+        SWEEP_HOURS: '6',
       },
       'server',
     );
     expect(set).toMatchObject({
       refreshTokenLifetimeSeconds: 86400,
-      limits: { signinFailuresPerAccount: 5, signinGrantsPerAddress: 100, signupWindowSeconds: 60 },
+      limits: {
+        signinFailuresPerAccount: 5,
+        signinGrantsPerAddress: 100,
+        signupWindowSeconds: 60,
+        signinFailuresPerAccountAll: 40,
+        anonymousGrantsPerAddress: 1000,
+      },
+      sweepHours: 6,
       policy: {
         mapHost: 'maps.example.com',
         mapScriptHosts: ['a.example.net', 'b.example.net'],
@@ -64,6 +77,9 @@ describe('settings from the environment', () => {
     ['DATABASE_POOL_SIZE', '0'],
     ['TRUST_PROXY', 'true'],
     ['TRUST_PROXY', '10.0.0.0/33'],
+    ['ANONYMOUS_GRANTS_PER_ADDRESS', '0'],
+    ['SWEEP_HOURS', '0'],
+    ['SWEEP_HOURS', '1000'],
   ])('refuse %s=%s', (name, value) => {
     expect(() => settingsFromEnv({ [name]: value }, 'server')).toThrow(SettingError);
     expect(() => settingsFromEnv({ [name]: value }, 'server')).toThrow(name);

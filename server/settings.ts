@@ -4,6 +4,7 @@ import {
   DEFAULT_DEMO_PASSWORD,
   DEFAULT_REFRESH_TOKEN_LIFETIME_SECONDS,
   DEFAULT_REQUEST_TIMEOUT_MS,
+  DEFAULT_SWEEP_HOURS,
   type ServerOptions,
 } from './app.ts';
 import { DEFAULT_LIMITS, type Limits } from './http/throttle.ts';
@@ -24,11 +25,16 @@ function whole(env: Env, name: string, fallback: number, min: number): number {
 
 const LIMIT_SETTINGS: [keyof Limits, string, number][] = [
   ['signinFailuresPerAccount', 'SIGNIN_FAILURES_PER_ACCOUNT', 1],
+  ['signinFailuresPerAccountAll', 'SIGNIN_FAILURES_PER_ACCOUNT_ALL', 1],
   ['signinGrantsPerAddress', 'SIGNIN_GRANTS_PER_ADDRESS', 1],
   ['signinWindowSeconds', 'SIGNIN_WINDOW_SECONDS', 1],
   ['signupsPerAddress', 'SIGNUPS_PER_ADDRESS', 1],
   ['signupWindowSeconds', 'SIGNUP_WINDOW_SECONDS', 1],
+  ['anonymousGrantsPerAddress', 'ANONYMOUS_GRANTS_PER_ADDRESS', 1],
 ];
+
+// A timer waits at most 2^31 - 1 ms.
+const MAX_SWEEP_HOURS = Math.floor((2 ** 31 - 1) / 3_600_000);
 
 function serviceBase(raw: string | undefined): string | null {
   if (!raw) return null;
@@ -74,6 +80,9 @@ export function settingsFromEnv(env: Env, serverDir: string): ServerOptions {
   if (port > 65535) throw new SettingError(`PORT must be a port number, not ${env.PORT}`);
   const limits = {} as Limits;
   for (const [key, name, min] of LIMIT_SETTINGS) limits[key] = whole(env, name, DEFAULT_LIMITS[key], min);
+  const sweepHours = whole(env, 'SWEEP_HOURS', DEFAULT_SWEEP_HOURS, 1);
+  if (sweepHours > MAX_SWEEP_HOURS)
+    throw new SettingError(`SWEEP_HOURS must be at most ${MAX_SWEEP_HOURS}, not ${env.SWEEP_HOURS}`);
   return {
     port,
     host: env.HOST ?? '127.0.0.1',
@@ -103,6 +112,7 @@ export function settingsFromEnv(env: Env, serverDir: string): ServerOptions {
       serviceBase: serviceBase(env.SERVICE_BASE),
     },
     demoPassword: env.DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD,
+    sweepHours,
     log: env.LOG === '1',
   };
 }

@@ -73,6 +73,49 @@ describe('sign-in limits (a fresh service each)', () => {
   });
 });
 
+describe('guesses from many addresses (a fresh service each)', () => {
+  it('hold back unknown addresses account-wide, never one that signed in to the account lately', async () => {
+    await start({
+      trustProxy: '127.0.0.1',
+      limits: { signinFailuresPerAccount: 2, signinFailuresPerAccountAll: 5, signinWindowSeconds: 60 },
+    });
+    await svc.listen();
+    const from = (address: string, login: string, password: string) =>
+      svc.post(
+        'auth/Token2',
+        { grant_type: 'password', client_id: CHAIN, username: login, password },
+        { 'x-forwarded-for': address },
+      );
+    const home = '198.51.100.20';
+    expect((await from(home, 'shopper', DEMO_PASSWORD)).status).toBe(200);
+    // Two guesses each from three addresses: the sixth failure passes the account-wide count.
+    const statuses = [];
+    for (const attacker of ['203.0.113.1', '203.0.113.2', '203.0.113.3'])
+      for (let n = 0; n < 2; n++) statuses.push((await from(attacker, 'shopper', `guess-${n}`)).status);
+    expect(statuses).toEqual([400, 400, 400, 400, 400, 429]);
+    expectTooMany(await from('203.0.113.4', 'shopper', DEMO_PASSWORD), 60);
+    // The shopper at home is not locked out, nor counted there; other accounts are not held back.
+    expect((await from(home, 'shopper', 'typo')).status).toBe(400);
+    expect((await from(home, 'shopper', DEMO_PASSWORD)).status).toBe(200);
+    expect((await from('203.0.113.4', 'cook', DEMO_PASSWORD)).status).toBe(200);
+    // A month later the address is no longer known to the account.
+    svc.clock += 31 * 24 * 3600 * 1000;
+    for (let n = 0; n < 5; n++) await from(`203.0.113.${10 + n}`, 'shopper', 'guess');
+    expectTooMany(await from(home, 'shopper', DEMO_PASSWORD), 60);
+  });
+});
+
+describe('anonymous grants (a fresh service each)', () => {
+  it('are limited per address within an hour; refresh grants are not', async () => {
+    await start({ limits: { anonymousGrantsPerAddress: 3 } });
+    const granted = [await svc.anonymous(), await svc.anonymous(), await svc.anonymous()];
+    expectTooMany(await svc.post('auth/Token2', { grant_type: 'anonymous', client_id: CHAIN }), 3600);
+    for (const s of granted) expect((await svc.refresh(s.refresh)).status).toBe(200);
+    svc.clock += 3600 * 1000;
+    expect((await svc.post('auth/Token2', { grant_type: 'anonymous', client_id: CHAIN })).status).toBe(200);
+  });
+});
+
 describe('behind a proxy (a fresh service each)', () => {
   it('counts each client by the address the proxy passes on, and only from a trusted proxy', async () => {
     await start({ trustProxy: '127.0.0.1', limits: { signupsPerAddress: 1 } });

@@ -16,6 +16,11 @@ export interface TokenOwner {
   chainId: number;
 }
 
+/** The owner of a live access token, and the line of tokens it belongs to (one sign-in's refreshes). */
+export interface TokenSession extends TokenOwner {
+  line: string;
+}
+
 export interface TokenLifetimes {
   accessSeconds: number;
   refreshSeconds: number;
@@ -26,6 +31,12 @@ export type RefreshOutcome =
   | { refused: 'unknown' | 'expired' }
   /** A spent token came back: whoever holds it is not its rightful holder, or was robbed of it. */
   | { refused: 'reused'; profileId: number; revoked: number };
+
+/** The refresh token spent for a grant, and the line the new tokens continue. */
+interface Parent {
+  token: string;
+  line: string;
+}
 
 /** A list's revision and the catalogue's stamp: what the list's items as sent are kept under. */
 export type ListStamps = readonly [revision: number | null, catalogue: number | null];
@@ -39,6 +50,7 @@ function newToken(): string {
 }
 
 interface RefreshRow extends TokenOwner {
+  line: string;
   usedAt: number | null;
   revokedAt: number | null;
   expiresAt: number;
@@ -51,22 +63,27 @@ export class TokenStore {
     private readonly lifetimes: TokenLifetimes,
   ) {}
 
-  /** A new access token and a new refresh token for the profile; `parent` is the refresh token spent. */
+  /**
+   * A new access token and a new refresh token for the profile. A grant of its own starts a line; a
+   * refresh (`parent`: the refresh token spent) continues the line of the token it spent.
+   */
   async issue(
     owner: TokenOwner,
     grantType: string,
-    parent: string | null = null,
+    parent: Parent | null = null,
     db = this.db,
   ): Promise<TokenGrant> {
     const access = newToken();
     const refresh = newToken();
     const at = this.now();
     const { accessSeconds, refreshSeconds } = this.lifetimes;
-    const parentHash = parent === null ? null : digest(parent);
+    const parentHash = parent === null ? null : digest(parent.token);
+    // A line is named by the hash of its first refresh token.
+    const line = parent?.line ?? digest(refresh);
     const row = (hash: string, kind: string, expiresAt: number) =>
-      sql`(${hash}, ${kind}, ${owner.profileId}, ${owner.chainId}, ${expiresAt}, ${at}, ${parentHash})`;
+      sql`(${hash}, ${kind}, ${owner.profileId}, ${owner.chainId}, ${expiresAt}, ${at}, ${parentHash}, ${line})`;
     await db.run(
-      sql`INSERT INTO tokens (hash, kind, profile_id, chain_id, expires_at, created_at, parent_hash)
+      sql`INSERT INTO tokens (hash, kind, profile_id, chain_id, expires_at, created_at, parent_hash, line)
           VALUES ${row(digest(access), 'access', at + accessSeconds * 1000)},
             ${row(digest(refresh), 'refresh', at + refreshSeconds * 1000)}`,
     );
@@ -82,14 +99,14 @@ export class TokenStore {
   }
 
   /** The owner of a live access token, or null. */
-  async verifyAccess(token: string): Promise<TokenOwner | null> {
+  async verifyAccess(token: string): Promise<TokenSession | null> {
     // Read without the clock, so that it is kept while the database is unchanged; the end is checked here.
-    const row = await this.db.steady<TokenOwner & { expiresAt: number }>(
-      sql`SELECT profile_id AS "profileId", chain_id AS "chainId", expires_at AS "expiresAt" FROM tokens
+    const row = await this.db.steady<TokenSession & { expiresAt: number }>(
+      sql`SELECT profile_id AS "profileId", chain_id AS "chainId", line, expires_at AS "expiresAt" FROM tokens
           WHERE hash = ${digest(token)} AND kind = 'access' AND revoked_at IS NULL`,
     );
     if (!row || !(row.expiresAt > this.now())) return null;
-    return { profileId: row.profileId, chainId: row.chainId };
+    return { profileId: row.profileId, chainId: row.chainId, line: row.line };
   }
 
   /**
@@ -100,30 +117,30 @@ export class TokenStore {
   async verifyAccessWithList(
     token: string,
     listId: number,
-  ): Promise<{ owner: TokenOwner; list: { owner: number; stamps: ListStamps } | null } | null> {
+  ): Promise<{ owner: TokenSession; list: { owner: number; stamps: ListStamps } | null } | null> {
     // As in verifyAccess: kept while the database is unchanged.
     const row = await this.db.steady<
-      TokenOwner & {
+      TokenSession & {
         expiresAt: number;
         listOwner: number | null;
         revision: number | null;
         catalogue: number | null;
       }
     >(
-      sql`SELECT t.profile_id AS "profileId", t.chain_id AS "chainId", t.expires_at AS "expiresAt",
+      sql`SELECT t.profile_id AS "profileId", t.chain_id AS "chainId", t.line, t.expires_at AS "expiresAt",
             l.profile_id AS "listOwner", l.revision, (SELECT stamp FROM catalogue_stamp) AS catalogue
           FROM tokens t LEFT JOIN shopping_lists l ON l.id = ${listId}
           WHERE t.hash = ${digest(token)} AND t.kind = 'access' AND t.revoked_at IS NULL`,
     );
     if (!row || !(row.expiresAt > this.now())) return null;
-    const owner = { profileId: row.profileId, chainId: row.chainId };
+    const owner = { profileId: row.profileId, chainId: row.chainId, line: row.line };
     if (row.listOwner === null) return { owner, list: null };
     return { owner, list: { owner: row.listOwner, stamps: [row.revision, row.catalogue] } };
   }
 
   /**
    * Spends a refresh token of the chain for new tokens: each one can be exchanged once. One that was
-   * spent already revokes every token handed out on its first use and on the uses of those.
+   * spent already revokes every token of its line, the access tokens handed out with it included.
    */
   refresh(token: string, chainId: number, grantType: string): Promise<RefreshOutcome> {
     return this.db.transaction(async (tx): Promise<RefreshOutcome> => {
@@ -131,21 +148,16 @@ export class TokenStore {
       const at = this.now();
       // Refresh tokens issued before they had a lifetime take it from when they were issued.
       const row = await tx.get<RefreshRow>(
-        sql`SELECT profile_id AS "profileId", chain_id AS "chainId", used_at AS "usedAt", revoked_at AS "revokedAt",
+        sql`SELECT profile_id AS "profileId", chain_id AS "chainId", line, used_at AS "usedAt", revoked_at AS "revokedAt",
               coalesce(expires_at, created_at + ${this.lifetimes.refreshSeconds * 1000}) AS "expiresAt"
             FROM tokens WHERE hash = ${hash} AND kind = 'refresh'`,
       );
       if (!row || row.chainId !== chainId) return { refused: 'unknown' };
-      const reused = async (): Promise<RefreshOutcome> => {
-        const revoked = await tx.run(
-          sql`WITH RECURSIVE family (hash) AS (
-                SELECT hash FROM tokens WHERE parent_hash = ${hash}
-                UNION SELECT t.hash FROM tokens t JOIN family f ON t.parent_hash = f.hash
-              )
-              UPDATE tokens SET revoked_at = ${at} WHERE hash IN (SELECT hash FROM family) AND revoked_at IS NULL`,
-        );
-        return { refused: 'reused', profileId: row.profileId, revoked };
-      };
+      const reused = async (): Promise<RefreshOutcome> => ({
+        refused: 'reused',
+        profileId: row.profileId,
+        revoked: await this.revokeLine(row.line, tx),
+      });
       if (row.usedAt !== null) return reused();
       if (row.revokedAt !== null) return { refused: 'unknown' };
       if (row.expiresAt <= at) return { refused: 'expired' };
@@ -155,7 +167,32 @@ export class TokenStore {
         sql`UPDATE tokens SET used_at = ${at} WHERE hash = ${hash} AND used_at IS NULL`,
       );
       if (spent === 0) return reused();
-      return { grant: await this.issue(row, grantType, token, tx) };
+      return { grant: await this.issue(row, grantType, { token, line: row.line }, tx) };
     });
+  }
+
+  /**
+   * Ends the session a token of the chain stands for (either kind): every token of its line. An
+   * unknown token, or one of another chain, changes nothing. Resolves to the tokens revoked now.
+   */
+  async revoke(token: string, chainId: number): Promise<number> {
+    const row = await this.db.get<{ line: string }>(
+      sql`SELECT line FROM tokens WHERE hash = ${digest(token)} AND chain_id = ${chainId}`,
+    );
+    return row ? this.revokeLine(row.line) : 0;
+  }
+
+  /** Ends every session of the profile but the line `keep` (the one that asked). */
+  async revokeOtherLines(profileId: number, keep: string, db = this.db): Promise<number> {
+    return db.run(
+      sql`UPDATE tokens SET revoked_at = ${this.now()}
+          WHERE profile_id = ${profileId} AND line <> ${keep} AND revoked_at IS NULL`,
+    );
+  }
+
+  private revokeLine(line: string, db = this.db): Promise<number> {
+    return db.run(
+      sql`UPDATE tokens SET revoked_at = ${this.now()} WHERE line = ${line} AND revoked_at IS NULL`,
+    );
   }
 }

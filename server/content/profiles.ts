@@ -84,8 +84,13 @@ export class Profiles {
     return row!.id;
   }
 
-  async update(profileId: number, fields: ProfileFields, passwordHash: string | null): Promise<void> {
-    await this.db.run(
+  async update(
+    profileId: number,
+    fields: ProfileFields,
+    passwordHash: string | null,
+    db = this.db,
+  ): Promise<void> {
+    await db.run(
       sql`UPDATE profiles SET user_name = ${fields.userName}, email = ${fields.email}, first_name = ${fields.firstName},
             last_name = ${fields.lastName}, receive_email = ${fields.receiveEmail ? 1 : 0},
             primary_store_id = ${fields.primaryStoreId}, external_id = ${fields.externalId},

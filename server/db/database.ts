@@ -1,11 +1,17 @@
 import BetterSqlite3 from 'better-sqlite3';
 import {
+  CompiledQuery,
   Kysely,
   PostgresDialect,
   SqliteDialect,
+  SqliteDriver,
   sql as kyselySql,
+  type DatabaseConnection,
+  type Driver,
   type RawBuilder,
+  type SqliteDialectConfig,
   type Transaction,
+  type TransactionSettings,
 } from 'kysely';
 import pg from 'pg';
 
@@ -17,6 +23,71 @@ export interface DatabaseLocation {
   dbPath?: string;
   /** Connections to PostgreSQL at most, per instance. */
   poolSize?: number;
+  /** How long a new connection to PostgreSQL may take before the request that wanted it gives up. */
+  connectTimeoutMs?: number;
+  /** How long a SQLite write waits for another process's write to end before it gives up. */
+  busyTimeoutMs?: number;
+}
+
+/** Where the database tells what went wrong beside a request (a pooled connection that ended). */
+export type DatabaseLog = (line: string) => void;
+
+const DEFAULT_CONNECT_TIMEOUT_MS = 5_000;
+
+/**
+ * SQLite transactions that start as writers (BEGIN IMMEDIATE): one that began as a reader and then
+ * writes fails at once when another process wrote meanwhile, where a writer from the start waits its
+ * turn within the busy time-out. Transactions that only read (`snapshot`) begin as readers.
+ */
+class WriterFirstSqliteDialect extends SqliteDialect {
+  constructor(private readonly settings: SqliteDialectConfig) {
+    super(settings);
+  }
+
+  override createDriver(): Driver {
+    return new (class extends SqliteDriver {
+      override async beginTransaction(connection: DatabaseConnection, settings?: TransactionSettings) {
+        const begin = settings?.accessMode === 'read only' ? 'BEGIN' : 'BEGIN IMMEDIATE';
+        await connection.executeQuery(CompiledQuery.raw(begin));
+      }
+    })(this.settings);
+  }
+}
+
+// Codes of a database out of reach for the moment: PostgreSQL down, restarting, ending connections
+// or full; the socket refused or cut; SQLite's file locked past the busy time-out.
+const UNAVAILABLE_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'EPIPE',
+  'ETIMEDOUT',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  '57P01', // admin_shutdown
+  '57P02', // crash_shutdown
+  '57P03', // cannot_connect_now
+  '53300', // too_many_connections
+  'SQLITE_BUSY',
+]);
+// node-postgres gives these failures no code.
+const UNAVAILABLE_MESSAGES =
+  /^(Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error)/;
+
+/** True for a failure that says the database cannot be reached now, rather than that a query is wrong. */
+export function isUnavailable(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const { code, message } = error as { code?: unknown; message?: unknown };
+  if (
+    typeof code === 'string' &&
+    (UNAVAILABLE_CODES.has(code) || code.startsWith('SQLITE_BUSY') || code.startsWith('08'))
+  )
+    return true;
+  if (typeof message === 'string' && UNAVAILABLE_MESSAGES.test(message)) return true;
+  // A refused connection to a name with several addresses comes as one error of several.
+  const errors = (error as { errors?: unknown }).errors;
+  return Array.isArray(errors) && errors.length > 0 && errors.every(isUnavailable);
 }
 
 // Queries are SQL written once for both engines; kysely binds their values in each one's own way.
@@ -178,27 +249,37 @@ export class Db {
     private readonly sqlite: BetterSqlite3.Database | null,
     private readonly databaseUrl: string | null = null,
     private readonly direct: SqliteDirect | null = null,
+    /** Resolves once every connection of the pool has ended. */
+    private readonly allEnded: () => Promise<void> = () => Promise.resolve(),
+    private readonly log: DatabaseLog = () => undefined,
   ) {}
 
-  static async open(location: DatabaseLocation): Promise<Db> {
+  static async open(location: DatabaseLocation, log: DatabaseLog = () => undefined): Promise<Db> {
     if (location.databaseUrl) {
       const pool = new pg.Pool({
         connectionString: location.databaseUrl,
         max: location.poolSize ?? 10,
+        connectionTimeoutMillis: location.connectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS,
         types,
       });
+      const ended = watchConnections(pool, log);
       const kysely = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
-      const db = new Db('postgres', kysely, null, location.databaseUrl);
-      await db.get(sql`SELECT 1`); // fails here when the address is wrong, not at the first request
+      const db = new Db('postgres', kysely, null, location.databaseUrl, null, ended, log);
+      try {
+        await db.get(sql`SELECT 1`); // fails here when the address is wrong, not at the first request
+      } catch (error) {
+        await db.close();
+        throw error;
+      }
       return db;
     }
     const path = location.dbPath ?? ':memory:';
     const raw = new BetterSqlite3(path);
     if (path !== ':memory:') raw.pragma('journal_mode = WAL');
     raw.pragma('foreign_keys = ON');
-    raw.pragma('busy_timeout = 5000');
+    raw.pragma(`busy_timeout = ${Math.max(0, Math.floor(location.busyTimeoutMs ?? 5000))}`);
     const statements = withStatementCache(raw);
-    const kysely = new Kysely<Tables>({ dialect: new SqliteDialect({ database: statements }) });
+    const kysely = new Kysely<Tables>({ dialect: new WriterFirstSqliteDialect({ database: statements }) });
     return new Db('sqlite', kysely, raw, null, {
       statements,
       byPieces: new WeakMap(),
@@ -315,6 +396,8 @@ export class Db {
     let builder = (this.handle as Kysely<Tables>).transaction();
     if (options.snapshot && this.dialect === 'postgres')
       builder = builder.setIsolationLevel('repeatable read');
+    // SQLite alone: a snapshot only reads, so it need not wait for the writer's lock.
+    if (options.snapshot && this.dialect === 'sqlite') builder = builder.setAccessMode('read only');
     const direct = this.direct;
     if (!direct) return builder.execute((tx) => work(new Db(this.dialect, tx, this.sqlite)));
     // Counted from now until it has ended, so that no query of another request runs inside it.
@@ -330,6 +413,8 @@ export class Db {
     if (!this.databaseUrl) return work();
     // Held on a connection of its own, so that the work has the whole pool.
     const client = new pg.Client({ connectionString: this.databaseUrl });
+    // Ended under the work, the lock is gone and the work's own queries fail; the process goes on.
+    client.on('error', (error) => this.log(`the set-up lock's database connection ended: ${error.message}`));
     await client.connect();
     try {
       await client.query('SELECT pg_advisory_lock($1)', [SET_UP_LOCK]);
@@ -339,9 +424,34 @@ export class Db {
     }
   }
 
-  close(): Promise<void> {
-    return (this.handle as Kysely<Tables>).destroy();
+  /** Resolves once every connection has ended, not only once the pool has let them go. */
+  async close(): Promise<void> {
+    await (this.handle as Kysely<Tables>).destroy();
+    await this.allEnded();
   }
+}
+
+/**
+ * Keeps a pool going when the database ends its connections (a restart, a failover, an administrator):
+ * an idle connection's failure is logged and the connection dropped, and one that fails while a request
+ * holds it fails that request's next query, after which the pool drops it. Resolves the returned wait
+ * once every connection has ended, which the pool's own end does not wait for.
+ */
+function watchConnections(pool: pg.Pool, log: DatabaseLog): () => Promise<void> {
+  const live = new Set<pg.PoolClient>();
+  let whenNone: (() => void) | null = null;
+  pool.on('error', (error) => log(`a database connection failed and was dropped: ${error.message}`));
+  pool.on('connect', (client) => {
+    live.add(client);
+    // Without a listener an error between two queries of a request would end the process; the
+    // request learns of it from its next query.
+    client.on('error', () => undefined);
+  });
+  pool.on('remove', (client) => {
+    live.delete(client as pg.PoolClient);
+    if (live.size === 0) whenNone?.();
+  });
+  return () => (live.size === 0 ? Promise.resolve() : new Promise<void>((resolve) => (whenNone = resolve)));
 }
 
 /** True for a refusal by a unique index or key, on either engine. */

@@ -96,6 +96,49 @@ const STAMP_TRIGGERS = stampsOf([
   ['list_items', [LIST]],
 ]);
 
+/**
+ * Every token names its line: the tokens of one grant and of the refreshes that followed it, so that
+ * a session ends as one (reuse of a spent token, revocation, another session's password change).
+ * Tokens from before take the line of their first ancestor; the two tokens of one grant are told
+ * apart from another grant's by their profile and time. A profile keeps when a token was last handed
+ * out for it, which tells the sweep which anonymous profiles are no longer used.
+ */
+function sessionsAndSweep(): { sqlite: string; postgres: string } {
+  const common = `
+    ALTER TABLE tokens ADD COLUMN line TEXT;
+    WITH RECURSIVE lines (hash, line) AS (
+      SELECT hash, 'legacy:' || profile_id || ':' || created_at FROM tokens WHERE parent_hash IS NULL
+      UNION ALL SELECT t.hash, l.line FROM tokens t JOIN lines l ON t.parent_hash = l.hash
+    )
+    UPDATE tokens SET line = (SELECT l.line FROM lines l WHERE l.hash = tokens.hash);
+    CREATE INDEX tokens_line ON tokens (line);
+    ALTER TABLE profiles ADD COLUMN touched_at INTEGER NOT NULL DEFAULT 0;
+    CREATE INDEX profiles_idle ON profiles (touched_at) WHERE is_anonymous = 1;
+    -- Addresses (hashed) that signed in to a profile: the account-wide count of failed sign-ins
+    -- does not hold them back.
+    CREATE TABLE signin_addresses (
+      profile_id INTEGER NOT NULL REFERENCES profiles(id),
+      address_hash TEXT NOT NULL,
+      signed_in_at INTEGER NOT NULL,
+      PRIMARY KEY (profile_id, address_hash)
+    );
+    CREATE INDEX signin_addresses_time ON signin_addresses (signed_in_at);`;
+  const touched =
+    'UPDATE profiles SET touched_at = NEW.created_at WHERE id = NEW.profile_id AND touched_at < NEW.created_at';
+  const sqlite =
+    bothEngines(common).sqlite +
+    `
+    UPDATE profiles SET touched_at = max(created_at, coalesce((SELECT max(created_at) FROM tokens WHERE profile_id = profiles.id), 0));
+    CREATE TRIGGER tokens_touch AFTER INSERT ON tokens WHEN NEW.kind = 'refresh' BEGIN ${touched}; END;`;
+  const postgres =
+    bothEngines(common).postgres +
+    `
+    UPDATE profiles SET touched_at = greatest(created_at, coalesce((SELECT max(created_at) FROM tokens WHERE profile_id = profiles.id), 0));
+    CREATE FUNCTION tokens_touch() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN ${touched}; RETURN NULL; END $$;
+    CREATE TRIGGER tokens_touch AFTER INSERT ON tokens FOR EACH ROW WHEN (NEW.kind = 'refresh') EXECUTE FUNCTION tokens_touch();`;
+  return { sqlite, postgres };
+}
+
 // Applied in order, each once, inside its own transaction. Never edit a released migration: add one.
 export const MIGRATIONS: readonly Migration[] = [
   {
@@ -380,6 +423,11 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX attempts_expiry ON attempts (expires_at);
     `),
   },
+  {
+    version: 8,
+    name: 'token lines, profiles touched, sign-in addresses',
+    ...sessionsAndSweep(),
+  },
 ];
 
 /** Brings the schema up to date; returns the versions applied now. */
@@ -393,13 +441,17 @@ export async function migrate(db: Db, migrations: readonly Migration[] = MIGRATI
   const applied: number[] = [];
   for (const m of [...migrations].sort((a, b) => a.version - b.version)) {
     if (done.has(m.version)) continue;
-    await db.transaction(async (tx) => {
+    const now = await db.transaction(async (tx) => {
+      // Another instance on the same SQLite file may have applied it while this one waited its turn.
+      if (await tx.get(sql`SELECT 1 AS done FROM schema_migrations WHERE version = ${m.version}`))
+        return false;
       await tx.exec(m[db.dialect satisfies Dialect]);
       await tx.run(
         sql`INSERT INTO schema_migrations (version, name, applied_at) VALUES (${m.version}, ${m.name}, ${Date.now()})`,
       );
+      return true;
     });
-    applied.push(m.version);
+    if (now) applied.push(m.version);
   }
   return applied;
 }

@@ -1,4 +1,4 @@
-import { Db, type DatabaseLocation } from './database.ts';
+import { Db, type DatabaseLocation, type DatabaseLog } from './database.ts';
 import { migrate } from './migrations.ts';
 
 /**
@@ -8,8 +8,9 @@ import { migrate } from './migrations.ts';
 export async function openDatabase(
   location: DatabaseLocation,
   setUp?: (db: Db) => Promise<void>,
+  log?: DatabaseLog,
 ): Promise<Db> {
-  const db = await Db.open(location);
+  const db = await Db.open(location, log);
   try {
     await db.exclusively(async () => {
       await migrate(db);

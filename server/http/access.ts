@@ -1,10 +1,10 @@
 import type { FastifyRequest } from 'fastify';
-import type { ListStamps, TokenOwner, TokenStore } from '../auth/tokens.ts';
+import type { ListStamps, TokenSession, TokenStore } from '../auth/tokens.ts';
 import { sql, type Db } from '../db/database.ts';
 import { HttpError } from './errors.ts';
 import { id } from './input.ts';
 
-export interface Caller extends TokenOwner {
+export interface Caller extends TokenSession {
   /** A list of the caller's checked already for this request (its shopping_list_id header). */
   ownListChecked?: number;
   /** That list's stamps, read with the token. */

@@ -85,9 +85,8 @@ export function securityHeaderSet(settings: PolicySettings = {}): Record<string,
   return headers;
 }
 
-/** Every answer carries the security headers, errors and the built app's files included. */
-export function securityHeaders(app: FastifyInstance, settings: PolicySettings): void {
-  const headers = securityHeaderSet(settings);
+/** Every answer carries the security headers (`securityHeaderSet`), errors and the built app's files included. */
+export function securityHeaders(app: FastifyInstance, headers: Readonly<Record<string, string>>): void {
   app.addHook('onRequest', (_request, reply, done) => {
     reply.headers(headers);
     done();

@@ -9,23 +9,34 @@ import { sql, type Db } from '../db/database.ts';
 import { TooManyAttempts } from './errors.ts';
 
 export interface Limits {
-  /** Failed credential grants per account in one sign-in window. */
+  /** Failed credential grants per account from one client address in one sign-in window. */
   signinFailuresPerAccount: number;
+  /**
+   * Failed credential grants per account from all addresses together in one sign-in window; an
+   * address that signed in to the account lately is neither counted nor held back by it.
+   */
+  signinFailuresPerAccountAll: number;
   /** Credential grants per client address in one sign-in window. */
   signinGrantsPerAddress: number;
   signinWindowSeconds: number;
   /** Registrations and password recoveries together per client address in one sign-up window. */
   signupsPerAddress: number;
   signupWindowSeconds: number;
+  /** Anonymous grants (each a new profile) per client address in an hour. */
+  anonymousGrantsPerAddress: number;
 }
 
 export const DEFAULT_LIMITS: Limits = {
   signinFailuresPerAccount: 10,
+  signinFailuresPerAccountAll: 100,
   signinGrantsPerAddress: 100,
   signinWindowSeconds: 900,
   signupsPerAddress: 20,
   signupWindowSeconds: 3600,
+  anonymousGrantsPerAddress: 300,
 };
+
+const ANONYMOUS_WINDOW_MS = 3600 * 1000;
 
 /** What counting one attempt gave. */
 export interface Hit {
@@ -167,7 +178,8 @@ export function isCredentialGrant(body: unknown): boolean {
   return typeof grant === 'string' && CREDENTIAL_GRANTS.has(grant);
 }
 
-function addressOf(request: FastifyRequest): string {
+/** The client address a request is counted by (the one a trusted proxy passes on). */
+export function addressOf(request: FastifyRequest): string {
   return normalizeIP(request.ip);
 }
 
@@ -213,18 +225,39 @@ export class Throttle {
 
   /**
    * Counts a credential grant for the account as failed before its secret is checked, so that grants
-   * sent at the same moment cannot all pass; a right secret takes it back. Throws past the limit.
+   * sent at the same moment cannot all pass; a right secret takes it back. Counted for the account
+   * from this address, and, unless the address signed in to the account lately, for the account from
+   * anywhere: guesses from elsewhere cannot lock its owner out at home. Throws past either limit.
    */
-  async signinAttempt(account: string): Promise<SigninAttempt> {
-    const key = `account:${account}`;
+  async signinAttempt(account: string, address: string, knownAddress: boolean): Promise<SigninAttempt> {
     const { limits } = this;
+    const counts: [string, number][] = [
+      [`account:${account}:from:${address}`, limits.signinFailuresPerAccount],
+    ];
+    if (!knownAddress) counts.push([`account:${account}`, limits.signinFailuresPerAccountAll]);
+    const recorded: [string, number][] = [];
+    const undo = async () => {
+      for (const [key, at] of recorded) await this.attempts.undo(key, at);
+    };
+    for (const [key, max] of counts) {
+      const hit = await this.attempts.hit(key, limits.signinWindowSeconds * 1000, max);
+      if (hit.recordedAt === null) {
+        // Refused: it counts nowhere.
+        await undo();
+        throw new TooManyAttempts(secondsOf(hit.resetAt - this.now()));
+      }
+      recorded.push([key, hit.recordedAt]);
+    }
+    return { succeeded: undo };
+  }
+
+  /** Counts an anonymous grant of the address; throws past the limit. */
+  async anonymousGrant(address: string): Promise<void> {
     const hit = await this.attempts.hit(
-      key,
-      limits.signinWindowSeconds * 1000,
-      limits.signinFailuresPerAccount,
+      `anonymous:${address}`,
+      ANONYMOUS_WINDOW_MS,
+      this.limits.anonymousGrantsPerAddress,
     );
-    const recordedAt = hit.recordedAt;
-    if (recordedAt === null) throw new TooManyAttempts(secondsOf(hit.resetAt - this.now()));
-    return { succeeded: () => this.attempts.undo(key, recordedAt) };
+    if (hit.recordedAt === null) throw new TooManyAttempts(secondsOf(hit.resetAt - this.now()));
   }
 }

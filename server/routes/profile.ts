@@ -3,8 +3,9 @@ import type { ServiceContext } from '../context.ts';
 import type { ProfileFields, Profiles } from '../content/profiles.ts';
 import type { Recipes } from '../content/recipes.ts';
 import type { SavedRecipes } from '../content/saved-recipes.ts';
+import { COMMON_PASSWORD_REFUSAL, isCommonPassword } from '../auth/common-passwords.ts';
 import { hashSecret } from '../auth/passwords.ts';
-import { isUniqueViolation } from '../db/database.ts';
+import { isUniqueViolation, type Db } from '../db/database.ts';
 import { HttpError, sendBadRequestText } from '../http/errors.ts';
 import { LIMITS, flag, id, optionalId, optionalText, queryText, record, text } from '../http/input.ts';
 
@@ -26,9 +27,15 @@ function fieldsOf(body: Record<string, unknown>): ProfileFields {
   };
 }
 
+/** A new password that guessing would try early is refused; the app shows the refusal's text. */
+function checkNewPassword(password: string): void {
+  if (isCommonPassword(password)) throw new HttpError(400, COMMON_PASSWORD_REFUSAL);
+}
+
 export function profileRoutes(
   app: FastifyInstance,
   ctx: ServiceContext,
+  db: Db,
   profiles: Profiles,
   recipes: Recipes,
   saved: SavedRecipes,
@@ -51,6 +58,8 @@ export function profileRoutes(
     const secret = text(body.Password, 'Password', LIMITS.password);
     if (secret === '')
       throw new HttpError(400, facebook ? 'Password must carry the access token' : 'Password is required');
+    // A social registration's "password" is the network's access token, nobody's choice.
+    if (!facebook) checkNewPassword(secret);
     const facebookUserId = facebook ? text(body.FacebookUserId, 'FacebookUserId', LIMITS.name) : null;
     text(body.WelcomeMessage, 'WelcomeMessage', 4000);
     text(body.WelcomeSubject, 'WelcomeSubject', LIMITS.title);
@@ -111,11 +120,16 @@ export function profileRoutes(
     const fields = fieldsOf(body);
     await checkStore(fields, chainId);
     const password = optionalText(body.Password, 'Password', LIMITS.password);
+    if (password) checkNewPassword(password);
     if (await profiles.clashes(chainId, profileId, fields.email, fields.userName))
       return sendBadRequestText(reply);
     const hash = password ? await hashSecret(password) : null;
     try {
-      await profiles.update(profileId, fields, hash);
+      await db.transaction(async (tx) => {
+        await profiles.update(profileId, fields, hash, tx);
+        // A new password ends every other session of the profile: whoever knew the old one is out.
+        if (hash !== null) await ctx.tokens.revokeOtherLines(profileId, caller.line, tx);
+      });
     } catch (error) {
       if (isUniqueViolation(error)) return sendBadRequestText(reply);
       throw error;

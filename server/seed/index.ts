@@ -17,14 +17,16 @@ export const DEMO_ACCOUNTS = [
 export async function seedDemo(db: Db, options: SeedOptions): Promise<boolean> {
   if (await db.get(sql`SELECT 1 AS found FROM chains WHERE id = ${DEMO_CHAIN_ID}`)) return false;
   const hash = await hashSecret(options.demoPassword);
-  await db.transaction(async (tx) => {
+  return db.transaction(async (tx) => {
+    // Another instance on the same SQLite file may have filled it while this one waited its turn.
+    if (await tx.get(sql`SELECT 1 AS found FROM chains WHERE id = ${DEMO_CHAIN_ID}`)) return false;
     await seedChain(tx, options);
     await seedRecipes(tx);
     await seedArticles(tx);
     await seedAccounts(tx, hash);
     if (tx.dialect === 'postgres') await advanceSequences(tx);
+    return true;
   });
-  return true;
 }
 
 /**

@@ -3,6 +3,7 @@
 // id. A new service call adds its endpoint here, and its getter comes with it.
 export const ENDPOINTS = {
   getTokenUrl: 'auth/Token2',
+  getRevokeUrl: 'auth/Revoke',
   getProfileRegisterUrl: 'profile/Register',
   getProfileRegisterFacebookUrl: 'profile/RegisterFacebook',
   getProfileRecoverPasswordUrl: 'profile/RecoverPassword',

@@ -259,6 +259,17 @@ class ServiceClient extends StoredSettings {
     );
   }
 
+  /**
+   * Asks the service to end the session of the current refresh token, without waiting for it: sent at
+   * once, its answer unread. Without a network it is lost, which leaves a token that no device keeps
+   * any more (the sign-out wipes it) to run out by itself.
+   */
+  revokeRefreshToken(): void {
+    const token = this.getRefreshToken() ?? this.#refreshToken;
+    if (!token || token === 'null') return;
+    this.postData(this.#addresses.getRevokeUrl(), {}, { token, client_id: this.#chainId }, null, null, true);
+  }
+
   /** Forgets the in-memory refresh token; the stored one stays. */
   removeRefreshToken(): void {
     this.#refreshToken = null;

@@ -400,4 +400,26 @@ describe('logout', () => {
     await vi.runAllTimersAsync();
     expect(kit.named('showPleaseWait').map((e) => e[1])).toEqual([90000, 90000, 0]);
   });
+
+  it.each([
+    ['answered', { status: 200, body: '' }],
+    ['without a network', { networkError: true }],
+  ])('asks the service to end the session first, and signs out all the same: %s', async (_name, answer) => {
+    const kit = setup({ stored: { isAuth: 'true', profileId: '777', refreshToken: 'user-ref' } });
+    kit.net.on('auth/Revoke', answer);
+    kit.net.on('auth/Token2', tokenAnswer({ access_token: 'anon', refresh_token: 'anon-ref', user_id: 808 }));
+    kit.net.on('shoppinglist/List/', { body: [{ Id: 300 }] });
+    kit.net.on('ItemsBy', { body: [] });
+
+    kit.zavProfile.logout();
+    expect(kit.net.requests.map((r) => [r.url, r.body])).toEqual([
+      [`${BASE}auth/Revoke`, { token: 'user-ref', client_id: 75 }],
+      [`${BASE}auth/Token2`, expect.objectContaining({ grant_type: 'anonymous' })],
+    ]);
+    expect(kit.setting('refreshToken')).toBeNull();
+    await vi.runAllTimersAsync();
+    expect(kit.setting('profileId')).toBe('808');
+    expect(kit.zavApi2.getIsAuth()).toBe(false);
+    expect(kit.sent('auth/Revoke')).toHaveLength(1);
+  });
 });

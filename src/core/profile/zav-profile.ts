@@ -275,9 +275,13 @@ export class ZavProfile extends ListRegistry {
     return result;
   }
 
-  /** Signs out: wipes the settings and starts over as a fresh anonymous profile. */
+  /**
+   * Signs out: ends the session at the service (sent, not waited for, so that signing out needs no
+   * network), wipes the settings and starts over as a fresh anonymous profile.
+   */
   logout(): void {
     const { zavApi2, zavStore, bus, zavOutbox } = this.deps;
+    zavApi2.revokeRefreshToken();
     zavOutbox.clear();
     zavApi2.clearLocalStorage();
     zavApi2.removeRefreshToken();
