@@ -98,7 +98,11 @@ export function createServices(
     openEventStream: platform.openEventStream ?? createEventStreams(platform.fetch, activity),
     log: platform.log,
     visibility: platform.visibility,
-    connectivity: platform.connectivity,
+    connectivity: {
+      isOnline: () => zavConnection.isDeviceOnline(),
+      onReconnect: (listener) => zavConnection.onReconnect(listener),
+      onOffline: (listener) => platform.connectivity?.onOffline(listener) ?? (() => {}),
+    },
     currentList: () => (zavApi2.getIsAuth() ? zavProfile.getShoppingList() : undefined),
   });
   const { nativeApp, gaPlugin, channel } = plugins;

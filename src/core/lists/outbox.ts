@@ -371,7 +371,9 @@ export class ListOutbox {
       for (const change of batch) {
         if (status === CONFLICT) {
           // The entry was removed elsewhere: later updates name it too and would only be refused again.
-          const gone = this.#changes.filter((c) => this.#same(c, change.listId, change.key) && c.op === 'update');
+          const gone = this.#changes.filter(
+            (c) => this.#same(c, change.listId, change.key) && c.op === 'update',
+          );
           this.#changes = this.#changes.filter((c) => !gone.includes(c));
           for (const c of gone) this.#settle(c, { success: false, response: answer });
         }

@@ -331,7 +331,8 @@ export class ShoppingList implements OutboxList {
 
   /** This device's change moved the list on by one: the view still stands for the whole list. */
   #ownRevision(revision: number | null): void {
-    if (revision !== null && this.revision !== null && revision === this.revision + 1) this.revision = revision;
+    if (revision !== null && this.revision !== null && revision === this.revision + 1)
+      this.revision = revision;
   }
 
   refused(change: ListChange, answer: unknown, later: boolean, status = 0): void {
