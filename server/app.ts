@@ -24,7 +24,7 @@ import {
 import { logRequests, logSerializers } from './http/request-log.ts';
 import { timeouts } from './http/timeouts.ts';
 import { ChangeStreams, DEFAULT_STREAM_SETTINGS, type StreamSettings } from './http/change-streams.ts';
-import { ListNotices } from './db/notifications.ts';
+import { ListNotices, type ReconnectDelays } from './db/notifications.ts';
 import { listen, type BuiltApp, type ListenOptions, type RunningServer } from './listen.ts';
 import { seedDemo } from './seed/index.ts';
 import { StoreContent } from './content/store-content.ts';
@@ -76,6 +76,8 @@ export interface AppOptions extends DatabaseLocation {
   demoPassword?: string;
   /** Change streams of lists: how often a stream's keep-alive comes, and how many a profile may open. */
   streams?: Partial<StreamSettings>;
+  /** On PostgreSQL: how long the listening connection waits before it connects again, at first and at most. */
+  noticeRetries?: ReconnectDelays;
   log?: boolean;
   /** Where plain log lines go (defaults to the console when `log` is on). */
   logLine?: (line: string) => void;
@@ -179,11 +181,15 @@ export async function buildApp(options: AppOptions = {}): Promise<BuiltApp> {
     );
     const notices =
       db.dialect === 'postgres' && options.databaseUrl
-        ? new ListNotices(options.databaseUrl, {
-            changed: (listId) => streams.maybeChanged(listId),
-            resumed: () => streams.allMaybeChanged(),
-            fault: logLine,
-          })
+        ? new ListNotices(
+            options.databaseUrl,
+            {
+              changed: (listId) => streams.maybeChanged(listId),
+              resumed: () => streams.allMaybeChanged(),
+              fault: logLine,
+            },
+            options.noticeRetries,
+          )
         : null;
     await notices?.start();
     app.addHook('preClose', async () => {

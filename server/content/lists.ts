@@ -481,15 +481,29 @@ export class Lists {
       rowId = existing.row_id as number;
       // An entry keeps the key of its add; one added without a key takes the first one sent (free, as
       // the look-up by key found no entry and no removed one under it).
-      const key = item.entryId === null ? item.clientKey : null;
-      await tx.run(
-        sql`UPDATE list_items SET record_id = ${recordId}, quantity = ${item.quantity},
-              visible = ${item.visible}, description = ${item.description}, category_id = ${item.categoryId},
-              small_image_url = ${item.image}, comment = ${item.comment}, is_coupon = ${item.isCoupon},
-              sort_order = ${item.order}, extra = ${item.extra}, updated_at = ${at},
-              client_key = coalesce(client_key, ${key})
-            WHERE row_id = ${rowId}`,
-      );
+      const stored = {
+        record_id: recordId,
+        quantity: item.quantity,
+        visible: item.visible,
+        description: item.description,
+        category_id: item.categoryId,
+        small_image_url: item.image,
+        comment: item.comment,
+        is_coupon: item.isCoupon,
+        sort_order: item.order,
+        extra: item.extra,
+        client_key: existing.client_key ?? (item.entryId === null ? item.clientKey : null),
+      };
+      // A record the entry holds already (a repeated add) changes nothing: not its time, nor the list's revision.
+      if (Object.entries(stored).some(([column, value]) => existing[column] !== value))
+        await tx.run(
+          sql`UPDATE list_items SET record_id = ${stored.record_id}, quantity = ${stored.quantity},
+                visible = ${stored.visible}, description = ${stored.description},
+                category_id = ${stored.category_id}, small_image_url = ${stored.small_image_url},
+                comment = ${stored.comment}, is_coupon = ${stored.is_coupon}, sort_order = ${stored.sort_order},
+                extra = ${stored.extra}, client_key = ${stored.client_key}, updated_at = ${at}
+              WHERE row_id = ${rowId}`,
+        );
     } else {
       const { n } = (await tx.get<{ n: number }>(
         sql`SELECT count(*) AS n FROM list_items WHERE list_id = ${listId}`,

@@ -10,7 +10,12 @@ export interface ListNoticeHandlers {
   fault(line: string): void;
 }
 
-export const RECONNECT_DELAYS = { firstMs: 100, maxMs: 30_000 };
+export interface ReconnectDelays {
+  firstMs: number;
+  maxMs: number;
+}
+
+export const RECONNECT_DELAYS: ReconnectDelays = { firstMs: 100, maxMs: 30_000 };
 
 /**
  * The one connection of this instance that listens for the database's notices of changed lists. It
@@ -29,7 +34,7 @@ export class ListNotices {
   constructor(
     private readonly databaseUrl: string,
     private readonly handlers: ListNoticeHandlers,
-    private readonly delays = RECONNECT_DELAYS,
+    private readonly delays: ReconnectDelays = RECONNECT_DELAYS,
   ) {
     this.delay = delays.firstMs;
   }
