@@ -4,6 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryLog } from '../../platform/log.ts';
 import { MemoryStorage } from '../../platform/storage.ts';
+import { Deferred } from '../deferred.ts';
 import { createServices } from '../services.ts';
 import { fakeFetch } from '../testing/fake-fetch.ts';
 import type { FakeAnswer, RecordedRequest } from '../testing/fake-fetch.ts';
@@ -71,6 +72,37 @@ describe('an own item', () => {
     expect(list.allItems().map((i) => i.Description)).toEqual(['Apples', 'Pears']);
   });
 
+  it('whose add was taken but not answered shows once when the list is read, and its changes reach that entry', async () => {
+    const { list, net, bodies } = kit();
+    net.on('UpdateItem', OFFLINE);
+    const bread = addOwn(list, 'Bread');
+    await vi.advanceTimersByTimeAsync(0);
+    // The service made the entry; the phone never heard of it.
+    const entry = {
+      ListItemId: 7050,
+      Id: 900000050,
+      ItemId: 900000050,
+      ItemTypeId: 6,
+      Quantity: 1,
+      Description: 'Bread',
+      ClientKey: bread.ClientKey,
+    };
+    net.on('ItemsBy/40', { body: [{ ...APPLES }, entry] });
+    await list.updateShoppingList();
+    expect(list.allItems().map((i) => i.Description)).toEqual(['Apples', 'Bread']);
+
+    net.on('UpdateItem', (r) => echoEntry(r));
+    const shown = list.getItem(900000050, 6)!;
+    shown.Quantity = 2;
+    list.syncItem(shown);
+    await vi.runAllTimersAsync();
+    expect(bodies('UpdateItem').at(-1)).toMatchObject({ ListItemId: 7050, ItemId: 900000050, Quantity: 2 });
+    expect(list.allItems().map((i) => `${String(i.Description)} ${String(i.Quantity)}`)).toEqual([
+      'Apples 1',
+      'Bread 2',
+    ]);
+  });
+
   it('kept on the device by an older version, without a key, is still read and sent', async () => {
     const storage = new MemoryStorage();
     for (const [k, v] of Object.entries({ token: 't', refreshToken: 'r', exp: String(NOW + 3600_000) }))
@@ -129,6 +161,25 @@ describe('removals', () => {
     expect(bodies('DeleteItems')).toEqual([{ ListItemIds: [7001], ClientKeys: [] }]);
     expect((bodies('UpdateItem')[0] as ListItem).ListItemId).toBeUndefined();
     expect(list.getItem(30)!.ListItemId).toBe(5030);
+  });
+});
+
+describe('a load under way', () => {
+  it('does not bring back an item whose removal was answered while the list was read', async () => {
+    const { list, net } = kit();
+    const removed = new Deferred<void>();
+    net.once('DeleteItems', { body: { Success: true }, after: removed });
+    list.removeItem(30);
+    await vi.advanceTimersByTimeAsync(0);
+    // Read before the removal reached the service, answered after its answer came.
+    const read = new Deferred<void>();
+    net.once('ItemsBy/40', { body: [{ ...APPLES }, { ...PEARS }], after: read });
+    const loading = list.updateShoppingList();
+    removed.resolve();
+    await vi.advanceTimersByTimeAsync(0);
+    read.resolve();
+    await loading;
+    expect(list.allItems().map((i) => i.Description)).toEqual(['Pears']);
   });
 });
 

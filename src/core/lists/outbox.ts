@@ -200,6 +200,29 @@ export class ListOutbox {
     return result;
   }
 
+  /**
+   * A loaded list holds entries made by adds whose answer was lost: the changes of those own items that
+   * still wait move to the entry's key and name it, as the answer would have made them.
+   */
+  adoptEntries(listId: Id, entries: ReadonlyMap<string, ListItem>): void {
+    let moved = false;
+    for (const c of this.changes(listId)) {
+      const key = clientKey(c.record);
+      const entry = key === null ? undefined : entries.get(key);
+      if (!entry || this.#inFlight.includes(c)) continue;
+      const to = `${idKey(entry.ItemTypeId ?? ItemType.ownItem)}_${idKey(entry.ItemId)}`;
+      if (to === c.key) continue;
+      c.key = to;
+      c.record.Id = entry.Id;
+      c.record.ItemId = entry.ItemId;
+      if (entryId(entry) !== null) c.record.ListItemId = entry.ListItemId;
+      c.serviceHas = true;
+      c.oldQuantity = Math.max(0, toInt(entry.Quantity) || 0);
+      moved = true;
+    }
+    if (moved) keepChanges(this.#deps, this.#seq, this.#changes);
+  }
+
   /** Changes made inside `make` go out together where they can (removals as one request). */
   batch<T>(make: () => T): T {
     const outer = this.#batching;

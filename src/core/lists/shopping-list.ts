@@ -6,7 +6,7 @@ import { queryValue } from '../client/endpoints.ts';
 import type { LogOutput } from '../../platform/log.ts';
 import { idKey, pathId } from '../ids.ts';
 import type { ChangeOutcome, ListChange, ListOutbox, OutboxList } from './outbox.ts';
-import { revisionOf } from './list-change.ts';
+import { clientKey, revisionOf } from './list-change.ts';
 import { ItemType, toId, toInt } from './types.ts';
 import type { Id, ListItem, ListRecord } from './types.ts';
 
@@ -55,9 +55,15 @@ function describe(body: unknown): string {
   }
 }
 
-/** Copies of the records a change of the outbox holds, laid over the items as they were loaded. */
+/**
+ * Copies of the records a change of the outbox holds, laid over the items as they were loaded. An own
+ * item's add on its way whose entry the load already holds (by its key) is not laid over a second time.
+ */
 function applyWaiting(items: Map<string, ListItem>, changes: readonly ListChange[]): void {
+  const keys = new Set([...items.values()].map(clientKey).filter((k) => k !== null));
   for (const change of changes) {
+    const key = clientKey(change.record);
+    if (key !== null && keys.has(key) && !items.has(change.key)) continue;
     if (change.op === 'update') items.set(change.key, { ...change.record });
     else items.delete(change.key);
   }
@@ -367,6 +373,8 @@ export class ShoppingList implements OutboxList {
   #take(change: ListChange, answer: unknown, later: boolean): void {
     if (change.op === 'remove') {
       this.#atService.delete(change.key);
+      // Replayed after a load that was read before the removal reached the service.
+      if (!later) this.items.delete(change.key);
       return;
     }
     if (!isRecord(answer)) return;
@@ -481,6 +489,12 @@ export class ShoppingList implements OutboxList {
   processShoppingList(records: ListItem[]): void {
     this.items.clear();
     this.#atService.clear();
+    const byKey = new Map<string, ListItem>();
+    for (const record of records) {
+      const key = clientKey(record);
+      if (key !== null) byKey.set(key, record);
+    }
+    this.#deps.outbox.adoptEntries(this.ShoppingListId, byKey);
     const waiting = this.#deps.outbox.changes(this.ShoppingListId);
     const changed = new Set(waiting.map((c) => c.key));
     records.forEach((record, i) => {
