@@ -5,7 +5,6 @@
 // the same, and no change landed twice.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { RunningServer } from '../../server/app.ts';
-import type { ShoppingList } from '../../src/core/lists/shopping-list.ts';
 import type { ListItem } from '../../src/core/lists/types.ts';
 import { isProcessedCircular } from '../../src/core/store/types.ts';
 import type { ProductRecord } from '../../src/core/models/product.ts';
