@@ -67,17 +67,10 @@ export class ChangeStreams {
       revisions: (listIds: readonly number[]) => Promise<Map<number, number>>;
       /** One line per stream as it ends, when answers are logged. */
       log?: (line: string) => void;
-      /** Failures of the service's own reads, which end no stream. */
+      /** Failures of the service's own reads. */
       fault: (line: string) => void;
     },
   ) {}
-
-  /** Streams open now. */
-  get count(): number {
-    let n = 0;
-    for (const streams of this.byList.values()) n += streams.size;
-    return n;
-  }
 
   /**
    * Answers the request with a stream of the list's changes (access checked already), its first event
@@ -95,6 +88,8 @@ export class ChangeStreams {
       throw new HttpError(429, `a profile may have at most ${this.settings.perProfile} change streams open`);
     reply.hijack();
     const res = reply.raw;
+    // A client gone while its access was checked has had its close already: nothing is left to clean up.
+    if (res.destroyed) return;
     res.writeHead(200, {
       ...(reply.getHeaders() as Record<string, string>),
       'content-type': 'text/event-stream; charset=utf-8',
