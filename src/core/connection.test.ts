@@ -73,8 +73,7 @@ describe('the connection', () => {
       await vi.advanceTimersByTimeAsync(20000);
     };
     await ask({ networkError: true });
-    await ask({ status: 502, body: 'Bad Gateway' });
-    await ask({ status: 404, body: 'no such recipe' });
+    await ask({ status: 503, body: 'Service Unavailable' });
     await ask({ hang: true });
     connectivity.goOffline();
     await ask({ networkError: true });

@@ -9,9 +9,6 @@ import type { EventBus } from './bus.ts';
 export const CONNECTION_CHANGED = 'zavevent:connection-changed';
 export const REACHABILITY_CHANGED = 'zavevent:reachability-changed';
 
-/** Answers of a gateway in front of a service that is not there. */
-const GATEWAY_FAILURES = new Set([502, 503, 504]);
-
 export interface ConnectionDeps {
   bus: EventBus;
   zavApi2: { onRequestEnd(listener: (status: number) => void): () => void };
@@ -30,8 +27,6 @@ export class ZavConnection {
   #deviceOffline: boolean;
   /** The last request got no answer at all. */
   #noAnswer = false;
-  /** The last request got no answer, or one of a gateway with no service behind it. */
-  #unanswered = false;
   readonly #reconnect = new Set<() => void>();
 
   constructor(deps: ConnectionDeps) {
@@ -43,15 +38,12 @@ export class ZavConnection {
       this.#update(() => {
         this.#deviceOffline = !connectivity.isOnline();
         // The network is back: whether the service answers is for the next request to say.
-        if (!this.#deviceOffline) this.#noAnswer = this.#unanswered = false;
+        if (!this.#deviceOffline) this.#noAnswer = false;
       });
       this.#reconnected();
     });
     deps.zavApi2.onRequestEnd((status) =>
-      this.#update(() => {
-        this.#noAnswer = status === NO_ANSWER;
-        this.#unanswered = this.#noAnswer || GATEWAY_FAILURES.has(status);
-      }),
+      this.#update(() => (this.#noAnswer = status === NO_ANSWER)),
     );
   }
 
@@ -61,7 +53,8 @@ export class ZavConnection {
   }
 
   get reachability(): Reachability {
-    return { deviceOffline: this.#deviceOffline, serviceDown: !this.#deviceOffline && this.#unanswered };
+    // An answer, even a refusal or a gateway's 503, is the screen's to report.
+    return { deviceOffline: this.#deviceOffline, serviceDown: !this.#deviceOffline && this.#noAnswer };
   }
 
   /** The device says it has a network (it may still not reach the service). */
@@ -77,7 +70,7 @@ export class ZavConnection {
 
   /** The user asked to try again: everything that waits for the network tries now, and says anew. */
   tryAgain(): void {
-    this.#update(() => (this.#noAnswer = this.#unanswered = false));
+    this.#update(() => (this.#noAnswer = false));
     this.#reconnected();
   }
 
