@@ -4,7 +4,15 @@
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { PASSWORD, SETTLED, SHOTS, pageErrors, settled, useAppInBrowser } from './support/browser-session.ts';
+import {
+  PASSWORD,
+  SETTLED,
+  SHOTS,
+  pageDialog,
+  pageErrors,
+  settled,
+  useAppInBrowser,
+} from './support/browser-session.ts';
 
 const session = useAppInBrowser();
 
@@ -134,6 +142,30 @@ describe('the list kept on the phone', () => {
     await row(page, 'Basil').waitFor({ state: 'detached' });
     expect(await statusLine(page, OFFLINE_LINE).count()).toBe(0);
     expect(pageErrors(page)).toEqual([]);
+    await page.context().close();
+  });
+});
+
+describe('changes kept on the phone', () => {
+  it('raise no dialog when the list is cleared offline: the line and the marks say it', async () => {
+    const page = await phone('cook');
+    await addOwnItem(page, 'Mint');
+    await addOwnItem(page, 'Nutmeg');
+    await allSent(page);
+    await page.context().setOffline(true);
+    await page.getByRole('button', { name: 'Manage List' }).click();
+    await page.getByRole('menu').getByRole('button', { name: 'Clear list' }).click();
+    await pageDialog(page).getByText('Remove all items?').waitFor();
+    await page.keyboard.press('Enter');
+    await rows(page).first().waitFor({ state: 'detached' });
+    await page.getByText('Saved on this device. Changes will be sent when you are back online.').waitFor();
+    await statusLine(page, OFFLINE_LINE).waitFor();
+    expect(await pageDialog(page).count()).toBe(0);
+
+    await page.context().setOffline(false);
+    await allSent(page);
+    expect(await (await service(page)).entries('Nutmeg')).toEqual([]);
+    expect(await pageDialog(page).count()).toBe(0);
     await page.context().close();
   });
 });
