@@ -42,9 +42,7 @@ export class ZavConnection {
       });
       this.#reconnected();
     });
-    deps.zavApi2.onRequestEnd((status) =>
-      this.#update(() => (this.#noAnswer = status === NO_ANSWER)),
-    );
+    deps.zavApi2.onRequestEnd((status) => this.#update(() => (this.#noAnswer = status === NO_ANSWER)));
   }
 
   /** True while the device has no network, or the last request found none. */

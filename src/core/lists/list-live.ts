@@ -145,7 +145,8 @@ export class ListLive {
 
   #connect(): void {
     const list = this.#list;
-    if (!list || !this.#canRun()) return;
+    // A list the service has not made yet has nothing to follow.
+    if (!list || !(Number(list.ShoppingListId) > 0) || !this.#canRun()) return;
     if (this.#noStream) {
       this.#poll(list);
       return;

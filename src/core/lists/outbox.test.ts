@@ -172,7 +172,7 @@ describe('the list outbox', () => {
     [503, 'keeps the change while the service is down', false],
     [0, 'keeps the change without a network', false],
   ])('a %i %s', async (status, _, final) => {
-    const { list, net, zavOutbox, log } = kit();
+    const { list, net, zavOutbox, log, sent } = kit();
     expect(isFinalRefusal(status)).toBe(final);
     const apples = list.getItem(30)!;
     net.on('UpdateItem', status === 0 ? OFFLINE : { status, body: 'Conflict' });
@@ -188,6 +188,8 @@ describe('the list outbox', () => {
     expect(zavOutbox.count()).toBe(final ? 0 : 2);
     expect(result.completed).toBe(final);
     if (final) expect(log.lines).toContain(`List change refused (${status}): update 8_30`);
+    // After a refusal the list is read again for what the service holds.
+    expect(sent('ItemsBy/40').length > 0).toBe(final);
   });
 
   it('completes saveChanges with success false while anything waits, and saves once all is sent', async () => {

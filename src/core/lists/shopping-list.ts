@@ -342,16 +342,25 @@ export class ShoppingList implements OutboxList {
   }
 
   refused(change: ListChange, answer: unknown, later: boolean, status = 0): void {
+    // The service kept what it had: the list is read again for it, and for what else changed there.
+    const readAgain = () => {
+      if (toId(this.ShoppingListId) > 0) this.updateShoppingList();
+    };
     if (status === CONFLICT) {
-      // Removed on another device: the row goes, and the list is read again for what else changed.
+      // Removed on another device: the row goes.
       this.items.delete(change.key);
       this.#atService.delete(change.key);
       this.#deps.bus.broadcast(ITEM_GONE, this, change.record);
       this.#deps.bus.broadcast('zavevent:shoppinglistitem-refused', this, change.record, answer);
       this.#changed();
-      if (toId(this.ShoppingListId) > 0) this.updateShoppingList();
+      readAgain();
       return;
     }
+    this.#restore(change, answer, later);
+    readAgain();
+  }
+
+  #restore(change: ListChange, answer: unknown, later: boolean): void {
     // A later change of the item is sent on its own and decides what the item becomes.
     if (later || change.op !== 'update') return;
     const record = this.items.get(change.key);
