@@ -197,7 +197,7 @@ function rowView(ctrl: MyListCtrl, row: ListRow): TemplateResult {
       coupon
         ? html`<span class="mylist-qty"></span>`
         : html`<input
-            class="mylist-qty"
+            class="mylist-qty ${ctrl.quantityText(row).length > 3 ? 'long' : ''}"
             type="text"
             inputmode="numeric"
             pattern="[0-9]*"
