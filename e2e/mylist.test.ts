@@ -62,7 +62,7 @@ describe('my list', () => {
     const update = page.waitForRequest(
       (r) =>
         r.url().includes('shoppinglist/UpdateItem/') &&
-        (r.postDataJSON() as { Quantity?: unknown }).Quantity === '3',
+        (r.postDataJSON() as { Quantity?: unknown }).Quantity === 3,
     );
     await quantity.fill('3');
     await update;

@@ -70,8 +70,9 @@ describe('the app without a network', () => {
     await addOwnItem(page, 'Oat milk');
     await waitingMark(page, 'Oat milk').waitFor();
     await page.getByText(HELD_LINE).waitFor();
-    // A request just failed for want of a network.
-    await statusLine(page, OFFLINE_LINE);
+    // A request got no answer while the browser has a network: the service is what cannot be reached.
+    await statusLine(page, STARTUP_LINE);
+    expect(await page.getByRole('status').filter({ hasText: OFFLINE_LINE }).count()).toBe(0);
 
     // Reloaded while the service still cannot be reached: the list comes from the device.
     await page.reload();

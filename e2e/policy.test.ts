@@ -1,7 +1,7 @@
 // The app under the service's content security policy: every screen, signed out and signed in, with the
 // taps that write styles and open popovers, and not one thing the policy refuses. Also what a shopper
 // reads when the service's limit on sign-in attempts is reached.
-import type { Page } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
   PASSWORD,
@@ -57,16 +57,20 @@ async function watchPolicy(page: Page): Promise<() => Promise<string[]>> {
 
 /**
  * Resolves once no request of the page has been open for half a second. (The page's network-idle load
- * state is reached once per load; a route change within the page does not bring it back.)
+ * state is reached once per load; a route change within the page does not bring it back.) A list's
+ * change stream stays open while the list is shown, by design: it does not count.
  */
 async function networkQuiet(page: Page): Promise<void> {
   let open = 0;
   let changed = Date.now();
-  const opened = () => {
+  const counts = (request: Request) => !request.url().includes('/shoppinglist/Changes/');
+  const opened = (request: Request) => {
+    if (!counts(request)) return;
     open += 1;
     changed = Date.now();
   };
-  const closed = () => {
+  const closed = (request: Request) => {
+    if (!counts(request)) return;
     open -= 1;
     changed = Date.now();
   };

@@ -32,6 +32,8 @@ import {
 } from './http/throttle.ts';
 import { logRequests, logSerializers } from './http/request-log.ts';
 import { timeouts } from './http/timeouts.ts';
+import { ChangeStreams, DEFAULT_STREAM_SETTINGS, type StreamSettings } from './http/change-streams.ts';
+import { ListNotices, type ReconnectDelays } from './db/notifications.ts';
 import { listen, type BuiltApp, type ListenOptions, type RunningServer } from './listen.ts';
 import { seedDemo } from './seed/index.ts';
 import { StoreContent } from './content/store-content.ts';
@@ -83,6 +85,10 @@ export interface AppOptions extends DatabaseLocation {
   demoPassword?: string;
   /** Hours between sweeps of expired tokens and idle anonymous profiles (one runs at start). */
   sweepHours?: number;
+  /** Change streams of lists: how often a stream's keep-alive comes, and how many a profile may open. */
+  streams?: Partial<StreamSettings>;
+  /** On PostgreSQL: how long the listening connection waits before it connects again, at first and at most. */
+  noticeRetries?: ReconnectDelays;
   log?: boolean;
   /** Where plain log lines go (defaults to the console when `log` is on). */
   logLine?: (line: string) => void;
@@ -186,6 +192,41 @@ export async function buildApp(options: AppOptions = {}): Promise<BuiltApp> {
     return null;
   });
 
+  /**
+   * The lists' change streams. Changes made here reach them at once; on PostgreSQL those made through
+   * any instance come as the database's notices too. Closing the service ends them first, so that it
+   * does not wait on answers that never end.
+   */
+  async function changeStreams(lists: Lists): Promise<ChangeStreams> {
+    const streams = new ChangeStreams(
+      { ...DEFAULT_STREAM_SETTINGS, ...options.streams },
+      {
+        tokenHolds: async (token) => (await tokens.verifyAccess(token)) !== null,
+        revisions: (listIds) => lists.revisions(listIds),
+        ...(options.log ? { log: logLine } : {}),
+        fault: logLine,
+      },
+    );
+    const notices =
+      db.dialect === 'postgres' && options.databaseUrl
+        ? new ListNotices(
+            options.databaseUrl,
+            {
+              changed: (listId) => streams.maybeChanged(listId),
+              resumed: () => streams.allMaybeChanged(),
+              fault: logLine,
+            },
+            options.noticeRetries,
+          )
+        : null;
+    await notices?.start();
+    app.addHook('preClose', async () => {
+      streams.endAll();
+      await notices?.close();
+    });
+    return streams;
+  }
+
   const profiles = new Profiles(db, now);
   const recipes = new Recipes(db);
   await app.register(
@@ -200,7 +241,7 @@ export async function buildApp(options: AppOptions = {}): Promise<BuiltApp> {
       const content = new StoreContent(db);
       storeRoutes(api, ctx, content, storeContentAnswers(db, content), recipes, new Products(db));
       const lists = new Lists(db, now);
-      listRoutes(api, ctx, lists, listItemsAnswers(db, lists));
+      listRoutes(api, ctx, lists, listItemsAnswers(db, lists), await changeStreams(lists));
       couponRoutes(api, ctx, new DigitalCoupons(db));
       mediaRoutes(api, new PictureLabels(db));
     },

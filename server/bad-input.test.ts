@@ -30,14 +30,21 @@ async function snapshot() {
 
 const long = (n: number) => 'x'.repeat(n);
 
+type Case = [
+  string,
+  'GET' | 'POST',
+  () => string,
+  { body?: unknown; rawBody?: string; headers?: Record<string, string> },
+  number,
+];
+
+/** A list change refused with 400. */
+function refusedChange(name: string, change: string, body: unknown, headers?: Record<string, string>): Case {
+  return [name, 'POST', () => `shoppinglist/${change}/${listId}`, { body, headers }, 400];
+}
+
 describe('bad input', () => {
-  const cases: [
-    string,
-    'GET' | 'POST',
-    () => string,
-    { body?: unknown; rawBody?: string; headers?: Record<string, string> },
-    number,
-  ][] = [
+  const cases: Case[] = [
     ['malformed JSON', 'POST', () => `shoppinglist/UpdateItem/${listId}`, { rawBody: '{"ItemId": 1,' }, 400],
     [
       'a JSON array where an item belongs',
@@ -100,6 +107,28 @@ describe('bad input', () => {
       { body: ['a'] },
       400,
     ],
+    refusedChange('a removal that is a number', 'DeleteItems', 5),
+    refusedChange('a removal naming entries by another field', 'DeleteItems', { ListItemId: [1] }),
+    refusedChange('ListItemIds that are no array', 'DeleteItems', { ListItemIds: 5 }),
+    refusedChange('a ListItemId that is no id', 'DeleteItems', { ListItemIds: [1, 'x'] }),
+    refusedChange('a client key with a blank', 'DeleteItems', { ClientKeys: ['a b'] }),
+    refusedChange('an empty client key', 'DeleteItems', { ClientKeys: [''] }),
+    ...[
+      ['an over-long client key', 'k'.repeat(65)],
+      ['a client key that is a number', 12],
+      ['a client key with a slash', 'a/b'],
+    ].map(([name, key]) =>
+      refusedChange(String(name), 'UpdateItem', {
+        Id: 0,
+        ItemId: 1,
+        ItemTypeId: 6,
+        Quantity: 1,
+        ClientKey: key,
+      }),
+    ),
+    ...['abc', '-1', '1.5'].map((revision) =>
+      refusedChange(`a list revision ${revision}`, 'DeleteOtherItems', [], { list_revision: revision }),
+    ),
     ['an over-long title', 'POST', () => `shoppinglist/Update/${listId}?title=${long(201)}`, {}, 400],
     ['a title given twice', 'POST', () => `shoppinglist/Update/${listId}?title=a&title=b`, {}, 400],
     ['a rename without title', 'POST', () => `shoppinglist/Update/${listId}`, {}, 400],

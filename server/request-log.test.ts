@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { get } from 'node:http';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { STORE, TestService } from './testing/harness.ts';
 
 describe('the log (a fresh service each)', () => {
@@ -47,5 +48,32 @@ describe('the log (a fresh service each)', () => {
       s.refresh,
     ])
       expect(log, secret).not.toContain(secret);
+  });
+
+  it('logs a change stream once, as it ends, whether its client leaves or the service ends it', async () => {
+    svc = await new TestService().start({ log: true });
+    const { url } = await svc.listen();
+    const s = await svc.anonymous();
+    const list = await svc.currentList(s);
+    const streamLines = () => svc.logLines.filter((l) => l.startsWith('GET /api/v1/shoppinglist/Changes/'));
+    const opened = () =>
+      new Promise<() => void>((resolve, reject) => {
+        const request = get(new URL(`api/v1/shoppinglist/Changes/${list}`, url), { headers: s.headers });
+        request.on('error', reject);
+        request.on('response', (answer) => answer.once('data', () => resolve(() => request.destroy())));
+      });
+
+    const leave = await opened();
+    expect(streamLines()).toEqual([]);
+    leave();
+    await vi.waitFor(() => expect(streamLines()).toHaveLength(1));
+    await opened();
+    await svc.post(`shoppinglist/Delete/${list}`, {}, s.headers);
+    await vi.waitFor(() => expect(streamLines()).toHaveLength(2));
+    await svc.get('health');
+    expect(streamLines()).toEqual([
+      expect.stringMatching(/^GET \/api\/v1\/shoppinglist\/Changes\/:listId 200 \d+\.\d ms$/),
+      expect.stringMatching(/^GET \/api\/v1\/shoppinglist\/Changes\/:listId 200 /),
+    ]);
   });
 });

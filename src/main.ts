@@ -7,6 +7,9 @@ import { bodyLoad } from './core/startup.ts';
 import { registerAppWorker } from './platform/app-worker.ts';
 import { createBrowserNative } from './platform/browser-native.ts';
 import { createBrowserConnectivity } from './platform/connectivity.ts';
+import { createEventStreams } from './platform/event-stream.ts';
+import { createRandomId } from './platform/random-id.ts';
+import { createBrowserVisibility } from './platform/visibility.ts';
 import type { NativeHostWindow } from './platform/browser-native.ts';
 import { describeError, installPageErrorHandler } from './platform/errors.ts';
 import { consoleLog } from './platform/log.ts';
@@ -65,6 +68,9 @@ export function startBrowserApp(routes?: readonly RouteDef[]): void {
     mapProvider: createBrowserMapProvider(window, mapSettings(), activity),
     geolocation: navigator.geolocation,
     connectivity: createBrowserConnectivity(window, native, activity),
+    visibility: createBrowserVisibility(window, activity),
+    randomId: createRandomId(window.crypto),
+    openEventStream: createEventStreams(window.fetch.bind(window), activity),
     page: { href, userAgent: navigator.userAgent, isEmulator: EMULATOR_GLOBAL in window },
   };
   const root = document.getElementById('app');

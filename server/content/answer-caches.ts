@@ -7,6 +7,17 @@ import type { StoreContent } from './store-content.ts';
 
 type Stamps = (id: number) => RawBuilder<Record<string, unknown>>;
 
+interface Stamped {
+  stamps: readonly unknown[];
+  key: string;
+}
+
+/** A ready answer and the stamps it was made under (a list's revision first). */
+export interface StampedBody {
+  body: ReadyBody;
+  stamps: readonly unknown[];
+}
+
 function keyUnder(stamps: readonly unknown[], week: number): string {
   return `${stamps.join(':')}:${week}`;
 }
@@ -30,9 +41,11 @@ export class StampedAnswers {
     this.kept = new ReadyCache(max);
   }
 
-  private async keyOf(id: number, week: number, db: Db): Promise<string | null> {
+  private async keyOf(id: number, week: number, db: Db): Promise<Stamped | null> {
     const row = await db.steady(this.stamps(id));
-    return row ? keyUnder(Object.values(row), week) : null;
+    if (!row) return null;
+    const stamps = Object.values(row);
+    return { stamps, key: keyUnder(stamps, week) };
   }
 
   /**
@@ -40,27 +53,38 @@ export class StampedAnswers {
    * stamps as the stamps query gives them, read already by the caller; a kept answer is then handed
    * over without a turn of its own.
    */
-  get(id: number, now: number, stamps?: readonly unknown[]): Promise<ReadyBody | null> {
+  async get(id: number, now: number, stamps?: readonly unknown[]): Promise<ReadyBody | null> {
+    return (await this.ready(id, now, stamps))?.body ?? null;
+  }
+
+  /** `get`, with the stamps the answer was made under. */
+  ready(id: number, now: number, stamps?: readonly unknown[]): Promise<StampedBody | null> {
     const week = weekStart(now);
-    if (stamps) return this.kept.find(id, keyUnder(stamps, week)) ?? this.make(id, week);
+    if (stamps) return this.found(id, { stamps, key: keyUnder(stamps, week) }) ?? this.make(id, week);
     return this.lookUp(id, week);
   }
 
-  private async lookUp(id: number, week: number): Promise<ReadyBody | null> {
-    const key = await this.keyOf(id, week, this.db);
-    if (key === null) return null;
-    return this.kept.find(id, key) ?? this.make(id, week);
+  private found(id: number, stamped: Stamped): Promise<StampedBody> | undefined {
+    return this.kept.find(id, stamped.key)?.then((body) => ({ body, stamps: stamped.stamps }));
   }
 
-  private async make(id: number, week: number): Promise<ReadyBody | null> {
+  private async lookUp(id: number, week: number): Promise<StampedBody | null> {
+    const stamped = await this.keyOf(id, week, this.db);
+    if (stamped === null) return null;
+    return this.found(id, stamped) ?? this.make(id, week);
+  }
+
+  private async make(id: number, week: number): Promise<StampedBody | null> {
     const made = await this.db.transaction(
       async (tx) => {
-        const madeKey = await this.keyOf(id, week, tx);
-        return madeKey === null ? null : this.kept.put(id, madeKey, await this.record(id, week, tx));
+        const stamped = await this.keyOf(id, week, tx);
+        if (stamped === null) return null;
+        const { body } = this.kept.put(id, stamped.key, await this.record(id, week, tx));
+        return { body, stamps: stamped.stamps };
       },
       { snapshot: true },
     );
-    return made ? made.body : null;
+    return made ? { body: await made.body, stamps: made.stamps } : null;
   }
 }
 

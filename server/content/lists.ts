@@ -1,8 +1,10 @@
-import { sql, type Db } from '../db/database.ts';
+import { sql, type Db, type RawBuilder } from '../db/database.ts';
 import { HttpError } from '../http/errors.ts';
 import {
   LIMITS,
   flag,
+  id,
+  list,
   optionalId,
   optionalText,
   record,
@@ -21,10 +23,17 @@ export const MAX_LISTS_PER_PROFILE = 200;
 const MAX_EXTRA_BYTES = 4096;
 // Ids the service hands to own items start far above the catalogue's, so the two never meet.
 const OWN_ID_START = 900_000_001;
+/** How long a removed entry is remembered: an old copy naming it is refused that long. */
+export const TOMBSTONE_DAYS = 30;
+const TOMBSTONE_MS = TOMBSTONE_DAYS * 86_400_000;
+// A key made on the phone (a UUID), or any short text of the same safe characters.
+const CLIENT_KEY = /^[A-Za-z0-9_.:-]{1,64}$/;
+const CLIENT_KEY_REFUSAL = 'must be a text of 1 to 64 letters, digits, dots, colons, dashes or underscores';
 
 // Fields kept in columns; every other field of an item record is kept as sent and given back.
 const CORE = new Set([
   'ListItemId',
+  'ClientKey',
   'Id',
   'ItemId',
   'ItemTypeId',
@@ -79,6 +88,65 @@ function recordIdOf(value: unknown): string | null {
   throw new HttpError(400, 'Id must be a whole number or a short text');
 }
 
+/** The phone's key of an add, or null when the record carries none. */
+export function clientKeyOf(value: unknown, name = 'ClientKey'): string | null {
+  if (value === undefined || value === null || value === '') return null;
+  if (typeof value === 'string' && CLIENT_KEY.test(value)) return value;
+  throw new HttpError(400, `${name} ${CLIENT_KEY_REFUSAL}`);
+}
+
+/** The list's revision: moved by every change of its items. */
+export function revisionOf(value: unknown, name: string): number | null {
+  if (value === undefined || value === null || value === '') return null;
+  if (typeof value === 'string' && /^\d{1,15}$/.test(value)) return Number(value);
+  throw new HttpError(400, `${name} must be a list revision (a whole number of 0 or more)`);
+}
+
+/** What a removal names: catalogue ids (the array form), entries and the phone's keys of adds. */
+interface Removals {
+  recordIds: string[];
+  entryIds: number[];
+  clientKeys: string[];
+}
+
+function removalsOf(body: unknown): Removals {
+  if (Array.isArray(body))
+    return {
+      recordIds: list(body, 'the item ids')
+        .map((v) => recordIdOf(v))
+        .filter((key) => key !== null),
+      entryIds: [],
+      clientKeys: [],
+    };
+  if (typeof body !== 'object' || body === null)
+    throw new HttpError(
+      400,
+      'the removal must be a JSON array of item ids, or an object of ListItemIds and ClientKeys',
+    );
+  const named = body as Record<string, unknown>;
+  for (const field of Object.keys(named))
+    if (field !== 'ListItemIds' && field !== 'ClientKeys')
+      throw new HttpError(400, `the removal names entries by ListItemIds and ClientKeys only, not ${field}`);
+  const values = (field: string) => (named[field] === undefined ? [] : list(named[field], field));
+  return {
+    recordIds: [],
+    entryIds: values('ListItemIds').map((v) => id(v, 'each of ListItemIds')),
+    clientKeys: values('ClientKeys').map((v) => {
+      if (v === null || v === '') throw new HttpError(400, `each of ClientKeys ${CLIENT_KEY_REFUSAL}`);
+      return clientKeyOf(v, 'each of ClientKeys')!;
+    }),
+  };
+}
+
+/** The entries named, on the list, as a condition on list_items; null when nothing is named. */
+function namedEntries(named: Removals): RawBuilder<unknown> | null {
+  const conditions: RawBuilder<unknown>[] = [];
+  if (named.recordIds.length > 0) conditions.push(sql`record_id IN (${sql.join(named.recordIds)})`);
+  if (named.entryIds.length > 0) conditions.push(sql`row_id IN (${sql.join(named.entryIds)})`);
+  if (named.clientKeys.length > 0) conditions.push(sql`client_key IN (${sql.join(named.clientKeys)})`);
+  return conditions.length === 0 ? null : sql`(${sql.join(conditions, sql` OR `)})`;
+}
+
 function idOut(value: string | null): string | number | null {
   return value !== null && /^\d{1,15}$/.test(value) ? Number(value) : value;
 }
@@ -116,6 +184,49 @@ async function nextOwnId(tx: Db): Promise<number> {
         ON CONFLICT (name) DO UPDATE SET next = id_counters.next + 1 RETURNING next - 1 AS id`,
   );
   return row!.id;
+}
+
+/** A change's answer and the list's revision once it was made. */
+export interface Changed<T> {
+  answer: T;
+  revision: number;
+}
+
+interface ParsedItem {
+  entryId: number | null;
+  clientKey: string | null;
+  typeId: number;
+  /** The catalogue's id; null for an own item, whose id the service gives. */
+  itemId: number | null;
+  recordId: string | null;
+  quantity: number;
+  visible: number;
+  description: string;
+  categoryId: number | null;
+  image: string | null;
+  comment: string;
+  isCoupon: number;
+  order: number;
+  extra: string;
+}
+
+/**
+ * Removes entries of the list, each leaving a tombstone; tombstones past their time go first, so a
+ * list's tombstones are swept as it changes. Resolves to the number removed.
+ */
+async function remove(tx: Db, listId: number, rowIds: number[], at: number): Promise<number> {
+  if (rowIds.length === 0) return 0;
+  await tx.run(
+    sql`DELETE FROM list_tombstones WHERE list_id = ${listId} AND removed_at <= ${at - TOMBSTONE_MS}`,
+  );
+  // A list holds at most a thousand items: one statement each.
+  const entries = sql.join(rowIds);
+  await tx.run(
+    sql`INSERT INTO list_tombstones (list_item_id, list_id, client_key, removed_at)
+        SELECT row_id, list_id, client_key, CAST(${at} AS BIGINT) FROM list_items
+        WHERE list_id = ${listId} AND row_id IN (${entries})`,
+  );
+  return tx.run(sql`DELETE FROM list_items WHERE list_id = ${listId} AND row_id IN (${entries})`);
 }
 
 export class Lists {
@@ -201,120 +312,216 @@ export class Lists {
    * Stores an item record under its kind and item id (own items under the id the service gave them).
    * A record that names its entry (`ListItemId`, given in every answer and sent back by the app) changes
    * that entry only: once it was removed, the record is refused and changes nothing, so a device with an
-   * old copy cannot bring a removed item back. A record without one is a new add.
+   * old copy cannot bring a removed item back. A record without one but with the phone's `ClientKey` of
+   * its add changes the entry added under that key (a repeated add, or a change whose add's answer was
+   * lost), is refused once that entry was removed, and is a new add kept under the key otherwise. A
+   * record with neither is a new add.
    */
-  saveItem(listId: number, body: unknown, storeId: number | null, db = this.db): Promise<Row> {
+  saveItem(listId: number, body: unknown, storeId: number | null): Promise<Changed<Row>> {
+    const item = this.parsed(body);
+    return this.changing(listId, storeId, (tx, at) => this.store(tx, listId, item, at));
+  }
+
+  saveItems(listId: number, body: unknown, storeId: number | null): Promise<Changed<Row[]>> {
+    if (!Array.isArray(body)) throw new HttpError(400, 'the items must be a JSON array');
+    if (body.length > MAX_ITEMS_PER_LIST)
+      throw new HttpError(400, `at most ${MAX_ITEMS_PER_LIST} items at once`);
+    const items = body.map((item) => this.parsed(item));
+    return this.changing(listId, storeId, async (tx, at) => {
+      const saved: Row[] = [];
+      for (const item of items) saved.push(await this.store(tx, listId, item, at));
+      return saved;
+    });
+  }
+
+  /**
+   * Removes the entries named: by catalogue `Id` (a JSON array of them), or by `ListItemIds` and the
+   * phone's `ClientKeys` of adds (an object of both). Names of entries gone already are passed over.
+   */
+  deleteItems(listId: number, body: unknown): Promise<Changed<number>> {
+    const condition = namedEntries(removalsOf(body));
+    return this.changing(listId, null, async (tx, at) => {
+      if (!condition) return 0;
+      const rows = await tx.all<{ row_id: number }>(
+        sql`SELECT row_id FROM list_items WHERE list_id = ${listId} AND ${condition}`,
+      );
+      return remove(
+        tx,
+        listId,
+        rows.map((r) => r.row_id),
+        at,
+      );
+    });
+  }
+
+  /**
+   * Keeps only the items whose ItemId is in the list of values. With `upTo`, the revision of the list
+   * the caller saw, only entries last changed at or before it go: what changed since stays.
+   */
+  deleteOtherItems(listId: number, itemIds: unknown[], upTo: number | null): Promise<Changed<number>> {
+    const keep = new Set(itemIds.map((v) => wholeNumber(v, 'ItemId')));
+    return this.changing(listId, null, async (tx, at) => {
+      const rows = await tx.all<{ row_id: number; item_id: number; revision: number }>(
+        sql`SELECT row_id, item_id, revision FROM list_items WHERE list_id = ${listId}`,
+      );
+      const gone = rows
+        .filter((r) => !keep.has(r.item_id) && (upTo === null || r.revision <= upTo))
+        .map((r) => r.row_id);
+      return remove(tx, listId, gone, at);
+    });
+  }
+
+  /** The list's revision, or null when there is no such list. */
+  async revision(listId: number): Promise<number | null> {
+    const row = await this.db.steady<{ revision: number }>(
+      sql`SELECT revision FROM shopping_lists WHERE id = ${listId}`,
+    );
+    return row?.revision ?? null;
+  }
+
+  /** The revisions of those of the lists that exist. */
+  async revisions(listIds: readonly number[]): Promise<Map<number, number>> {
+    if (listIds.length === 0) return new Map();
+    const rows = await this.db.all<{ id: number; revision: number }>(
+      sql`SELECT id, revision FROM shopping_lists WHERE id IN (${sql.join([...listIds])})`,
+    );
+    return new Map(rows.map((r) => [r.id, r.revision]));
+  }
+
+  /**
+   * Runs a change of the list's items in one transaction, its row touched first: the row stays locked
+   * until the end, so changes of one list made at the same moment through several instances take turns.
+   */
+  private changing<T>(
+    listId: number,
+    storeId: number | null,
+    work: (tx: Db, at: number) => Promise<T>,
+  ): Promise<Changed<T>> {
+    const at = this.now();
+    return this.db.transaction(async (tx) => {
+      await touch(tx, listId, at, storeId);
+      const answer = await work(tx, at);
+      const row = await tx.get<{ revision: number }>(
+        sql`SELECT revision FROM shopping_lists WHERE id = ${listId}`,
+      );
+      return { answer, revision: row!.revision };
+    });
+  }
+
+  /** An item record's fields, checked before anything is read or changed. */
+  private parsed(body: unknown): ParsedItem {
     const item = record(body, 'the item');
-    const entryId = optionalId(item.ListItemId, 'ListItemId');
     const typeId =
       item.ItemTypeId === undefined || item.ItemTypeId === null
         ? 8
         : wholeNumber(item.ItemTypeId, 'ItemTypeId');
-    const recordId = recordIdOf(item.Id);
-    const fields = {
-      quantity: Math.max(-100000, Math.min(100000, quantityOf(item.Quantity))),
+    const isCoupon = flag(item.IsCoupon, 'IsCoupon') ? 1 : 0;
+    const quantity = Math.max(-100000, Math.min(100000, quantityOf(item.Quantity)));
+    return {
+      entryId: optionalId(item.ListItemId, 'ListItemId'),
+      clientKey: clientKeyOf(item.ClientKey),
+      typeId,
+      // Own items get their ids here; the one the app sent is its own, temporary one.
+      itemId: typeId === OWN_ITEM ? null : wholeNumber(item.ItemId, 'ItemId'),
+      recordId: recordIdOf(item.Id),
+      quantity: isCoupon ? Math.min(quantity, 1) : quantity,
       visible: item.Visible === undefined ? 1 : flag(item.Visible, 'Visible') ? 1 : 0,
       description: text(item.Description, 'Description', LIMITS.description),
       categoryId: optionalInt(item.CategoryId, 'CategoryId'),
       image: optionalText(item.SmallImageUrl, 'SmallImageUrl', LIMITS.url),
       comment: text(item.Comment, 'Comment', LIMITS.comment),
-      isCoupon: flag(item.IsCoupon, 'IsCoupon') ? 1 : 0,
+      isCoupon,
       order: optionalInt(item.Order, 'Order') ?? 0,
       extra: this.extraOf(item),
-      at: this.now(),
     };
-    if (fields.isCoupon) fields.quantity = Math.min(fields.quantity, 1);
-    return db.transaction(async (tx) => {
-      // Touched first: the list's row stays locked until the end, so changes of one list made at the
-      // same moment through several instances take turns.
-      await touch(tx, listId, fields.at, storeId);
-      let existing: Row | undefined;
-      let itemId: number;
-      if (entryId !== null) {
-        existing = await tx.get<Row>(sql`SELECT * FROM list_items WHERE row_id = ${entryId}`);
-        const same =
-          existing?.list_id === listId &&
-          existing.item_type_id === typeId &&
-          (typeId === OWN_ITEM || existing.item_id === wholeNumber(item.ItemId, 'ItemId'));
-        if (!existing || !same) throw new HttpError(409, 'the item was removed from the list', 'Conflict');
-        itemId = existing.item_id as number;
-      } else if (typeId === OWN_ITEM) {
-        // A new own item comes with a temporary id of the app's; a known one with the id given here.
-        const known = recordId !== null && /^\d{1,15}$/.test(recordId) ? Number(recordId) : null;
-        existing = known === null ? undefined : await byKey(tx, listId, OWN_ITEM, known);
-        itemId = existing ? (existing.item_id as number) : await nextOwnId(tx);
-      } else {
-        itemId = wholeNumber(item.ItemId, 'ItemId');
-        existing = await byKey(tx, listId, typeId, itemId);
-      }
-      const savedRecordId = typeId === OWN_ITEM ? String(itemId) : recordId;
-      let rowId: number;
-      if (existing) {
-        rowId = existing.row_id as number;
+  }
+
+  /** The entry an item record changes, if any; refused when the record names one removed. */
+  private async entryOf(tx: Db, listId: number, item: ParsedItem, at: number): Promise<Row | undefined> {
+    const sameItem = (entry: Row) =>
+      entry.list_id === listId &&
+      entry.item_type_id === item.typeId &&
+      (item.typeId === OWN_ITEM || entry.item_id === item.itemId);
+    if (item.entryId !== null) {
+      const entry = await tx.get<Row>(sql`SELECT * FROM list_items WHERE row_id = ${item.entryId}`);
+      if (!entry || !sameItem(entry))
+        throw new HttpError(409, 'the item was removed from the list', 'Conflict');
+      return entry;
+    }
+    if (item.clientKey !== null) {
+      const entry = await tx.get<Row>(
+        sql`SELECT * FROM list_items WHERE list_id = ${listId} AND client_key = ${item.clientKey}`,
+      );
+      if (entry && !sameItem(entry))
+        throw new HttpError(409, 'the client key names another item of the list', 'Conflict');
+      if (entry) return entry;
+      const removed = await tx.get(
+        sql`SELECT list_item_id FROM list_tombstones
+            WHERE list_id = ${listId} AND client_key = ${item.clientKey} AND removed_at > ${at - TOMBSTONE_MS}`,
+      );
+      if (removed) throw new HttpError(409, 'the item was removed from the list', 'Conflict');
+    }
+    if (item.typeId !== OWN_ITEM) return byKey(tx, listId, item.typeId, item.itemId!);
+    // A new own item comes with a temporary id of the app's; a known one with the id given here.
+    const known = item.recordId !== null && /^\d{1,15}$/.test(item.recordId) ? Number(item.recordId) : null;
+    return known === null ? undefined : byKey(tx, listId, OWN_ITEM, known);
+  }
+
+  /** Stores one checked item record within a change of the list; the record as the app reads it. */
+  private async store(tx: Db, listId: number, item: ParsedItem, at: number): Promise<Row> {
+    const existing = await this.entryOf(tx, listId, item, at);
+    const itemId = existing
+      ? (existing.item_id as number)
+      : item.typeId === OWN_ITEM
+        ? await nextOwnId(tx)
+        : item.itemId!;
+    const recordId = item.typeId === OWN_ITEM ? String(itemId) : item.recordId;
+    let rowId: number;
+    if (existing) {
+      rowId = existing.row_id as number;
+      // An entry keeps the key of its add; one added without a key takes the first one sent (free, as
+      // the look-up by key found no entry and no removed one under it).
+      const stored = {
+        record_id: recordId,
+        quantity: item.quantity,
+        visible: item.visible,
+        description: item.description,
+        category_id: item.categoryId,
+        small_image_url: item.image,
+        comment: item.comment,
+        is_coupon: item.isCoupon,
+        sort_order: item.order,
+        extra: item.extra,
+        client_key: existing.client_key ?? (item.entryId === null ? item.clientKey : null),
+      };
+      // A record the entry holds already (a repeated add) changes nothing: not its time, nor the list's revision.
+      if (Object.entries(stored).some(([column, value]) => existing[column] !== value))
         await tx.run(
-          sql`UPDATE list_items SET record_id = ${savedRecordId}, quantity = ${fields.quantity},
-                visible = ${fields.visible}, description = ${fields.description}, category_id = ${fields.categoryId},
-                small_image_url = ${fields.image}, comment = ${fields.comment}, is_coupon = ${fields.isCoupon},
-                sort_order = ${fields.order}, extra = ${fields.extra}, updated_at = ${fields.at}
+          sql`UPDATE list_items SET record_id = ${stored.record_id}, quantity = ${stored.quantity},
+                visible = ${stored.visible}, description = ${stored.description},
+                category_id = ${stored.category_id}, small_image_url = ${stored.small_image_url},
+                comment = ${stored.comment}, is_coupon = ${stored.is_coupon}, sort_order = ${stored.sort_order},
+                extra = ${stored.extra}, client_key = ${stored.client_key}, updated_at = ${at}
               WHERE row_id = ${rowId}`,
         );
-      } else {
-        const { n } = (await tx.get<{ n: number }>(
-          sql`SELECT count(*) AS n FROM list_items WHERE list_id = ${listId}`,
-        ))!;
-        if (n >= MAX_ITEMS_PER_LIST)
-          throw new HttpError(400, `a list holds at most ${MAX_ITEMS_PER_LIST} items`);
-        const inserted = await tx.get<{ row_id: number }>(
-          sql`INSERT INTO list_items (list_id, record_id, item_id, item_type_id, quantity, visible, description,
-                category_id, small_image_url, comment, is_coupon, sort_order, extra, updated_at)
-              VALUES (${listId}, ${savedRecordId}, ${itemId}, ${typeId}, ${fields.quantity}, ${fields.visible},
-                ${fields.description}, ${fields.categoryId}, ${fields.image}, ${fields.comment}, ${fields.isCoupon},
-                ${fields.order}, ${fields.extra}, ${fields.at})
-              RETURNING row_id`,
-        );
-        rowId = inserted!.row_id;
-      }
-      const saved = await tx.get<Row>(sql`${ITEMS_WITH_CATALOGUE} WHERE li.row_id = ${rowId}`);
-      return this.itemRecord(saved!, weekStart(fields.at));
-    });
-  }
-
-  async saveItems(listId: number, body: unknown, storeId: number | null): Promise<Row[]> {
-    if (!Array.isArray(body)) throw new HttpError(400, 'the items must be a JSON array');
-    if (body.length > MAX_ITEMS_PER_LIST)
-      throw new HttpError(400, `at most ${MAX_ITEMS_PER_LIST} items at once`);
-    return this.db.transaction(async (tx) => {
-      const saved: Row[] = [];
-      for (const item of body) saved.push(await this.saveItem(listId, item, storeId, tx));
-      return saved;
-    });
-  }
-
-  /** Removes the items whose Id is in the list of values. */
-  deleteItems(listId: number, ids: unknown[]): Promise<number> {
-    const keys = ids.map((v) => recordIdOf(v)).filter((key) => key !== null);
-    return this.db.transaction(async (tx) => {
-      await touch(tx, listId, this.now(), null);
-      let removed = 0;
-      for (const key of keys)
-        removed += await tx.run(sql`DELETE FROM list_items WHERE list_id = ${listId} AND record_id = ${key}`);
-      return removed;
-    });
-  }
-
-  /** Keeps only the items whose ItemId is in the list of values. */
-  deleteOtherItems(listId: number, itemIds: unknown[]): Promise<number> {
-    const keep = new Set(itemIds.map((v) => wholeNumber(v, 'ItemId')));
-    return this.db.transaction(async (tx) => {
-      await touch(tx, listId, this.now(), null);
-      const rows = await tx.all<{ row_id: number; item_id: number }>(
-        sql`SELECT row_id, item_id FROM list_items WHERE list_id = ${listId}`,
+    } else {
+      const { n } = (await tx.get<{ n: number }>(
+        sql`SELECT count(*) AS n FROM list_items WHERE list_id = ${listId}`,
+      ))!;
+      if (n >= MAX_ITEMS_PER_LIST)
+        throw new HttpError(400, `a list holds at most ${MAX_ITEMS_PER_LIST} items`);
+      const inserted = await tx.get<{ row_id: number }>(
+        sql`INSERT INTO list_items (list_id, record_id, item_id, item_type_id, quantity, visible, description,
+              category_id, small_image_url, comment, is_coupon, sort_order, extra, updated_at, client_key)
+            VALUES (${listId}, ${recordId}, ${itemId}, ${item.typeId}, ${item.quantity}, ${item.visible},
+              ${item.description}, ${item.categoryId}, ${item.image}, ${item.comment}, ${item.isCoupon},
+              ${item.order}, ${item.extra}, ${at}, ${item.clientKey})
+            RETURNING row_id`,
       );
-      const gone = rows.filter((r) => !keep.has(r.item_id)).map((r) => r.row_id);
-      // A list holds at most a thousand items: one statement removes them all.
-      if (gone.length > 0) await tx.run(sql`DELETE FROM list_items WHERE row_id IN (${sql.join(gone)})`);
-      return gone.length;
-    });
+      rowId = inserted!.row_id;
+    }
+    const saved = await tx.get<Row>(sql`${ITEMS_WITH_CATALOGUE} WHERE li.row_id = ${rowId}`);
+    return this.itemRecord(saved!, weekStart(at));
   }
 
   private extraOf(item: Record<string, unknown>): string {
@@ -336,6 +543,7 @@ export class Lists {
     const out: Row = row.extra === '{}' ? {} : (JSON.parse(row.extra as string) as Row);
     Object.assign(out, {
       ListItemId: row.row_id,
+      ClientKey: row.client_key ?? null,
       Id: idOut(row.record_id as string | null),
       ItemId: itemId,
       ItemTypeId: typeId,

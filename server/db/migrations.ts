@@ -138,6 +138,77 @@ function sessionsAndSweep(): { sqlite: string; postgres: string } {
     CREATE TRIGGER tokens_touch AFTER INSERT ON tokens FOR EACH ROW WHEN (NEW.kind = 'refresh') EXECUTE FUNCTION tokens_touch();`;
   return { sqlite, postgres };
 }
+/** The channel on which PostgreSQL announces the ids of changed and deleted lists. */
+export const LIST_CHANGES_CHANNEL = 'list_changes';
+
+// Entries keep the list's revision of their last change, stamped by the triggers that move the list's
+// revision, once per changed row (the earlier triggers moved it twice for an update). On PostgreSQL
+// they also announce the list's id on that channel, delivered to every listening instance when the
+// change commits (several changes of one list in one transaction arrive as one).
+const ENTRY_REVISIONS = {
+  sqlite: `
+    DROP TRIGGER list_items_insert_stamp;
+    DROP TRIGGER list_items_update_stamp;
+    DROP TRIGGER list_items_delete_stamp;
+    CREATE TRIGGER list_items_insert_stamp AFTER INSERT ON list_items BEGIN
+      UPDATE shopping_lists SET revision = revision + 1 WHERE id = NEW.list_id;
+      UPDATE list_items SET revision = (SELECT revision FROM shopping_lists WHERE id = NEW.list_id)
+        WHERE row_id = NEW.row_id;
+    END;
+    -- An update that sets the revision itself is the stamp of the line below, not a change.
+    CREATE TRIGGER list_items_update_stamp AFTER UPDATE ON list_items WHEN NEW.revision IS OLD.revision BEGIN
+      UPDATE shopping_lists SET revision = revision + 1 WHERE id IN (NEW.list_id, OLD.list_id);
+      UPDATE list_items SET revision = (SELECT revision FROM shopping_lists WHERE id = NEW.list_id)
+        WHERE row_id = NEW.row_id;
+    END;
+    CREATE TRIGGER list_items_delete_stamp AFTER DELETE ON list_items BEGIN
+      UPDATE shopping_lists SET revision = revision + 1 WHERE id = OLD.list_id;
+    END;`,
+  postgres: `
+    DROP TRIGGER list_items_stamp ON list_items;
+    DROP FUNCTION list_items_stamp();
+    CREATE FUNCTION list_items_revision() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN
+      UPDATE shopping_lists SET revision = revision + 1 WHERE id = NEW.list_id RETURNING revision INTO NEW.revision;
+      PERFORM pg_notify('${LIST_CHANGES_CHANNEL}', NEW.list_id::text);
+      IF TG_OP = 'UPDATE' AND OLD.list_id <> NEW.list_id THEN
+        UPDATE shopping_lists SET revision = revision + 1 WHERE id = OLD.list_id;
+        PERFORM pg_notify('${LIST_CHANGES_CHANNEL}', OLD.list_id::text);
+      END IF;
+      RETURN NEW;
+    END $$;
+    CREATE TRIGGER list_items_revision BEFORE INSERT OR UPDATE ON list_items
+      FOR EACH ROW EXECUTE FUNCTION list_items_revision();
+    CREATE FUNCTION list_items_removed() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN
+      UPDATE shopping_lists SET revision = revision + 1 WHERE id = OLD.list_id;
+      PERFORM pg_notify('${LIST_CHANGES_CHANNEL}', OLD.list_id::text);
+      RETURN NULL;
+    END $$;
+    CREATE TRIGGER list_items_removed AFTER DELETE ON list_items
+      FOR EACH ROW EXECUTE FUNCTION list_items_removed();
+    -- A list deleted ends its change streams on every instance.
+    CREATE FUNCTION shopping_lists_removed() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN
+      PERFORM pg_notify('${LIST_CHANGES_CHANNEL}', OLD.id::text);
+      RETURN NULL;
+    END $$;
+    CREATE TRIGGER shopping_lists_removed AFTER DELETE ON shopping_lists
+      FOR EACH ROW EXECUTE FUNCTION shopping_lists_removed();`,
+};
+const ENTRY_KEYS = bothEngines(`
+  -- The key the phone made for an add: a repeated add, or a change sent before its answer came, finds
+  -- the entry by it.
+  ALTER TABLE list_items ADD COLUMN client_key TEXT;
+  ALTER TABLE list_items ADD COLUMN revision INTEGER NOT NULL DEFAULT 0;
+  CREATE UNIQUE INDEX list_items_client_key ON list_items (list_id, client_key) WHERE client_key IS NOT NULL;
+  -- Removed entries, kept a while so that an old copy naming one cannot bring it back.
+  CREATE TABLE list_tombstones (
+    list_item_id INTEGER NOT NULL PRIMARY KEY,
+    list_id INTEGER NOT NULL REFERENCES shopping_lists(id) ON DELETE CASCADE,
+    client_key TEXT,
+    removed_at INTEGER NOT NULL
+  );
+  CREATE INDEX list_tombstones_key ON list_tombstones (list_id, client_key) WHERE client_key IS NOT NULL;
+  CREATE INDEX list_tombstones_age ON list_tombstones (list_id, removed_at);
+`);
 
 // Applied in order, each once, inside its own transaction. Never edit a released migration: add one.
 export const MIGRATIONS: readonly Migration[] = [
@@ -422,6 +493,12 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX attempts_key ON attempts (attempt_key, at);
       CREATE INDEX attempts_expiry ON attempts (expires_at);
     `),
+  },
+  {
+    version: 7,
+    name: 'list entry keys, revisions and tombstones; list change notices',
+    sqlite: `${ENTRY_KEYS.sqlite}\n${ENTRY_REVISIONS.sqlite}`,
+    postgres: `${ENTRY_KEYS.postgres}\n${ENTRY_REVISIONS.postgres}`,
   },
   {
     version: 8,

@@ -1,14 +1,18 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 // Users' notes and list titles travel in query values, so a line names the route, never the address.
-function routeOf(request: FastifyRequest): string {
+export function routeOf(request: FastifyRequest): string {
   return request.routeOptions.url ?? '(no route)';
 }
 
-/** One line per answer: method, route, status and time. */
+export function answerLine(method: string, route: string, status: number, ms: number): string {
+  return `${method} ${route} ${status} ${ms.toFixed(1)} ms`;
+}
+
+/** One line per answer: method, route, status and time (a stream's, from its start to its end). */
 export function logRequests(app: FastifyInstance, logLine: (line: string) => void): void {
   app.addHook('onResponse', async (request, reply) => {
-    logLine(`${request.method} ${routeOf(request)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)} ms`);
+    logLine(answerLine(request.method, routeOf(request), reply.statusCode, reply.elapsedTime));
   });
 }
 

@@ -1,10 +1,11 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context.ts';
-import type { Lists } from '../content/lists.ts';
+import { revisionOf, type Changed, type Lists } from '../content/lists.ts';
 import type { StampedAnswers } from '../content/answer-caches.ts';
 import { header } from '../http/access.ts';
 import { HttpError } from '../http/errors.ts';
 import { sendReady } from '../http/ready-answers.ts';
+import { LIST_REVISION, type ChangeStreams } from '../http/change-streams.ts';
 import { LIMITS, list, optionalId, queryText, record, text } from '../http/input.ts';
 
 type ListParams = { Params: { listId: string } };
@@ -14,6 +15,7 @@ export function listRoutes(
   ctx: ServiceContext,
   lists: Lists,
   listItems: StampedAnswers,
+  streams: ChangeStreams,
 ): void {
   function storeHeader(request: FastifyRequest): number | null {
     return optionalId(header(request, 'store_id'), 'store_id');
@@ -41,25 +43,34 @@ export function listRoutes(
     return lists.create(profileId, storeId, text(body.title, 'title', LIMITS.title));
   });
 
-  app.post<ListParams>('/shoppinglist/UpdateItem/:listId', async (request) => {
+  /** Answers a change of the list's items with the revision it brought, and tells the list's streams. */
+  function changed<T>(listId: number, reply: FastifyReply, change: Changed<T>): T {
+    reply.header(LIST_REVISION, String(change.revision));
+    streams.changed(listId, change.revision);
+    return change.answer;
+  }
+
+  app.post<ListParams>('/shoppinglist/UpdateItem/:listId', async (request, reply) => {
     const listId = await ownList(request);
-    return lists.saveItem(listId, request.body, storeHeader(request));
+    return changed(listId, reply, await lists.saveItem(listId, request.body, storeHeader(request)));
   });
 
-  app.post<ListParams>('/shoppinglist/SaveItems/:listId', async (request) => {
+  app.post<ListParams>('/shoppinglist/SaveItems/:listId', async (request, reply) => {
     const listId = await ownList(request);
-    return lists.saveItems(listId, request.body, storeHeader(request));
+    return changed(listId, reply, await lists.saveItems(listId, request.body, storeHeader(request)));
   });
 
-  app.post<ListParams>('/shoppinglist/DeleteItems/:listId', async (request) => {
+  app.post<ListParams>('/shoppinglist/DeleteItems/:listId', async (request, reply) => {
     const listId = await ownList(request);
-    const removed = await lists.deleteItems(listId, list(request.body, 'the item ids'));
+    const removed = changed(listId, reply, await lists.deleteItems(listId, request.body));
     return { Success: true, Removed: removed };
   });
 
-  app.post<ListParams>('/shoppinglist/DeleteOtherItems/:listId', async (request) => {
+  app.post<ListParams>('/shoppinglist/DeleteOtherItems/:listId', async (request, reply) => {
     const listId = await ownList(request);
-    const removed = await lists.deleteOtherItems(listId, list(request.body, 'the item ids'));
+    const upTo = revisionOf(header(request, 'list_revision'), 'list_revision');
+    const kept = list(request.body, 'the item ids');
+    const removed = changed(listId, reply, await lists.deleteOtherItems(listId, kept, upTo));
     return { Success: true, Removed: removed };
   });
 
@@ -73,6 +84,7 @@ export function listRoutes(
   app.post<ListParams>('/shoppinglist/Delete/:listId', async (request) => {
     const listId = await ownList(request);
     await lists.delete(listId);
+    streams.ended(listId);
     return true;
   });
 
@@ -82,8 +94,21 @@ export function listRoutes(
     const listId = await ctx.access.ownList(caller, request.params.listId);
     // The list's stamps come with the token check when the request names this list in its header too.
     const stamps = caller.ownListChecked === listId ? caller.ownListStamps : undefined;
-    const items = await listItems.get(listId, ctx.now(), stamps);
+    const items = await listItems.ready(listId, ctx.now(), stamps);
     if (!items) throw new HttpError(403, 'list id names a list of another profile');
-    return sendReady(request, reply, items);
+    // The revision is the first of the stamps the answer was made under.
+    reply.header(LIST_REVISION, String(items.stamps[0]));
+    return sendReady(request, reply, items.body);
+  });
+
+  // A long answer written by the streams themselves: the framework's sending, compression included,
+  // is left out, and a HEAD request would hold a stream open for nothing.
+  app.get<ListParams>('/shoppinglist/Changes/:listId', { exposeHeadRoute: false }, async (request, reply) => {
+    const caller = await ctx.access.caller(request);
+    const listId = await ctx.access.ownList(caller, request.params.listId);
+    const token = header(request, 'access_token')!;
+    streams.open(request, reply, { listId, profileId: caller.profileId, token }, () =>
+      lists.revision(listId),
+    );
   });
 }

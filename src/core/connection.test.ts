@@ -49,4 +49,42 @@ describe('the connection', () => {
     connectivity.goOffline();
     expect(changes).toEqual([false, true, false, true, false, true]);
   });
+
+  it('tells the device offline from a service that does not answer, and tries again when asked', async () => {
+    const storage = new MemoryStorage();
+    storage.setItem('refreshToken75', 'r');
+    storage.setItem('exp75', String(Date.now() + 3600_000));
+    const net = fakeFetch();
+    const connectivity = new ConnectivityDouble(true);
+    const { zavConnection, zavApi2, bus } = createServices({
+      storage,
+      fetch: net.fetch,
+      apiBase: BASE,
+      log: memoryLog(),
+      connectivity,
+    });
+    const states: string[] = [];
+    bus.on('zavevent:reachability-changed', (s) =>
+      states.push(s.deviceOffline ? 'offline' : s.serviceDown ? 'down' : 'up'),
+    );
+    const ask = async (answer: Parameters<typeof net.on>[1]) => {
+      net.on('store/', answer);
+      zavApi2.getData(`${BASE}store/RecipeBy/1`, null, null, null, null);
+      await vi.advanceTimersByTimeAsync(20000);
+    };
+    await ask({ networkError: true });
+    await ask({ status: 503, body: 'Service Unavailable' });
+    await ask({ hang: true });
+    connectivity.goOffline();
+    await ask({ networkError: true });
+    connectivity.goOnline();
+    expect(states).toEqual(['down', 'up', 'down', 'offline', 'up']);
+
+    const retried = vi.fn();
+    zavConnection.onReconnect(retried);
+    await ask({ networkError: true });
+    zavConnection.tryAgain();
+    expect(retried).toHaveBeenCalledOnce();
+    expect(zavConnection.reachability).toEqual({ deviceOffline: false, serviceDown: false });
+  });
 });

@@ -30,7 +30,13 @@ declare module './bus.ts' {
     'zavevent:shoppinglistitem-updating': [list: ShoppingList, record: ListItem];
     /** The service refused a change; the list has taken it back. */
     'zavevent:shoppinglistitem-refused': [list: ShoppingList, record: ListItem, answer: unknown];
+    /** The service refused a change because the item was removed on another device; the row went. */
+    'zavevent:shoppinglistitem-gone': [list: ShoppingList, record: ListItem];
     'zavevent:connection-changed': [offline: boolean];
+    /** The device's network and whether the service answers: the status lines follow it. */
+    'zavevent:reachability-changed': [state: { deviceOffline: boolean; serviceDown: boolean }];
+    /** The page is hidden or being left: what is typed and not yet taken is taken now. */
+    'zavevent:page-hidden': [];
     /** Start-up could not reach the service; `retry` tries again. */
     'zavevent:startup-failed': [retry: () => void];
     'zavevent:startup-completed': [];

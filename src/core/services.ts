@@ -5,6 +5,10 @@ import type { ChainConfig } from './config/chain-config.ts';
 import { ZavApi2 } from './client/zav-api2.ts';
 import { ZavConnection } from './connection.ts';
 import { ListOutbox } from './lists/outbox.ts';
+import { ListLive } from './lists/list-live.ts';
+import { activity } from './activity.ts';
+import { createEventStreams } from '../platform/event-stream.ts';
+import { createRandomId } from '../platform/random-id.ts';
 import { ZavStore } from './store/zav-store.ts';
 import { createShoppingListFactory } from './lists/shopping-list.ts';
 import type { ZavShoppingList } from './lists/shopping-list.ts';
@@ -30,6 +34,8 @@ export interface Services {
   zavStore: ZavStore;
   /** List item changes that wait on the device until the service has them. */
   zavOutbox: ListOutbox;
+  /** Keeps the list on screen as the service holds it, changes of other devices included. */
+  zavListLive: ListLive;
   zavShoppingList: ZavShoppingList;
   zavProfile: ZavProfile;
   zavDevice: ZavDevice;
@@ -42,7 +48,8 @@ export interface Services {
 
 /**
  * The one composition root: builds the services in their order, each given only those before it.
- * `zavConnection` follows the client it listens to; `zavOutbox` comes before the lists that use it.
+ * `zavConnection` follows the client it listens to; `zavOutbox` comes before the lists that use it, and
+ * `zavListLive` after the profile whose current list it reads again when the app comes back.
  * `chainConfig` replaces this build's chain record when given.
  */
 export function createServices(
@@ -82,8 +89,22 @@ export function createServices(
     zavStore,
     log: platform.log,
     outbox: zavOutbox,
+    randomId: platform.randomId ?? createRandomId(globalThis.crypto),
   });
   const zavProfile = new ZavProfile({ bus, zavApi, zavApi2, zavStore, zavShoppingList, zavOutbox });
+  const zavListLive = new ListLive({
+    bus,
+    zavApi2,
+    openEventStream: platform.openEventStream ?? createEventStreams(platform.fetch, activity),
+    log: platform.log,
+    visibility: platform.visibility,
+    connectivity: {
+      isOnline: () => zavConnection.isDeviceOnline(),
+      onReconnect: (listener) => zavConnection.onReconnect(listener),
+      onOffline: (listener) => platform.connectivity?.onOffline(listener) ?? (() => {}),
+    },
+    currentList: () => (zavApi2.getIsAuth() ? zavProfile.getShoppingList() : undefined),
+  });
   const { nativeApp, gaPlugin, channel } = plugins;
   const zavDevice = new ZavDevice({
     flags,
@@ -115,6 +136,7 @@ export function createServices(
     zavConnection,
     zavStore,
     zavOutbox,
+    zavListLive,
     zavShoppingList,
     zavProfile,
     zavDevice,

@@ -5,7 +5,15 @@
 
 export interface ResponseLike {
   readonly status: number;
+  /** Absent in doubles that answer with a body alone. */
+  readonly headers?: { get(name: string): string | null };
+  /** The body as it arrives, for answers that never end (an event stream). */
+  readonly body?: ByteStream | null;
   text(): Promise<string>;
+}
+
+export interface ByteStream {
+  getReader(): { read(): Promise<{ done: boolean; value?: Uint8Array }>; cancel(): Promise<void> };
 }
 
 export interface RequestInitLike {
@@ -36,7 +44,11 @@ export interface HttpOutcome {
   /** `NO_ANSWER` when the request never got an answer (also when it timed out). */
   status: number;
   body: unknown;
+  /** A header of the answer; null when there was none (or no answer). */
+  header(name: string): string | null;
 }
+
+const noHeader = (): null => null;
 
 export function decodeBody(text: string): unknown {
   const start = text.trimStart()[0];
@@ -70,7 +82,12 @@ async function exchange(
   try {
     response = await fetchFn(request.url, init);
   } catch (error) {
-    return { ok: false, status: NO_ANSWER, body: error instanceof Error ? error.message : String(error) };
+    return {
+      ok: false,
+      status: NO_ANSWER,
+      body: error instanceof Error ? error.message : String(error),
+      header: noHeader,
+    };
   }
   let text: string;
   try {
@@ -79,7 +96,9 @@ async function exchange(
     text = '';
   }
   const ok = response.status >= 200 && response.status < 300 && isJsonOrEmpty(text);
-  return { ok, status: response.status, body: decodeBody(text) };
+  const { headers } = response;
+  const header = headers ? (name: string) => headers.get(name) : noHeader;
+  return { ok, status: response.status, body: decodeBody(text), header };
 }
 
 /**
@@ -105,7 +124,7 @@ export function sendRequest(fetchFn: FetchLike, request: HttpRequest, timeoutMs 
       if (ended) return;
       ended = true;
       controller?.abort();
-      resolve({ ok: false, status: NO_ANSWER, body: TIMED_OUT });
+      resolve({ ok: false, status: NO_ANSWER, body: TIMED_OUT, header: noHeader });
     }, timeoutMs);
     void exchange(fetchFn, request, init).then((outcome) => {
       if (ended) return;

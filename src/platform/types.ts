@@ -1,9 +1,11 @@
 import type { Connectivity } from './connectivity.ts';
 import type { Dialogs } from './dialogs.ts';
+import type { OpenEventStream } from './event-stream.ts';
 import type { FetchLike } from './http.ts';
 import type { LogOutput } from './log.ts';
 import type { NativeChannel } from './native.ts';
 import type { WebStorage } from './storage.ts';
+import type { Visibility } from './visibility.ts';
 
 /** The device's position, as the geolocation service reports it. */
 export interface PositionLike {
@@ -47,4 +49,10 @@ export interface Platform {
   connectivity?: Connectivity;
   /** Milliseconds since the Unix epoch; tests may replace the clock. */
   now?: () => number;
+  /** Whether the page is in front; without it the page counts as always in front. */
+  visibility?: Visibility;
+  /** A new random UUID; without it the runtime's crypto makes one. */
+  randomId?: () => string;
+  /** Opens an event stream; without it one is read through `fetch`. */
+  openEventStream?: OpenEventStream;
 }

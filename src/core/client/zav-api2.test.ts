@@ -48,7 +48,7 @@ describe('token update', () => {
     expect(request.method).toBe('GET');
     expect(request.body).toBeUndefined();
     expect(request.headers).toMatchObject({ access_token: 'fresh', site_id: '75', profile_id: '501' });
-    expect(success).toHaveBeenCalledWith([{ StoreId: 1 }]);
+    expect(success).toHaveBeenCalledWith([{ StoreId: 1 }], expect.anything());
     expect(storage.getItem('exp75')).toBe(String(NOW + 3600_000));
     expect(storage.getItem('refreshToken75')).toBe('r-2');
     expect(storage.getItem('profileId75')).toBe('501');
@@ -143,7 +143,7 @@ describe('token update', () => {
       net.on('RecipeBy', { body: { RecipeId: 2 } });
       zavApi2.getData(`${BASE}store/RecipeBy/2`, null, null, success, failure);
       await vi.runAllTimersAsync();
-      expect(success).toHaveBeenCalledWith({ RecipeId: 2 });
+      expect(success).toHaveBeenCalledWith({ RecipeId: 2 }, expect.anything());
       expect(net.urls().filter((u) => u.includes('RecipeBy'))).toEqual([`${BASE}store/RecipeBy/2`]);
     },
   );
@@ -200,7 +200,7 @@ describe('token update', () => {
     await vi.runAllTimersAsync();
     expect(tokenBodies(net).map((b) => b.grant_type)).toEqual(['refresh_token']);
     expect(net.requests.at(-1)!.headers.access_token).toBe('renewed');
-    expect(success).toHaveBeenCalledWith({ RecipeId: 1 });
+    expect(success).toHaveBeenCalledWith({ RecipeId: 1 }, expect.anything());
   });
 
   it('prefers the stored refresh token, which another window may have rotated, to the copy in memory', async () => {
@@ -300,7 +300,7 @@ describe('requests', () => {
     const failure = vi.fn();
     zavApi2.postData(zavApi2.getProfileRecoverPasswordUrl(), null, {}, success, failure);
     await vi.runAllTimersAsync();
-    if (outcome === 'success') expect(success).toHaveBeenCalledWith(expected);
+    if (outcome === 'success') expect(success).toHaveBeenCalledWith(expected, expect.anything());
     else expect(failure).toHaveBeenCalledWith(expected, status);
     expect(outcome === 'success' ? failure : success).not.toHaveBeenCalled();
   });

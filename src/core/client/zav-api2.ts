@@ -10,8 +10,13 @@ import type { EndpointAddresses } from './endpoints.ts';
 import { StoredSettings } from './stored-settings.ts';
 
 export type Headers = Record<string, string | number | null | undefined>;
-/** A success continuation of a request; it gets the decoded body. */
-export type Continuation = ((body: any) => void) | null | undefined; // eslint-disable-line @typescript-eslint/no-explicit-any
+/** What a continuation may read of the answer beside its body. */
+export interface AnswerInfo {
+  status: number;
+  header(name: string): string | null;
+}
+/** A success continuation of a request; it gets the decoded body, and the answer's status and headers. */
+export type Continuation = ((body: any, answer: AnswerInfo) => void) | null | undefined; // eslint-disable-line @typescript-eslint/no-explicit-any
 /**
  * A failure continuation: the decoded body and the HTTP status, `NO_ANSWER` (0) when there was no
  * answer at all (no network, a time-out, no token to be had).
@@ -163,7 +168,7 @@ class ServiceClient extends StoredSettings {
         // A token the service no longer takes is renewed by the next update, not kept until its expiry.
         if (outcome.status === UNAUTHORIZED && !url.startsWith(this.#addresses.getTokenUrl()))
           this.saveExp(0);
-        if (outcome.ok) success?.(outcome.body);
+        if (outcome.ok) success?.(outcome.body, outcome);
         else failure?.(outcome.body, outcome.status);
       } finally {
         activity();

@@ -46,9 +46,50 @@ function isChange(value: unknown): value is ListChange {
   );
 }
 
-/** An own item the service never gave an id: there is no way to name it in a removal. */
+/** The service's name of the entry, once an answer gave it. */
+export function entryId(record: ListItem): number | null {
+  const id = toId(record.ListItemId);
+  return id > 0 ? id : null;
+}
+
+/** The key made on the device for an own item's add (changes kept from older versions have none). */
+export function clientKey(record: ListItem): string | null {
+  return typeof record.ClientKey === 'string' && record.ClientKey !== '' ? record.ClientKey : null;
+}
+
+/** An own item the service never gave an id and that has no key: there is no way to name it in a removal. */
 export function unnamed(record: ListItem): boolean {
-  return toInt(record.ItemTypeId) === ItemType.ownItem && !(toId(record.Id) > 0);
+  return (
+    toInt(record.ItemTypeId) === ItemType.ownItem &&
+    !(toId(record.Id) > 0) &&
+    entryId(record) === null &&
+    clientKey(record) === null
+  );
+}
+
+/** How a removal names its entry: by entry, by the device's key, or (records without either) by `Id`. */
+export function removalName(record: ListItem): 'entry' | 'key' | 'id' {
+  if (entryId(record) !== null) return 'entry';
+  return clientKey(record) !== null ? 'key' : 'id';
+}
+
+/** The body of a `DeleteItems` request for removals named alike. */
+export function removalBody(records: readonly ListItem[]): unknown {
+  const form = records[0] ? removalName(records[0]) : 'id';
+  if (form === 'id') return records.map((r) => r.Id);
+  const ListItemIds = records.map(entryId).filter((id) => id !== null);
+  const ClientKeys = records
+    .filter((r) => entryId(r) === null)
+    .map(clientKey)
+    .filter((key) => key !== null);
+  return { ListItemIds, ClientKeys };
+}
+
+/** The list's revision that an answer names, or null. */
+export function revisionOf(answer: { header(name: string): string | null } | undefined): number | null {
+  const text = answer?.header('List-Revision');
+  if (text === null || text === undefined || !/^\s*\d+\s*$/.test(text)) return null;
+  return Number(text);
 }
 
 type Store = Pick<ZavApi, 'storageGetItem' | 'storageSetItem'>;

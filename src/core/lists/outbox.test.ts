@@ -37,7 +37,7 @@ function kit(connectivity = new ConnectivityDouble()) {
 }
 
 function brief(r: RecordedRequest): unknown {
-  if (Array.isArray(r.body)) return r.body;
+  if (Array.isArray(r.body) || (r.body as { ListItemIds?: unknown }).ListItemIds) return r.body;
   const b = r.body as ListItem;
   return { ItemId: b.ItemId, Quantity: b.Quantity };
 }
@@ -150,7 +150,7 @@ describe('the list outbox', () => {
     expect(list.getItem(17)).toBeUndefined();
     expect(listCalls().slice(2)).toEqual(['UpdateItem {"ItemId":17,"Quantity":1}', 'DeleteItems [170]']);
 
-    // An own item removed while its add is on its way is removed under the id the service gives it.
+    // An own item removed while its add is on its way is removed under the key it was added with.
     const releaseOwn = held(net, 'UpdateItem', (r) => echoItem(r, 905));
     const bread = addOwn(list, 'Bread');
     const temporary = bread.ItemId;
@@ -159,13 +159,12 @@ describe('the list outbox', () => {
     await vi.runAllTimersAsync();
     expect(listCalls().slice(4)).toEqual([
       `UpdateItem {"ItemId":${temporary},"Quantity":1}`,
-      'DeleteItems [905]',
+      `DeleteItems {"ListItemIds":[],"ClientKeys":["${String(bread.ClientKey)}"]}`,
     ]);
     expect(list.allItems().map((i) => i.Description)).toEqual(['Apples', 'Milk']);
   });
 
   it.each([
-    [409, 'drops a refused change; the old quantity comes back', true],
     [400, 'drops a refused change; the old quantity comes back', true],
     [401, 'keeps the change while the token is refused', false],
     [408, 'keeps the change after a time-out answer', false],
@@ -173,7 +172,7 @@ describe('the list outbox', () => {
     [503, 'keeps the change while the service is down', false],
     [0, 'keeps the change without a network', false],
   ])('a %i %s', async (status, _, final) => {
-    const { list, net, zavOutbox, log } = kit();
+    const { list, net, zavOutbox, log, sent } = kit();
     expect(isFinalRefusal(status)).toBe(final);
     const apples = list.getItem(30)!;
     net.on('UpdateItem', status === 0 ? OFFLINE : { status, body: 'Conflict' });
@@ -189,6 +188,8 @@ describe('the list outbox', () => {
     expect(zavOutbox.count()).toBe(final ? 0 : 2);
     expect(result.completed).toBe(final);
     if (final) expect(log.lines).toContain(`List change refused (${status}): update 8_30`);
+    // After a refusal the list is read again for what the service holds.
+    expect(sent('ItemsBy/40').length > 0).toBe(final);
   });
 
   it('completes saveChanges with success false while anything waits, and saves once all is sent', async () => {

@@ -7,10 +7,20 @@ import { later } from '../activity.ts';
 import { Deferred, completed } from '../deferred.ts';
 import type { Outcome } from '../deferred.ts';
 import type { ZavApi } from '../config/zav-api.ts';
-import type { FailureContinuation, Headers } from '../client/zav-api2.ts';
+import type { AnswerInfo, FailureContinuation, Headers } from '../client/zav-api2.ts';
 import type { LogOutput } from '../../platform/log.ts';
 import { idKey, pathId } from '../ids.ts';
-import { isFinalRefusal, keepChanges, readChanges, unnamed } from './list-change.ts';
+import {
+  clientKey,
+  entryId,
+  isFinalRefusal,
+  keepChanges,
+  readChanges,
+  removalBody,
+  removalName,
+  revisionOf,
+  unnamed,
+} from './list-change.ts';
 import type { ChangeOp, ListChange } from './list-change.ts';
 import { ItemType, toInt, wireRecord } from './types.ts';
 import type { Id, ListItem } from './types.ts';
@@ -20,6 +30,7 @@ export { OUTBOX_KEY, isFinalRefusal } from './list-change.ts';
 
 export const RETRY_FIRST_MS = 1000;
 export const RETRY_MAX_MS = 60000;
+const CONFLICT = 409;
 /** Removals of one list that wait side by side go out as one request of at most this many. */
 export const MAX_REMOVALS_AT_ONCE = 100;
 
@@ -28,9 +39,13 @@ export interface OutboxList {
   readonly ShoppingListId: Id;
   /** The list can take answers now (it is not being loaded). */
   canTakeAnswers(): boolean;
-  /** `later`: another change of the same item waits, and the answer must not undo it. */
-  acknowledged(change: ListChange, answer: unknown, later: boolean): void;
-  refused(change: ListChange, answer: unknown, later: boolean): void;
+  /**
+   * `later`: another change of the same item waits, and the answer must not undo it. `revision`: the
+   * list's revision after the change, when the service named it.
+   */
+  acknowledged(change: ListChange, answer: unknown, later: boolean, revision: number | null): void;
+  /** `status` 409: the entry was removed elsewhere. */
+  refused(change: ListChange, answer: unknown, later: boolean, status: number): void;
 }
 
 export interface OutboxClient {
@@ -38,7 +53,7 @@ export interface OutboxClient {
     url: string,
     headers: Headers | null,
     payload: unknown,
-    success?: ((body: unknown) => void) | null,
+    success?: ((body: unknown, answer: AnswerInfo) => void) | null,
     failure?: FailureContinuation,
   ): void;
   getShoppingListApiUrl(): string;
@@ -185,6 +200,29 @@ export class ListOutbox {
     return result;
   }
 
+  /**
+   * A loaded list holds entries made by adds whose answer was lost: the changes of those own items that
+   * still wait move to the entry's key and name it, as the answer would have made them.
+   */
+  adoptEntries(listId: Id, entries: ReadonlyMap<string, ListItem>): void {
+    let moved = false;
+    for (const c of this.changes(listId)) {
+      const key = clientKey(c.record);
+      const entry = key === null ? undefined : entries.get(key);
+      if (!entry || this.#inFlight.includes(c)) continue;
+      const to = `${idKey(entry.ItemTypeId ?? ItemType.ownItem)}_${idKey(entry.ItemId)}`;
+      if (to === c.key) continue;
+      c.key = to;
+      c.record.Id = entry.Id;
+      c.record.ItemId = entry.ItemId;
+      if (entryId(entry) !== null) c.record.ListItemId = entry.ListItemId;
+      c.serviceHas = true;
+      c.oldQuantity = Math.max(0, toInt(entry.Quantity) || 0);
+      moved = true;
+    }
+    if (moved) keepChanges(this.#deps, this.#seq, this.#changes);
+  }
+
   /** Changes made inside `make` go out together where they can (removals as one request). */
   batch<T>(make: () => T): T {
     const outer = this.#batching;
@@ -275,7 +313,7 @@ export class ListOutbox {
     const api = this.#deps.zavApi2;
     const base = `${api.getShoppingListApiUrl()}/`;
     const listPath = pathId(head.listId);
-    const done = (answer: unknown) => this.#answered(batch, answer);
+    const done = (answer: unknown, info?: AnswerInfo) => this.#answered(batch, answer, revisionOf(info));
     const failed = (answer: unknown, status: number) => this.#failed(batch, answer, status);
     if (head.op === 'update') {
       api.postData(
@@ -289,26 +327,31 @@ export class ListOutbox {
       api.postData(
         `${base}DeleteItems/${listPath}`,
         { shopping_list_id: head.listId },
-        batch.map((c) => c.record.Id),
+        removalBody(batch.map((c) => c.record)),
         done,
         failed,
       );
     }
   }
 
-  /** The removals of the head's list that wait in a row (other lists' changes do not break it). */
+  /**
+   * The removals of the head's list that wait in a row (other lists' changes do not break it) and name
+   * their entries as the head does: by entry or key in one body, or by catalogue id in the other.
+   */
   #removals(head: ListChange): ListChange[] {
     const batch: ListChange[] = [];
     const id = idKey(head.listId);
+    const byId = removalName(head.record) === 'id';
     for (const c of this.#changes.slice(this.#changes.indexOf(head))) {
       if (idKey(c.listId) !== id) continue;
       if (c.op !== 'remove' || batch.length >= MAX_REMOVALS_AT_ONCE) break;
+      if ((removalName(c.record) === 'id') !== byId) break;
       batch.push(c);
     }
     return batch;
   }
 
-  #answered(batch: ListChange[], answer: unknown): void {
+  #answered(batch: ListChange[], answer: unknown, revision: number | null): void {
     this.#inFlight = [];
     this.#lastFailed = false;
     this.#delay = RETRY_FIRST_MS;
@@ -319,10 +362,13 @@ export class ListOutbox {
         const stored = answer as ListItem;
         const key = `${idKey(stored.ItemTypeId ?? ItemType.circularItem)}_${idKey(stored.ItemId)}`;
         for (const c of next) {
-          // An own item has its own id now; later changes must name it, not the temporary one.
+          // An own item has its own id now; later changes must name it, not the temporary one. Every
+          // later change names the entry, so that it reaches this entry and no other.
           c.key = key;
           c.record.Id = stored.Id;
           c.record.ItemId = stored.ItemId;
+          if (entryId(stored) !== null) c.record.ListItemId = stored.ListItemId;
+          if (clientKey(stored) !== null) c.record.ClientKey = stored.ClientKey;
           c.serviceHas = true;
           c.oldQuantity = Math.max(0, toInt(stored.Quantity) || 0);
         }
@@ -330,9 +376,11 @@ export class ListOutbox {
         for (const c of next) {
           c.serviceHas = false;
           c.oldQuantity = 0;
+          // The entry is gone: an add after it is a new entry.
+          delete c.record.ListItemId;
         }
       }
-      this.#lists.get(idKey(change.listId))?.acknowledged(change, answer, next.length > 0);
+      this.#lists.get(idKey(change.listId))?.acknowledged(change, answer, next.length > 0, revision);
       this.#settle(change, { success: true, response: answer });
     }
     keepChanges(this.#deps, this.#seq, this.#changes);
@@ -344,6 +392,14 @@ export class ListOutbox {
     if (isFinalRefusal(status)) {
       this.#changes = this.#changes.filter((c) => !batch.includes(c));
       for (const change of batch) {
+        if (status === CONFLICT) {
+          // The entry was removed elsewhere: later updates name it too and would only be refused again.
+          const gone = this.#changes.filter(
+            (c) => this.#same(c, change.listId, change.key) && c.op === 'update',
+          );
+          this.#changes = this.#changes.filter((c) => !gone.includes(c));
+          for (const c of gone) this.#settle(c, { success: false, response: answer });
+        }
         const next = this.#changes.filter((c) => this.#same(c, change.listId, change.key));
         // The service kept what it had before this change.
         for (const c of next) {
@@ -351,7 +407,7 @@ export class ListOutbox {
           c.oldQuantity = change.oldQuantity;
         }
         this.#deps.log(`List change refused (${status}): ${change.op} ${change.key}`);
-        this.#lists.get(idKey(change.listId))?.refused(change, answer, next.length > 0);
+        this.#lists.get(idKey(change.listId))?.refused(change, answer, next.length > 0, status);
         this.#settle(change, { success: false, response: answer });
       }
       keepChanges(this.#deps, this.#seq, this.#changes);

@@ -382,7 +382,8 @@ describe('loading', () => {
     list.processShoppingList(five());
     net.on('ItemsBy', { status: 500, body: 'down' });
     const result = list.updateShoppingList();
-    expect(list.items.size).toBe(0);
+    // Shown while the service is asked, not emptied.
+    expect(list.items.size).toBe(5);
     await vi.runAllTimersAsync();
     await expect(result).resolves.toEqual({ success: false, response: 'down' });
     expect(list.allItems().map((i) => i.ItemId)).toEqual([1, 2, 3, 4, 5]);

@@ -1,11 +1,12 @@
 import { Deferred, completed } from '../deferred.ts';
 import type { Outcome } from '../deferred.ts';
 import type { EventBus } from '../bus.ts';
-import type { ZavApi2 } from '../client/zav-api2.ts';
+import type { AnswerInfo, ZavApi2 } from '../client/zav-api2.ts';
 import { queryValue } from '../client/endpoints.ts';
 import type { LogOutput } from '../../platform/log.ts';
 import { idKey, pathId } from '../ids.ts';
 import type { ChangeOutcome, ListChange, ListOutbox, OutboxList } from './outbox.ts';
+import { clientKey, revisionOf } from './list-change.ts';
 import { ItemType, toId, toInt } from './types.ts';
 import type { Id, ListItem, ListRecord } from './types.ts';
 
@@ -21,7 +22,16 @@ export interface ShoppingListDeps {
   log: LogOutput;
   /** Where item changes wait until the service has them. */
   outbox: ListOutbox;
+  /** A new random key (a UUID) for an own item's add. */
+  randomId: () => string;
 }
+
+/** The most a quantity can be at the service; a larger one is kept as this. */
+export const MAX_QUANTITY = 100000;
+/** Broadcast when the service refused a change because the item was removed on another device. */
+export const ITEM_GONE = 'zavevent:shoppinglistitem-gone';
+
+const CONFLICT = 409;
 
 export type ListOutcome = Outcome<unknown>;
 
@@ -45,9 +55,15 @@ function describe(body: unknown): string {
   }
 }
 
-/** Copies of the records a change of the outbox holds, laid over the items as they were loaded. */
+/**
+ * Copies of the records a change of the outbox holds, laid over the items as they were loaded. An own
+ * item's add on its way whose entry the load already holds (by its key) is not laid over a second time.
+ */
 function applyWaiting(items: Map<string, ListItem>, changes: readonly ListChange[]): void {
+  const keys = new Set([...items.values()].map(clientKey).filter((k) => k !== null));
   for (const change of changes) {
+    const key = clientKey(change.record);
+    if (key !== null && keys.has(key) && !items.has(change.key)) continue;
     if (change.op === 'update') items.set(change.key, { ...change.record });
     else items.delete(change.key);
   }
@@ -73,6 +89,11 @@ export class ShoppingList implements OutboxList {
   readonly #atService = new Map<string, number>();
   /** Answers that came while a load was under way; they are laid over what the load brings. */
   #answersDuringLoad: Array<() => void> = [];
+  /**
+   * The list's revision at the service that the items shown stand for: from the latest load, moved on
+   * by this device's own answers only while no other change came between.
+   */
+  revision: number | null = null;
 
   constructor(deps: ShoppingListDeps, id: Id, list: ListRecord | null) {
     this.#deps = deps;
@@ -164,6 +185,7 @@ export class ShoppingList implements OutboxList {
     let record = this.items.get(this.#key(type, itemId));
     if (!record) {
       record = {
+        ...(toInt(type) === ItemType.ownItem ? { ClientKey: this.#deps.randomId() } : {}),
         Id: id,
         ItemId: itemId,
         Quantity: quantity,
@@ -276,9 +298,10 @@ export class ShoppingList implements OutboxList {
     const result = new Deferred<ListOutcome>();
     this.#savingDeferred = result;
     const itemIds = this.allItems().map((item) => item.ItemId);
+    // Entries changed at the service after the view this list shows were not seen here: they stay.
     this.#post(
       'DeleteOtherItems',
-      null,
+      this.revision === null ? null : { list_revision: this.revision },
       itemIds,
       () => {
         result.resolve({ success: true, response: this });
@@ -305,13 +328,39 @@ export class ShoppingList implements OutboxList {
     return this.#deferred === null;
   }
 
-  acknowledged(change: ListChange, answer: unknown, later: boolean): void {
+  acknowledged(change: ListChange, answer: unknown, later: boolean, revision: number | null = null): void {
     if (this.#deferred) this.#answersDuringLoad.push(() => this.#take(change, answer, later));
     this.#take(change, answer, later);
+    this.#ownRevision(revision);
     this.#changed();
   }
 
-  refused(change: ListChange, answer: unknown, later: boolean): void {
+  /** This device's change moved the list on by one: the view still stands for the whole list. */
+  #ownRevision(revision: number | null): void {
+    if (revision !== null && this.revision !== null && revision === this.revision + 1)
+      this.revision = revision;
+  }
+
+  refused(change: ListChange, answer: unknown, later: boolean, status = 0): void {
+    // The service kept what it had: the list is read again for it, and for what else changed there.
+    const readAgain = () => {
+      if (toId(this.ShoppingListId) > 0) this.updateShoppingList();
+    };
+    if (status === CONFLICT) {
+      // Removed on another device: the row goes.
+      this.items.delete(change.key);
+      this.#atService.delete(change.key);
+      this.#deps.bus.broadcast(ITEM_GONE, this, change.record);
+      this.#deps.bus.broadcast('zavevent:shoppinglistitem-refused', this, change.record, answer);
+      this.#changed();
+      readAgain();
+      return;
+    }
+    this.#restore(change, answer, later);
+    readAgain();
+  }
+
+  #restore(change: ListChange, answer: unknown, later: boolean): void {
     // A later change of the item is sent on its own and decides what the item becomes.
     if (later || change.op !== 'update') return;
     const record = this.items.get(change.key);
@@ -333,6 +382,8 @@ export class ShoppingList implements OutboxList {
   #take(change: ListChange, answer: unknown, later: boolean): void {
     if (change.op === 'remove') {
       this.#atService.delete(change.key);
+      // Replayed after a load that was read before the removal reached the service.
+      if (!later) this.items.delete(change.key);
       return;
     }
     if (!isRecord(answer)) return;
@@ -341,9 +392,11 @@ export class ShoppingList implements OutboxList {
     this.#atService.set(key, Math.max(0, toInt(answer.Quantity) || 0));
     const local = this.items.get(change.key);
     if (key !== change.key && local) {
-      // An own item's first answer: the same record, under the id the service gave it.
+      // An own item's first answer: the same record, under the id the service gave it and with the
+      // entry's name that every later change carries.
       local.Id = answer.Id;
       local.ItemId = answer.ItemId;
+      if (answer.ListItemId !== undefined) local.ListItemId = answer.ListItemId;
       this.#rekey(change.key, key, local);
       return;
     }
@@ -398,15 +451,14 @@ export class ShoppingList implements OutboxList {
 
   /**
    * Loads the items, from the copy kept on the device when one is given, else from the service. The
-   * changes still waiting on the device are laid over what is loaded. A failed load keeps what the list
-   * held, so that a list shown without a network stays shown.
+   * changes still waiting on the device are laid over what is loaded. The list keeps showing what it
+   * held until the answer comes, and a failed load keeps it, so that a list shown without a network
+   * stays shown.
    */
   updateShoppingList(localItems?: unknown): Deferred<ListOutcome> {
     if (this.#deferred) return this.#deferred;
     const result = new Deferred<ListOutcome>();
     this.#deferred = result;
-    const before = new Map(this.items);
-    this.items.clear();
     const done = (outcome: ListOutcome) => {
       this.#deferred = null;
       this.#answersDuringLoad = [];
@@ -419,6 +471,8 @@ export class ShoppingList implements OutboxList {
       done({ success: false, response: this });
     } else if (Array.isArray(localItems) && localItems.length > 0 && localItems.every(isRecord)) {
       this.processShoppingList(localItems as ListItem[]);
+      // A copy from the device stands for no revision of the service's list.
+      this.revision = null;
       done({ success: true, response: this });
     } else {
       const api = this.#deps.zavApi2;
@@ -426,12 +480,12 @@ export class ShoppingList implements OutboxList {
         this.#url('ItemsBy'),
         this.#headers(null),
         null,
-        (answer: unknown) => {
+        (answer: unknown, info: AnswerInfo) => {
+          this.revision = revisionOf(info);
           this.processShoppingList(Array.isArray(answer) ? answer.filter(isRecord) : []);
           done({ success: true, response: this });
         },
         (answer: unknown) => {
-          if (this.items.size === 0) for (const [k, v] of before) this.items.set(k, v);
           applyWaiting(this.items, this.#deps.outbox.changes(this.ShoppingListId));
           this.#deps.bus.broadcast('zavevent:shoppinglist-loadfail', answer);
           done({ success: false, response: answer });
@@ -444,6 +498,12 @@ export class ShoppingList implements OutboxList {
   processShoppingList(records: ListItem[]): void {
     this.items.clear();
     this.#atService.clear();
+    const byKey = new Map<string, ListItem>();
+    for (const record of records) {
+      const key = clientKey(record);
+      if (key !== null) byKey.set(key, record);
+    }
+    this.#deps.outbox.adoptEntries(this.ShoppingListId, byKey);
     const waiting = this.#deps.outbox.changes(this.ShoppingListId);
     const changed = new Set(waiting.map((c) => c.key));
     records.forEach((record, i) => {

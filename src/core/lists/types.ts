@@ -15,6 +15,10 @@ export type { Id };
 
 /** A list item record. Every field the service sends stays in the record and goes back with it. */
 export interface ListItem {
+  /** The service's own name of the entry, in every answer record; later changes send it back. */
+  ListItemId?: Id | null;
+  /** Made on the device for an own item's add, so that a repeated add makes no second entry. */
+  ClientKey?: string | null;
   Id?: Id | null;
   ItemId?: Id | null;
   ItemTypeId?: number | string | null;

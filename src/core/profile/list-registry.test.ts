@@ -96,6 +96,40 @@ describe('refreshing the registry', () => {
     expect(next.sent('ItemsBy')).toHaveLength(2);
   });
 
+  it('keeps the whole list loaded from the service on the device, and shows all of it offline', async () => {
+    const first = await started([30], { stored: { isAuth: 'true' } });
+    const { storage } = first;
+    const five = ['Milk', 'Eggs', 'Flour', 'Jam', 'Tea'].map((Description, i) => ({
+      Id: 100 + i,
+      ItemId: 10 + i,
+      ItemTypeId: 8,
+      Quantity: 1,
+      Description,
+    }));
+    // One change made here that the service never got, then the list read from the service.
+    first.net.on('UpdateItem', { networkError: true });
+    first.zavProfile.addItem({ Id: 104, ItemId: 14, Description: 'Tea' }, 8);
+    first.zavProfile.getShoppingList()!.getItem(14)!.Quantity = 4;
+    first.zavProfile.getShoppingList()!.syncItem(first.zavProfile.getShoppingList()!.getItem(14)!);
+    await vi.advanceTimersByTimeAsync(0);
+    first.net.on('ItemsBy', { body: five });
+    await first.zavProfile.getShoppingList()!.updateShoppingList();
+
+    const next = setup({ storage });
+    next.net.on('/', { networkError: true });
+    next.zavProfile.initialize();
+    await vi.advanceTimersByTimeAsync(0);
+    const shown = next.zavProfile.getShoppingList()!.allItems();
+    expect(shown.map((i) => `${String(i.Description)} ${String(i.Quantity)}`)).toEqual([
+      'Milk 1',
+      'Eggs 1',
+      'Flour 1',
+      'Jam 1',
+      'Tea 4',
+    ]);
+    expect(next.zavOutbox.count()).toBe(1);
+  });
+
   it('leaves a list that is already registered untouched', async () => {
     const { zavProfile, net } = await started([12]);
     const list = zavProfile.getShoppingList(12)!;

@@ -81,6 +81,8 @@ export abstract class ListRegistry {
   constructor(deps: ProfileDeps) {
     this.deps = deps;
     deps.bus.on('zavevent:shoppinglist-changed', (list: ShoppingList) => this.#onListChanged(list));
+    // Every load too: the whole list is kept on the device, not only what changed here.
+    deps.bus.on('zavevent:shoppinglist-loaded', (list: ShoppingList) => this.#onListChanged(list));
     deps.bus.on('zavevent:circular-loaded', () => this.#onCircularLoaded());
   }
 
@@ -139,7 +141,9 @@ export abstract class ListRegistry {
     void list.updateShoppingList().then((outcome) => {
       if (outcome.success) return;
       this.#currentLoadFailed = true;
-      if (local.length > 0 && list.items.size === 0) list.updateShoppingList(local);
+      // The copy on the device is the whole list as last seen, with the waiting changes laid over
+      // again; what the list holds now may be those changes alone.
+      if (local.length > 0) list.updateShoppingList(local);
     });
   }
 

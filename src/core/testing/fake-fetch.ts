@@ -18,6 +18,7 @@ export interface FakeAnswer {
   networkError?: boolean;
   /** Answers only once this has settled (an answer held back by the test). */
   after?: PromiseLike<unknown>;
+  headers?: Record<string, string>;
 }
 
 type Responder = FakeAnswer | ((request: RecordedRequest) => FakeAnswer);
@@ -70,7 +71,12 @@ export function fakeFetch(): FakeFetch {
       const respond = (): Promise<ResponseLike> => {
         if (answer.networkError) return Promise.reject(new TypeError('Failed to fetch'));
         const text = typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body ?? '');
-        return Promise.resolve({ status: answer.status ?? 200, text: () => Promise.resolve(text) });
+        const headers = new Map(Object.entries(answer.headers ?? {}).map(([k, v]) => [k.toLowerCase(), v]));
+        return Promise.resolve({
+          status: answer.status ?? 200,
+          headers: { get: (name: string) => headers.get(name.toLowerCase()) ?? null },
+          text: () => Promise.resolve(text),
+        });
       };
       return answer.after ? Promise.resolve(answer.after).then(respond) : respond();
     },

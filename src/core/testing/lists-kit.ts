@@ -105,7 +105,16 @@ export function setup(options: SetupOptions = {}) {
     isOffline: () => zavConnection.isOffline,
     onReconnect: (listener) => zavConnection.onReconnect(listener),
   });
-  const zavShoppingList = createShoppingListFactory({ bus, zavApi2, zavStore, log, outbox: zavOutbox });
+  let keys = 0;
+  const randomId = () => `key-${++keys}`;
+  const zavShoppingList = createShoppingListFactory({
+    bus,
+    zavApi2,
+    zavStore,
+    log,
+    outbox: zavOutbox,
+    randomId,
+  });
   const zavProfile = new ZavProfile({ bus, zavApi, zavApi2, zavStore, zavShoppingList, zavOutbox });
   const named = (name: string) => events.filter((e) => e[0] === name);
   const sent = (part: string): RecordedRequest[] => net.requests.filter((r) => r.url.includes(part));
@@ -136,5 +145,12 @@ export function echoItem(request: RecordedRequest, ownId = 900) {
     body.ItemId = ownId;
     body.Id = ownId;
   }
+  return { body };
+}
+
+/** As `echoItem`, and the entry gets its name as the service gives it (`ListItemId`, 5000 above the item id). */
+export function echoEntry(request: RecordedRequest, ownId = 900) {
+  const { body } = echoItem(request, ownId);
+  if (!(Number(body.ListItemId) > 0)) body.ListItemId = 5000 + Number(body.ItemId);
   return { body };
 }

@@ -13,6 +13,7 @@ export const TEXT = {
   hi: 'Hi ',
   tryAgain: 'Try again',
   offline: 'You are offline. Your list is saved on this device.',
+  itemGone: 'This item was removed from your list on another device.',
   // The list tab's name with its badge: "List, 3 items".
   item: 'item',
   items: 'items',

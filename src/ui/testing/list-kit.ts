@@ -7,6 +7,7 @@ import type { RecordedRequest } from '../../core/testing/fake-fetch.ts';
 import { DialogsDouble } from '../../platform/testing/dialogs-double.ts';
 import { memoryLog } from '../../platform/log.ts';
 import { NativeDouble } from '../../platform/testing/native-double.ts';
+import { EventStreamDouble } from '../../platform/testing/event-stream-double.ts';
 import { MemoryStorage } from '../../platform/storage.ts';
 import { ScreenScope } from '../runtime/index.ts';
 import { startScreen } from '../screen.ts';
@@ -62,6 +63,7 @@ export function servicesOverFakeService(options: ServicesOptions = {}) {
   net.on('DeleteItems', { body: { Success: true } });
   const dialogs = new DialogsDouble();
   const native = new NativeDouble();
+  const streams = new EventStreamDouble();
   const services = {
     ...createServices({
       storage,
@@ -70,6 +72,7 @@ export function servicesOverFakeService(options: ServicesOptions = {}) {
       log: memoryLog(),
       dialogs,
       native,
+      openEventStream: streams.open,
       ...(options.native
         ? { page: { href: 'file:///app/www/index.html', userAgent: 'Linux; Android 14', isEmulator: false } }
         : {}),
@@ -77,12 +80,12 @@ export function servicesOverFakeService(options: ServicesOptions = {}) {
     dialogs,
   };
   if (options.signedIn ?? true) services.zavApi2.saveIsAuth(true);
-  return { net, dialogs, native, services };
+  return { net, dialogs, native, services, streams };
 }
 
 /** The app's services over a fake service with a valid token, the registry loaded, and a shell. */
 export async function listKit(options: ListKitOptions = {}) {
-  const { net, dialogs, native, services } = servicesOverFakeService(options);
+  const { net, dialogs, native, services, streams } = servicesOverFakeService(options);
   net.on('shoppinglist/Update/', { body: true });
   const startProfile = async () => {
     services.zavProfile.initialize();
@@ -99,9 +102,12 @@ export async function listKit(options: ListKitOptions = {}) {
   const events: Array<[string, unknown]> = [];
   for (const name of ['showPleaseWait', 'viewLoaded', 'seqImgRefresh'] as const)
     services.bus.on(name, (arg?: unknown) => events.push([name, arg]));
+  const scopes: ScreenScope[] = [];
+  /** Leaves the screen opened last (its scope is disposed, as the router does). */
+  const leave = () => scopes.at(-1)?.dispose();
   const deps = (path: string, query: Record<string, string> = {}) => ({
     route: { path, query },
-    scope: new ScreenScope(services.bus),
+    scope: scopes[scopes.push(new ScreenScope(services.bus)) - 1]!,
     shell,
     services,
     page: {},
@@ -117,10 +123,12 @@ export async function listKit(options: ListKitOptions = {}) {
     net,
     dialogs,
     native,
+    streams,
     shell,
     routes,
     events,
     open,
+    leave,
     openSavedLists,
     posts,
     alerts,

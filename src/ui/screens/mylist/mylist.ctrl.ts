@@ -1,4 +1,5 @@
 import { Deferred } from '../../../core/deferred.ts';
+import { MAX_QUANTITY } from '../../../core/lists/shopping-list.ts';
 import type { ShoppingList } from '../../../core/lists/shopping-list.ts';
 import { ItemType, toInt } from '../../../core/lists/types.ts';
 import type { ListItem } from '../../../core/lists/types.ts';
@@ -12,7 +13,18 @@ import { MYLIST_TEXT as T } from './texts.ts';
 
 const WAIT_MS = 90000;
 const PER_ROW_MS = 300;
-const QUANTITY_DELAY_MS = 2000;
+/** A typed quantity is taken once the typing has paused this long (or the field is left). */
+export const QUANTITY_PAUSE_MS = 1000;
+const WHOLE_NUMBER = /^\s*\d+\s*$/;
+
+/** A quantity typed into a row's field and not taken yet. */
+interface Typed {
+  list: ShoppingList;
+  row: ListRow;
+  text: string;
+  /** Which keystroke was the last; a pause timer of an earlier one does nothing. */
+  seq: number;
+}
 
 /** The My list screens: the current list and one saved list. */
 export class MyListCtrl {
@@ -31,6 +43,10 @@ export class MyListCtrl {
 
   readonly shell: NavCtrl;
   readonly #ctx: ScreenDeps;
+  /** Typed quantities by item key. */
+  readonly #typed = new Map<string, Typed>();
+  #typedSeq = 0;
+  #stopLive: (() => void) | null = null;
 
   constructor(ctx: ScreenDeps) {
     this.#ctx = ctx;
@@ -45,15 +61,32 @@ export class MyListCtrl {
     ctx.scope.on('zavevent:shoppinglistitem-refused', (list: ShoppingList) => {
       if (list === this.mylist) this.doMassageList(list, true);
     });
-    // Opened straight at start-up, the screen may come before the profile's lists do.
-    ctx.scope.on('zavevent:shoppinglist-loaded', () => {
-      if (this.mylist) return;
+    // Opened straight at start-up, the screen may come before the profile's lists do; later loads (the
+    // list read again after a change elsewhere) bring the rows up to date.
+    ctx.scope.on('zavevent:shoppinglist-loaded', (list: ShoppingList) => {
+      if (this.mylist) {
+        if (list === this.mylist) this.doMassageList(list, true);
+        return;
+      }
       this.mylist = this.#findList();
       if (!this.mylist) return;
+      this.#follow(this.mylist);
       this.doMassageList(this.mylist, true);
       this.title = this.getTitle();
       this.shell.pageTitle = this.title;
     });
+    // What is typed is not lost when the page goes away or the screen is left.
+    ctx.scope.on('zavevent:page-hidden', () => this.#takeAllTyped());
+    ctx.scope.onDispose(() => {
+      this.#takeAllTyped();
+      this.#stopLive?.();
+    });
+  }
+
+  /** While the list is on screen it follows the service, changes of other devices included. */
+  #follow(list: ShoppingList): void {
+    this.#stopLive?.();
+    this.#stopLive = this.#services.zavListLive.watch(list);
   }
 
   get #services() {
@@ -65,6 +98,7 @@ export class MyListCtrl {
     this.groupBy = zavApi.mylistGroupBy() ?? '';
     this.currentPath = this.#ctx.route.path;
     this.mylist = this.#findList();
+    if (this.mylist) this.#follow(this.mylist);
     this.shell.menuFilterItems.length = 0;
     this.doMassageList(this.mylist, true);
     // Without a group field there is always one (maybe empty) group: look at the rows.
@@ -173,16 +207,60 @@ export class MyListCtrl {
     this.navigate('/search?scan=true');
   }
 
-  /** The typed quantity is kept on the row; each change synchronises what the row holds 2 s later. */
-  itemChange(row: ListRow, value: string): void {
-    row.Quantity = value;
+  /** What a row's quantity field shows: what is typed into it, else the item's quantity. */
+  quantityText(row: ListRow): string {
     const list = this.mylist;
+    const typed = list ? this.#typed.get(list.getItemKey(row)) : undefined;
+    return typed ? typed.text : String(row.Quantity ?? '');
+  }
+
+  /** A keystroke in a row's quantity field: the quantity is taken once the typing pauses. */
+  itemChange(row: ListRow, value: string): void {
+    const list = this.mylist;
+    if (!list) return;
+    const key = list.getItemKey(row);
+    const seq = ++this.#typedSeq;
+    this.#typed.set(key, { list, row, text: value, seq });
     later(() => {
-      if (row.Quantity === '' || row.Quantity === null || row.Quantity === undefined) return;
-      if (!list) return;
-      list.syncItem(row);
+      if (this.#typed.get(key)?.seq === seq) this.#takeTyped(key, false);
+    }, QUANTITY_PAUSE_MS);
+  }
+
+  /** The quantity field was left. */
+  quantityLeft(row: ListRow): void {
+    if (this.mylist) this.#takeTyped(this.mylist.getItemKey(row), true);
+  }
+
+  #takeAllTyped(): void {
+    for (const key of [...this.#typed.keys()]) this.#takeTyped(key, true);
+  }
+
+  /**
+   * A whole number is the new quantity (0 removes the item and its row; more than the service keeps is
+   * kept as that most). Anything else is no quantity: once the field is left, it shows the item's
+   * quantity again, so that a slip of the thumb loses nothing.
+   */
+  #takeTyped(key: string, leaving: boolean): void {
+    const typed = this.#typed.get(key);
+    if (!typed) return;
+    const { list, row, text } = typed;
+    if (!WHOLE_NUMBER.test(text)) {
+      if (leaving) this.#typed.delete(key);
+      return;
+    }
+    this.#typed.delete(key);
+    // The list may have been read again meanwhile: the change goes to the record it holds now.
+    const record = list.getItem(row);
+    if (!record) return;
+    const quantity = Math.min(parseInt(text, 10), MAX_QUANTITY);
+    if (quantity === toInt(record.Quantity)) {
+      // Nothing changed (or more was typed than the service keeps, and it holds that already).
       this.doMassageList(list, false);
-    }, QUANTITY_DELAY_MS);
+      return;
+    }
+    record.Quantity = quantity;
+    list.syncItem(record);
+    this.doMassageList(list, quantity === 0 || record !== row);
   }
 
   toggleRow(row: ListRow): void {

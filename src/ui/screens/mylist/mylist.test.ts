@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RecordedRequest } from '../../../core/testing/fake-fetch.ts';
 import { BASE, FOUR_LISTS as four, listKit as kit } from '../../testing/list-kit.ts';
+import { QUANTITY_PAUSE_MS } from './mylist.ctrl.ts';
 import { decorateRows, emailBody } from './rows.ts';
 import type { ListRow, RowSources } from './rows.ts';
 
@@ -130,26 +131,77 @@ describe('the current list', () => {
     expect(ctrl.allItems[0]?.fitems.map((r) => r.Description)).toEqual(['Eggs', 'Eggnog']);
   });
 
-  it('synchronises quantities 2 s after each change with what the field then holds', async () => {
+  it('takes a typed quantity once the typing pauses, or at once when the field is left', async () => {
     const k = await kit({ items: { 40: [milk, eggs] } });
     const ctrl = k.open('/mylist');
     const [m, e] = ctrl.rows;
     ctrl.itemChange(m!, '1');
+    await vi.advanceTimersByTimeAsync(600);
     ctrl.itemChange(m!, '12');
-    ctrl.itemChange(e!, '');
-    await vi.advanceTimersByTimeAsync(1999);
+    await vi.advanceTimersByTimeAsync(999);
     expect(k.posts('UpdateItem')).toHaveLength(0);
+    expect(ctrl.quantityText(m!)).toBe('12');
     await vi.advanceTimersByTimeAsync(1);
+    ctrl.itemChange(e!, '4');
+    ctrl.quantityLeft(e!);
     await vi.runAllTimersAsync();
-    expect(k.posts('UpdateItem').map((r) => (r.body as { Quantity: unknown }).Quantity)).toEqual([
-      '12',
-      '12',
-    ]);
+    expect(k.posts('UpdateItem').map((r) => (r.body as ListRow).Quantity)).toEqual([12, 4]);
+    expect(ctrl.rows.map((r) => ctrl.quantityText(r))).toEqual(['12', '4']);
+  });
 
-    ctrl.itemChange(e!, '0');
+  it.each([
+    ['0', 'removes the item and its row', null, 'DeleteItems'],
+    ['abc', 'brings back the quantity the row had', '2', null],
+    ['-2', 'brings back the quantity the row had', '2', null],
+    ['', 'brings back the quantity the row had', '2', null],
+    [' 7 ', 'takes a number with blanks around it', '7', 'UpdateItem'],
+    ['999999', 'keeps as much as the service keeps', '100000', 'UpdateItem'],
+  ])('a typed %j %s', async (typed, _, shown, request) => {
+    const k = await kit({ items: { 40: [milk, eggs] } });
+    const ctrl = k.open('/mylist');
+    const before = k.net.requests.length;
+    ctrl.itemChange(ctrl.rows[0]!, typed);
+    await vi.advanceTimersByTimeAsync(QUANTITY_PAUSE_MS);
+    ctrl.quantityLeft(ctrl.rows[0]!);
     await vi.runAllTimersAsync();
-    expect(k.posts('DeleteItems').map((r) => r.body)).toEqual([[2]]);
-    expect(ctrl.rows.map((r) => r.Description)).toEqual(['Milk', 'Eggs']);
+    const milkRow = ctrl.rows.find((r) => r.Description === 'Milk');
+    expect(milkRow ? ctrl.quantityText(milkRow) : null).toBe(shown);
+    const sent = k.net.requests.slice(before).filter((r) => r.url.includes('shoppinglist/'));
+    expect(sent.map((r) => r.url.split('/').at(-2))).toEqual(request ? [request] : []);
+    if (request === 'UpdateItem') expect((sent[0]!.body as ListRow).Quantity).toBe(Number(shown));
+  });
+
+  it('keeps a quantity typed just before the page is hidden or the screen is left on the device', async () => {
+    const k = await kit({ items: { 40: [milk, eggs] } });
+    k.net.on('UpdateItem', { networkError: true });
+    const ctrl = k.open('/mylist');
+    ctrl.itemChange(ctrl.rows[0]!, '6');
+    k.services.bus.broadcast('zavevent:page-hidden');
+    const kept = () =>
+      k.services.zavOutbox
+        .changes()
+        .map((c) => `${String(c.record.Description)} ${String(c.record.Quantity)}`);
+    expect(kept()).toEqual(['Milk 6']);
+
+    const again = k.open('/mylist');
+    again.itemChange(again.rows[1]!, '3');
+    k.leave();
+    expect(kept()).toEqual(['Milk 6', 'Eggs 3']);
+    expect(k.services.zavOutbox.changes().every((c) => c.record.Quantity !== '3')).toBe(true);
+  });
+
+  it('keeps what is typed while the list is read again, and takes it into the record read', async () => {
+    const k = await kit({ items: { 40: [milk, eggs] } });
+    const ctrl = k.open('/mylist');
+    const row = ctrl.rows[0]!;
+    ctrl.itemChange(row, '5');
+    k.net.on('ItemsBy/40', { body: [{ ...milk, Quantity: 3 }, eggs] });
+    await k.services.zavProfile.getShoppingList()!.updateShoppingList();
+    expect(ctrl.rows[0]).not.toBe(row);
+    expect(ctrl.quantityText(ctrl.rows[0]!)).toBe('5');
+    await vi.runAllTimersAsync();
+    expect(k.posts('UpdateItem').map((r) => (r.body as ListRow).Quantity)).toEqual([5]);
+    expect(k.services.zavProfile.getShoppingList()!.getItem(row)!.Quantity).toBe(5);
   });
 
   it('removes selected rows in one request; none selected sends nothing', async () => {
@@ -296,12 +348,12 @@ describe('without the service', () => {
     const row = ctrl.rows[0]!;
     // The service's answer to a quantity change replaced the record the row shows.
     ctrl.itemChange(row, '3');
-    await vi.advanceTimersByTimeAsync(2000);
+    await vi.advanceTimersByTimeAsync(QUANTITY_PAUSE_MS);
     expect(k.services.zavProfile.getShoppingList()!.getItem(row)).not.toBe(row);
     k.dialogs.script({ buttonIndex: 1, input1: 'organic' });
     ctrl.doItemEditComment(row);
     await vi.runAllTimersAsync();
-    expect(k.posts('UpdateItem').at(-1)?.body).toMatchObject({ Comment: 'organic', Quantity: '3' });
+    expect(k.posts('UpdateItem').at(-1)?.body).toMatchObject({ Comment: 'organic', Quantity: 3 });
     expect(k.services.zavProfile.getShoppingList()!.getItem(row)!.Comment).toBe('organic');
   });
 });

@@ -1,6 +1,7 @@
 import './mylist.css';
 import { html, nothing } from 'lit-html';
 import type { TemplateResult } from 'lit-html';
+import { live } from 'lit-html/directives/live.js';
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 import chatIcon from 'bootstrap-icons/icons/chat-left-text.svg?raw';
 import cloudUpIcon from 'bootstrap-icons/icons/cloud-arrow-up.svg?raw';
@@ -196,13 +197,15 @@ function rowView(ctrl: MyListCtrl, row: ListRow): TemplateResult {
       coupon
         ? html`<span class="mylist-qty"></span>`
         : html`<input
-            class="mylist-qty"
+            class="mylist-qty ${ctrl.quantityText(row).length > 3 ? 'long' : ''}"
             type="text"
             inputmode="numeric"
             pattern="[0-9]*"
             aria-label=${`${T.quantity} ${row.Description ?? ''}`}
-            .value=${String(row.Quantity ?? '')}
+            .value=${live(ctrl.quantityText(row))}
             @input=${handler((e: Event) => ctrl.itemChange(row, (e.target as HTMLInputElement).value))}
+            @change=${handler(() => ctrl.quantityLeft(row))}
+            @blur=${handler(() => ctrl.quantityLeft(row))}
           />`
     }
     <button
