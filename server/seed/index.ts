@@ -2,6 +2,7 @@ import { sql, type Db } from '../db/database.ts';
 import { hashSecret } from '../auth/passwords.ts';
 import { DEMO_CHAIN_ID, DEMO_STORE_ID, seedChain, type ChainSeedOptions } from './demo-chain.ts';
 import { seedArticles, seedRecipes } from './recipes.ts';
+import { seedPlaces } from './places.ts';
 
 export interface SeedOptions extends ChainSeedOptions {
   /** Password of the demo accounts. */
@@ -19,6 +20,7 @@ export async function seedDemo(db: Db, options: SeedOptions): Promise<boolean> {
   const hash = await hashSecret(options.demoPassword);
   await db.transaction(async (tx) => {
     await seedChain(tx, options);
+    await seedPlaces(tx);
     await seedRecipes(tx);
     await seedArticles(tx);
     await seedAccounts(tx, hash);
