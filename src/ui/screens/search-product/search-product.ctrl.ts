@@ -7,7 +7,7 @@ import { PagedProducts } from '../../pieces/paged-products.ts';
 import type { ProductGroup } from '../../pieces/paged-products.ts';
 import { reportServiceUnavailable, whenFailed, whenFromDevice } from '../../pieces/service-failure.ts';
 import type { AppServices, ScreenDeps } from '../../screen.ts';
-import { handler, later, whenDone } from '../../runtime/index.ts';
+import { handler, later, laterTurn, whenDone } from '../../runtime/index.ts';
 import type { Route, ScreenScope } from '../../runtime/index.ts';
 import type { NavCtrl } from '../../shell/nav-ctrl.ts';
 import { RowCounter, buildGroup } from './product-groups.ts';
@@ -128,7 +128,7 @@ export class SearchProductCtrl extends PagedProducts {
       this.#dialogs?.confirm(
         SEARCH_TEXT.notFound,
         handler((button: number) => {
-          if (button === 1) later(() => this.#go('/mylist'), 50);
+          if (button === 1) laterTurn(() => this.#go('/mylist'), 50);
         }),
       );
       return;
