@@ -44,7 +44,10 @@ export function productRowView(row: ProductRow, shell: DetailsShell, options: De
               // A coupon without a price starts with its brand, not with a gap.
               row.PriceString ? html`<strong class="product-price">${row.PriceString}</strong>` : nothing
             }
-            ${row.BrandName ? html`<span class="product-brand">${row.BrandName} -</span>` : nothing}
+            ${
+              // The dash stays with the brand, never alone at the start of a line.
+              row.BrandName ? html`<span class="product-brand">${row.BrandName} -</span>` : nothing
+            }
             <span class="product-desc">${row.Description ?? ''}</span>
             ${
               row.hasSavings
@@ -63,7 +66,13 @@ export function productRowView(row: ProductRow, shell: DetailsShell, options: De
       </button>
       ${
         row.ItemDescription
-          ? html`<button class="product-tap product-more" type="button" tabindex="-1" ${fastClick(toggle)}>
+          ? html`<button
+              class="product-tap product-more"
+              type="button"
+              tabindex="-1"
+              aria-pressed=${checked ? 'true' : 'false'}
+              ${fastClick(toggle)}
+            >
               ${row.ItemDescription}
             </button>`
           : nothing

@@ -11,6 +11,7 @@ export const TEXT = {
   viewProfile: 'View/Update Profile',
   signInRegister: 'Sign-in/Register',
   hi: 'Hi ',
+  yourStore: 'Your store: ',
   tryAgain: 'Try again',
   offline: 'You are offline. Your list is saved on this device.',
   // The list tab's name with its badge: "List, 3 items".
