@@ -62,15 +62,18 @@ export function productRowView(row: ProductRow, shell: DetailsShell, options: De
               ? html`<span class="product-end">${PIECES_TEXT.expiration}${shortDate(row.EndDate)}</span>`
               : nothing
           }
+          ${row.ItemDescription ? html`<span class="visually-hidden">${row.ItemDescription}</span>` : nothing}
         </span>
       </button>
       ${
+        // A second tap area for the finger; assistive technology has the toggle above, which says this
+        // line too.
         row.ItemDescription
           ? html`<button
               class="product-tap product-more"
               type="button"
               tabindex="-1"
-              aria-pressed=${checked ? 'true' : 'false'}
+              aria-hidden="true"
               ${fastClick(toggle)}
             >
               ${row.ItemDescription}

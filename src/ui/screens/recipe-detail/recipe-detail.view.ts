@@ -28,7 +28,7 @@ export function recipeDetailView(model: RecipeDetailModel, options: DetailViewOp
         class="recipe-img"
         src=${NO_IMAGE_RECIPE}
         data-seq-src=${recipeImage(recipe) ?? ''}
-        alt=""
+        alt=${recipe.RecipeTitle ?? ''}
         width="560"
         height="420"
       />
