@@ -46,7 +46,7 @@ export function productRowView(row: ProductRow, shell: DetailsShell, options: De
             }
             ${
               // The dash stays with the brand, never alone at the start of a line.
-              row.BrandName ? html`<span class="product-brand">${row.BrandName} -</span>` : nothing
+              row.BrandName ? html`<span class="product-brand">${row.BrandName}&nbsp;-</span>` : nothing
             }
             <span class="product-desc">${row.Description ?? ''}</span>
             ${
