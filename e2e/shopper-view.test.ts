@@ -87,13 +87,26 @@ function cutTexts(page: Page): Promise<string[]> {
   });
 }
 
+const ADDRESS = /[/\\]|\.(png|jpe?g|gif|svg|webp)\b/i;
+
 /** Pictures whose alt text or title is an address or a file name. */
 function picturesNamedByAddress(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    [...document.querySelectorAll('.app img')]
-      .flatMap((img) => [img.getAttribute('alt'), img.getAttribute('title')])
-      .filter((t): t is string => t !== null && /[/\\]|\.(png|jpe?g|gif|svg|webp)$/i.test(t)),
+  return page.evaluate(
+    (address) =>
+      [...document.querySelectorAll('.app img')]
+        .flatMap((img) => [img.getAttribute('alt'), img.getAttribute('title')])
+        .filter((t): t is string => t !== null && new RegExp(address, 'i').test(t)),
+    ADDRESS.source,
   );
+}
+
+/** Lines of the accessibility tree that announce a picture's address (links' targets aside). */
+async function treeNamingAddresses(page: Page): Promise<string[]> {
+  const tree = await page.locator('.app').ariaSnapshot();
+  return tree
+    .split('\n')
+    .filter((line) => !line.trim().startsWith('- /url:'))
+    .filter((line) => /\.(png|jpe?g|gif|svg|webp)\b|images\/|api\/v1\//i.test(line));
 }
 
 /** A phone of `width`, signed out, with the demo store chosen and three circular items on the list. */
@@ -153,7 +166,7 @@ describe('every screen on a small phone', () => {
 });
 
 describe('every screen with a screen reader', () => {
-  it('axe finds nothing, and no picture is named by its address', async () => {
+  it('axe finds nothing, and neither a picture nor the accessibility tree names an address', async () => {
     const page = await phone(390);
     const faults: string[] = [];
     for (const [name, hash, ready] of SCREENS) {
@@ -166,6 +179,7 @@ describe('every screen with a screen reader', () => {
         .catch(() => {});
       faults.push(...(await axeViolations(page)).map((v) => `${name}: ${v}`));
       faults.push(...(await picturesNamedByAddress(page)).map((t) => `${name}: picture named "${t}"`));
+      faults.push(...(await treeNamingAddresses(page)).map((t) => `${name}: announced "${t.trim()}"`));
     }
     expect(faults).toEqual([]);
     // The recipes' rows carry their names; their pictures are decorative.

@@ -55,6 +55,38 @@ describe('place look-up within the chain area', () => {
     },
   );
 
+  it('reaches every store from the locator: its postal code and its town place it among the nearest ten', async () => {
+    const stores = (await svc.get('store/List/75')).json as {
+      StoreId: number;
+      City: string;
+      PostalCode: string;
+      Latitude: number;
+      Longitude: number;
+    }[];
+    const arc = (a: { Latitude: number; Longitude: number }, lat: number, lng: number) => {
+      const r = Math.PI / 180;
+      return Math.acos(
+        Math.min(
+          1,
+          Math.sin(a.Latitude * r) * Math.sin(lat * r) +
+            Math.cos(a.Latitude * r) * Math.cos(lat * r) * Math.cos((a.Longitude - lng) * r),
+        ),
+      );
+    };
+    for (const store of stores)
+      for (const text of [store.PostalCode, store.City]) {
+        const [found] = await geocode(text);
+        expect(found, text).toBeDefined();
+        const nearest = [...stores]
+          .sort(
+            (a, b) => arc(a, found!.Latitude, found!.Longitude) - arc(b, found!.Latitude, found!.Longitude),
+          )
+          .slice(0, 10)
+          .map((s) => s.StoreId);
+        expect(nearest, text).toContain(store.StoreId);
+      }
+  });
+
   it('refuses a missing or over-long text and an unknown chain', async () => {
     expect((await svc.get('store/Geocode/75')).status).toBe(400);
     expect((await svc.get(`store/Geocode/75?address=${'x'.repeat(201)}`)).status).toBe(400);
