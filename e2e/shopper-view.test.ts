@@ -20,10 +20,10 @@ import {
 
 const session = useAppInBrowser();
 
-/** Each screen by its address, and what shows once its data is in. */
+/** Each screen by its address, and what shows once its data is in (and its search bar, where it has one). */
 const SCREENS: readonly [name: string, hash: string, ready: string][] = [
   ['home', '#/home', '.home-list .list-row'],
-  ['storelocator', '#/storelocator', '.sl-store'],
+  ['storelocator', '#/storelocator', '.sl-store, form[role="search"]'],
   ['signin', '#/profile', '.pf'],
   ['register', '#/profile-register', '.pf-field'],
   ['circularlist', '#/circularlist', '.circular-list .entry-row'],
@@ -31,10 +31,10 @@ const SCREENS: readonly [name: string, hash: string, ready: string][] = [
   ['static-circular', '#/static-circular?pageTypeId=3', '.static-gallery img'],
   ['coupons', '#/coupons?couponType=1', '.product-row'],
   ['sale-categories', '#/sale-categories', '.sale-choosers select'],
-  ['product-search', '#/search?search=milk', '.product-row'],
+  ['product-search', '#/search?search=milk', '.product-row, form[role="search"]'],
   ['recipes', '#/recipes', '.recipes .entry-row'],
   ['recipe', '#/recipedetail?recipeid=3016', '.recipe-title:text("Chicken Wild Rice Casserole")'],
-  ['recipe-search', '#/recipe-search?search=chicken', '.recipe-search .entry-row'],
+  ['recipe-search', '#/recipe-search?search=chicken', '.recipe-search .entry-row, form[role="search"]'],
   ['article', '#/article?articleId=3', '.article-title:not(:empty)'],
   ['meal-planner', '#/meal-planner', '.meal-day'],
   ['mylist', '#/mylist', '.mylist-row'],
@@ -128,9 +128,11 @@ async function phone(width: number): Promise<Page> {
   return page;
 }
 
+/** Shows the screen of `hash` once everything `ready` names (a comma-separated list) is there. */
 async function show(page: Page, hash: string, ready: string): Promise<void> {
   await goToHash(page, hash);
-  await page.locator(ready).first().waitFor({ state: 'attached', timeout: SETTLED });
+  for (const part of ready.split(', '))
+    await page.locator(part).first().waitFor({ state: 'attached', timeout: SETTLED });
   await settled(page);
 }
 
