@@ -107,6 +107,26 @@ describe('navigation', () => {
     await page.context().close();
   });
 
+  it('a tap whose navigation has not fired yet is dropped when the shopper goes elsewhere first', async () => {
+    const { page } = await session.openApp('#/home', { store: true, settle: true });
+    await page.getByRole('button', { name: 'More' }).click();
+    const entry = morePanel(page).getByRole('button', { name: 'Top 20 Recipes' });
+    await entry.waitFor();
+    // The tap and an address typed before its action has run, in one turn of the page's event loop.
+    await entry.evaluate((row: HTMLElement) => {
+      row.click();
+      location.hash = '#/coupons?couponType=1';
+    });
+    await expect.poll(() => screenTitle(page).textContent(), { timeout: SETTLED }).toBe('Coupons');
+    await settled(page);
+    // The entry's action has run by now (it closed the panel) and took the shopper nowhere.
+    await expect.poll(() => page.locator('.more-panel.open').count()).toBe(0);
+    expect(page.url()).toMatch(/#\/coupons\?couponType=1$/);
+    expect(await page.evaluate(() => history.length)).toBeLessThanOrEqual(3);
+    expect(pageErrors(page)).toEqual([]);
+    await page.context().close();
+  });
+
   it.each([
     ['#/allcirculars', '.product-row'],
     ['#/circulars?pageTypeId=2', '.product-row'],

@@ -13,15 +13,16 @@ import {
 
 const session = useAppInBrowser();
 
-/** Waits until the first `count` images under `selector` show the real address the loader was given. */
+/**
+ * Waits until the first `count` images under `selector` show the real address the loader was given
+ * (in its own attribute; the alt text is the picture's name, or empty).
+ */
 async function picturesIn(page: Page, selector: string, count = 1): Promise<void> {
   await page.waitForFunction(
     ({ selector, count }) => {
-      const images = [...document.querySelectorAll(selector)].filter((i) => i.getAttribute('alt'));
-      return (
-        images.length >= count &&
-        images.slice(0, count).every((i) => i.getAttribute('src') === i.getAttribute('alt'))
-      );
+      const real = (i: Element) => i.getAttribute('data-seq-src');
+      const images = [...document.querySelectorAll(selector)].filter((i) => real(i));
+      return images.length >= count && images.slice(0, count).every((i) => i.getAttribute('src') === real(i));
     },
     { selector, count },
     { timeout: SETTLED },
@@ -63,7 +64,7 @@ describe('pictures through the sequential loader', () => {
     }
 
     // The shell's own picture is never taken in by a screen's loader.
-    expect(await page.locator('img.add-cart').getAttribute('title')).toBeNull();
+    expect(await page.locator('img.add-cart').getAttribute('data-seq-placeholder')).toBeNull();
     expect(pageErrors(page)).toEqual([]);
     await page.context().close();
   });

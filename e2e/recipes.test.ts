@@ -89,8 +89,10 @@ describe('recipe screens', () => {
     expect(hash(page)).toBe('#/recipe-search?search=soup');
     expect(await page.locator('.recipe-search-head').textContent()).toBe('Search result for: soup');
     const titles = await page.locator('.recipe-search .list-title').allTextContents();
-    expect(titles.length).toBeGreaterThan(0);
-    for (const t of titles) expect(t.toLowerCase()).toContain('soup');
+    // The soups first, then the dishes made with a soup.
+    const inTitle = titles.filter((t) => t.toLowerCase().includes('soup'));
+    expect(inTitle.length).toBeGreaterThan(0);
+    expect(titles.slice(0, inTitle.length)).toEqual(inTitle);
     await page.screenshot({ path: join(SHOTS, 'recipe-search-results.png') });
     expect(await axeViolations(page)).toEqual([]);
 

@@ -1,10 +1,10 @@
-// The store locator in Chromium against the stand-in service's demo chain. The map provider cannot be
-// reached here, so the screen runs as a list and says that the map is unavailable.
+// The store locator in Chromium against the stand-in service's demo chain. The build has no map
+// provider, so the screen is a list, and the service looks typed places up within the chain's area.
 import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { SHOTS, useAppInBrowser, SETTLED } from './support/browser-session.ts';
+import { SHOTS, pageDialog, useAppInBrowser, SETTLED } from './support/browser-session.ts';
 import type { OpenedPage } from './support/browser-session.ts';
 
 const session = useAppInBrowser();
@@ -37,7 +37,9 @@ describe('store locator in a browser', () => {
     await expect
       .poll(() => page.locator('.top-bar h1').textContent(), { timeout: SETTLED })
       .toContain('Store Locator');
-    expect(await page.locator('.sl-note').textContent()).toContain('The map is unavailable');
+    // No map in this build: nothing is said about one, and no store offers it.
+    expect(await page.locator('.storelocator').textContent()).not.toMatch(/\bmap\b/i);
+    expect(await page.locator('.sl-map-tile').count()).toBe(0);
     const count = await page.locator('.sl-store').count();
     expect(count).toBeGreaterThan(0);
     expect(count).toBeLessThanOrEqual(10);
@@ -57,13 +59,7 @@ describe('store locator in a browser', () => {
     const after = await distances(page);
     expect(after).toEqual([...after].sort((a, b) => a - b));
 
-    // The details without a map, then the step to the store's weekly specials.
-    const name = await page.locator('.sl-list .sl-name').first().textContent();
-    await page.locator('.sl-map-tile').first().click();
-    await page.locator('.sl-info .sl-name').waitFor();
-    expect(await page.locator('.sl-info .sl-name').textContent()).toBe(name);
-    await page.locator('.sl-show-list').click();
-    await page.locator('.sl-list').waitFor();
+    // The step to the store's weekly specials.
     await page.locator('.sl-specials').first().click();
     await page.waitForURL(/#\/circularlist/);
     const chosen = await page.evaluate(() => localStorage.getItem('defaultStoreId75'));
@@ -72,10 +68,45 @@ describe('store locator in a browser', () => {
     await page.context().close();
   });
 
-  it('a short text asks for a postal code; an address without a geocoder reports the failed search', async () => {
+  it('finds stores by postal code, town or address, and says which text it could not place', async () => {
     const { page, errors } = await open();
-    const field = page.locator('.search-field input');
-    await field.waitFor();
+    const field = page.getByRole('search').getByRole('textbox', { name: 'Enter zip or address' });
+    const names = () => page.locator('.sl-list .sl-name').allTextContents();
+    const search = async (text: string) => {
+      await field.fill(text);
+      await field.press('Enter');
+      const dialog = pageDialog(page);
+      await dialog.waitFor();
+      return dialog;
+    };
+    const accept = async (text: string, found: string) => {
+      const dialog = await search(text);
+      expect(await dialog.textContent()).toContain(`Found: ${found}. Use this location?`);
+      const before = (await names()).join();
+      await dialog.getByRole('button', { name: 'OK' }).click();
+      await dialog.waitFor({ state: 'detached' });
+      await expect.poll(async () => (await names()).join()).not.toBe(before);
+    };
+
+    await accept('58103', 'Fargo, ND 58103');
+    expect((await names())[0]).toBe('Prairie Fresh Fargo West Acres');
+    expect(await page.locator('.sl-list .sl-distance').first().textContent()).toBe('0 miles');
+    await page.screenshot({ path: join(SHOTS, 'storelocator-58103.png') });
+
+    // A store beyond the nearest ten of the default centre, reached by its own postal code.
+    await accept('58501', 'Bismarck, ND 58501');
+    expect((await names())[0]).toBe('Prairie Fresh Bismarck');
+
+    await accept('Fargo, ND', 'Fargo, ND');
+    expect((await names())[0]).toBe('Prairie Fresh Fargo West Acres');
+    expect(await names()).toContain('Prairie Fresh Moorhead');
+
+    const unknown = await search('Springfield');
+    expect(await unknown.textContent()).toContain('Error searching for: Springfield');
+    await page.keyboard.press('Enter');
+    await unknown.waitFor({ state: 'detached' });
+    expect((await names())[0]).toBe('Prairie Fresh Fargo West Acres');
+
     await field.fill('5510');
     await field.press('Enter');
     await page.getByText('Valid 5 digits postal code is required.').waitFor();

@@ -50,6 +50,8 @@ import type { ServiceContext } from './context.ts';
 import { authRoutes } from './routes/auth.ts';
 import { profileRoutes } from './routes/profile.ts';
 import { storeRoutes } from './routes/store.ts';
+import { placeRoutes } from './routes/places.ts';
+import { Places } from './content/places.ts';
 import { listRoutes } from './routes/lists.ts';
 import { couponRoutes } from './routes/coupons.ts';
 import { mediaRoutes } from './routes/media.ts';
@@ -240,6 +242,7 @@ export async function buildApp(options: AppOptions = {}): Promise<BuiltApp> {
       profileRoutes(api, ctx, db, profiles, recipes, new SavedRecipes(db, recipes));
       const content = new StoreContent(db);
       storeRoutes(api, ctx, content, storeContentAnswers(db, content), recipes, new Products(db));
+      placeRoutes(api, ctx, new Places(db));
       const lists = new Lists(db, now);
       listRoutes(api, ctx, lists, listItemsAnswers(db, lists), await changeStreams(lists));
       couponRoutes(api, ctx, new DigitalCoupons(db));

@@ -1,5 +1,8 @@
-import { likeOperator, sql, type Db } from '../db/database.ts';
+import { sql, type Db } from '../db/database.ts';
 import { DAY, displayDate } from './dates.ts';
+import { matchRecipes, searchWords } from './recipe-words.ts';
+
+const MAX_FOUND = 200;
 
 type Row = Record<string, unknown>;
 
@@ -84,18 +87,21 @@ export class Recipes {
     return this.many(await this.byRole(chainId, 'top', count));
   }
 
+  /** The chain's recipes that hold every word of `text` in their title or ingredients. */
   async search(chainId: number, text: string): Promise<Row[]> {
-    if (text.trim() === '') return [];
-    const p = likePattern(text.trim());
-    const like = likeOperator(this.db);
-    const rows = await this.db.all<{ id: number }>(
-      sql`SELECT r.id FROM recipes r WHERE r.chain_id = ${chainId} AND (r.title ${like} ${p} ESCAPE '\\'
-            OR r.description ${like} ${p} ESCAPE '\\'
-            OR EXISTS (SELECT 1 FROM recipe_ingredients i WHERE i.recipe_id = r.id
-              AND i.standard_text ${like} ${p} ESCAPE '\\'))
-          ORDER BY r.title LIMIT 200`,
+    if (searchWords(text).length === 0) return [];
+    const rows = await this.db.all<{ id: number; title: string; standard_text: string | null }>(
+      sql`SELECT r.id, r.title, i.standard_text FROM recipes r
+            LEFT JOIN recipe_ingredients i ON i.recipe_id = r.id
+          WHERE r.chain_id = ${chainId} ORDER BY r.id, i.position`,
     );
-    return this.many(rows.map((r) => r.id));
+    const recipes = new Map<number, { id: number; title: string; ingredients: string[] }>();
+    for (const row of rows) {
+      let recipe = recipes.get(row.id);
+      if (!recipe) recipes.set(row.id, (recipe = { id: row.id, title: row.title, ingredients: [] }));
+      if (row.standard_text !== null) recipe.ingredients.push(row.standard_text);
+    }
+    return this.many(matchRecipes([...recipes.values()], text).slice(0, MAX_FOUND));
   }
 
   /** Seven days of three recipes, the first day being today. */

@@ -505,6 +505,25 @@ export const MIGRATIONS: readonly Migration[] = [
     name: 'token lines, profiles touched, sign-in addresses',
     ...sessionsAndSweep(),
   },
+  {
+    version: 10,
+    name: 'places of the chain area',
+    // The towns and postal codes around a chain's stores, for looking a typed place up without a
+    // map provider; the stores' own addresses, cities and postal codes are looked up in stores.
+    ...bothEngines(`
+      CREATE TABLE places (
+        id INTEGER PRIMARY KEY,
+        chain_id INTEGER NOT NULL REFERENCES chains(id),
+        name TEXT NOT NULL,
+        state TEXT NOT NULL,
+        state_name TEXT NOT NULL,
+        postal_code TEXT NOT NULL,
+        latitude REAL NOT NULL,
+        longitude REAL NOT NULL
+      );
+      CREATE INDEX places_chain ON places (chain_id);
+    `),
+  },
 ];
 
 /** Brings the schema up to date; returns the versions applied now. */

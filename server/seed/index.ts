@@ -2,6 +2,7 @@ import { sql, type Db } from '../db/database.ts';
 import { hashSecret } from '../auth/passwords.ts';
 import { DEMO_CHAIN_ID, DEMO_STORE_ID, seedChain, type ChainSeedOptions } from './demo-chain.ts';
 import { seedArticles, seedRecipes } from './recipes.ts';
+import { seedPlaces } from './places.ts';
 
 export interface SeedOptions extends ChainSeedOptions {
   /** Password of the demo accounts. */
@@ -21,6 +22,7 @@ export async function seedDemo(db: Db, options: SeedOptions): Promise<boolean> {
     // Another instance on the same SQLite file may have filled it while this one waited its turn.
     if (await tx.get(sql`SELECT 1 AS found FROM chains WHERE id = ${DEMO_CHAIN_ID}`)) return false;
     await seedChain(tx, options);
+    await seedPlaces(tx);
     await seedRecipes(tx);
     await seedArticles(tx);
     await seedAccounts(tx, hash);

@@ -1,6 +1,6 @@
 import type { Db } from '../db/database.ts';
 import { Random } from './random.ts';
-import { INGREDIENTS, RECIPE_TITLES, STEPS } from './names.ts';
+import { RECIPE_BOOK } from './recipe-book.ts';
 import { DEMO_CHAIN_ID, DEMO_STORE_ID } from './demo-chain.ts';
 import { mediaPath } from '../content/media-paths.ts';
 
@@ -54,10 +54,10 @@ export async function seedRecipes(db: Db): Promise<void> {
     rows.recipe_instructions!.push({ recipe_id: recipeId, position, description });
   let ingredientId = 70001;
   const recipeIds: number[] = [];
-  RECIPE_TITLES.forEach((title, i) => {
+  RECIPE_BOOK.forEach((recipe, i) => {
     const id = 3001 + i;
     recipeIds.push(id);
-    const servings = rnd.int(2, 8);
+    const { title, servings } = recipe;
     rows.recipes!.push({
       id,
       chain_id: DEMO_CHAIN_ID,
@@ -65,20 +65,17 @@ export async function seedRecipes(db: Db): Promise<void> {
       description: `A Prairie Fresh kitchen favourite: ${title.toLowerCase()}.`,
       yield_text: `${servings} servings`,
       yield_quantity: servings,
-      prep_time: rnd.int(5, 30),
-      cook_time: rnd.int(10, 90),
+      prep_time: recipe.prep,
+      cook_time: recipe.cook,
     });
     // Every seventh recipe has no picture, so the screens' placeholders get used.
     if (i % 7 !== 6) image(id, 0, mediaPath('recipe', id));
-    const count = rnd.int(5, 9);
-    const start = rnd.int(0, INGREDIENTS.length - 1);
-    for (let k = 0; k < count; k++) {
+    recipe.ingredients.forEach((text, k) => {
       // The ingredient's item id is its own id: the list keeps ingredients under it.
       const ingId = ingredientId++;
-      ingredient(ingId, id, k, INGREDIENTS[(start + k * 5) % INGREDIENTS.length]!, ingId);
-    }
-    const steps = rnd.int(3, 6);
-    for (let k = 0; k < steps; k++) step(id, k, STEPS[(i + k) % STEPS.length]!);
+      ingredient(ingId, id, k, text, ingId);
+    });
+    recipe.steps.forEach((text, k) => step(id, k, text));
     // Some recipes lack "Calories From Fat" (and so show no nutrition table); a few have no facts at all.
     if (i % 9 === 8) return;
     let position = 0;

@@ -125,6 +125,7 @@ export function createServices(
     zavProfile,
   });
   const zavMap = new ZavMap({
+    zavApi2,
     ...(platform.geolocation ? { geolocation: platform.geolocation } : {}),
     ...(platform.mapProvider ? { provider: platform.mapProvider } : {}),
   });

@@ -41,6 +41,8 @@ export interface ProviderMap {
 export interface MapProvider {
   /** Starts loading the provider's script (once; later calls do nothing). */
   load(): void;
+  /** Whether the build names a provider at all; without one nothing is ever loaded. */
+  isConfigured(): boolean;
   isAvailable(): boolean;
   /** A map inside `container` (a page element); only while available. */
   createMap(container: object, settings: MapSettings): ProviderMap;

@@ -54,9 +54,13 @@ describe('map script loader', () => {
     expect(failing.document.write).toBe(failing.original);
   });
 
-  it('loads nothing without a configured host', () => {
+  it('loads nothing without a configured host, and says it has none', () => {
     const page = fakePage();
-    createBrowserMapProvider(page.win, { key: 'k' }).load();
+    const none = createBrowserMapProvider(page.win, { key: 'k' });
+    none.load();
     expect(page.scripts).toHaveLength(0);
+    expect(none.isConfigured()).toBe(false);
+    expect(createBrowserMapProvider(page.win, { host: 'no host!' }).isConfigured()).toBe(false);
+    expect(createBrowserMapProvider(page.win, settings).isConfigured()).toBe(true);
   });
 });

@@ -129,6 +129,7 @@ export function createBrowserMapProvider(
       }
     };
   return {
+    isConfigured: () => loaderAddress(settings) !== null,
     load() {
       const doc = win.document;
       if (loading || doc.getElementById(MAP_SCRIPT_ID)) return;

@@ -23,6 +23,7 @@ export const ENDPOINTS = {
   getShoppingListApiUrl: 'shoppinglist',
   getShoppingListCreateUrl: 'shoppinglist/Create/',
   getStoreLocationsUrl: 'store/List/{chainId}',
+  getGeocodeUrl: 'store/Geocode/{chainId}',
   getLatestCircularsUrl: 'store/Circulars/',
   getStoreAllContentUrl: 'store/AllContent/',
   getFilterInventoryUrl: 'store/FilterInventory/',

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MapProviderDouble } from '../../platform/testing/map-provider-double.ts';
 import type { GeolocationLike } from '../../platform/types.ts';
+import { setup } from '../testing/store-kit.ts';
 import { ZavMap } from './zav-map.ts';
 
 beforeEach(() => vi.useFakeTimers());
@@ -48,5 +49,51 @@ describe('zavMap', () => {
     expect(out).toEqual(['no position', '0 UNAVAILABLE']);
     expect(map.isMapAvailable()).toBe(false);
     expect(map.createMap({}, { center: { latitude: 0, longitude: 0 }, zoom: 6 })).toBeNull();
+  });
+});
+
+describe('zavMap without a loaded map provider', () => {
+  it('looks addresses up with the service: a position, nothing found, or a failure', async () => {
+    const { zavMap, net, sent } = setup();
+    net.once('store/Geocode/', {
+      body: [{ FormattedAddress: 'Fargo, ND 58103', Latitude: 46.8612, Longitude: -96.8478 }],
+    });
+    net.once('store/Geocode/', { body: [] });
+    net.once('store/Geocode/', { networkError: true });
+    const answers: unknown[] = [];
+    for (const address of ['Fargo, ND', 'Springfield', '58103']) {
+      zavMap.geocode({ address }, (results, status) => answers.push([status, results]));
+      await vi.runAllTimersAsync();
+    }
+    expect(sent()).toEqual([
+      'store/Geocode/75?address=Fargo%2C%20ND',
+      'store/Geocode/75?address=Springfield',
+      'store/Geocode/75?address=58103',
+    ]);
+    expect(answers).toEqual([
+      [
+        'OK',
+        [{ formatted_address: 'Fargo, ND 58103', location: { latitude: 46.8612, longitude: -96.8478 } }],
+      ],
+      ['ZERO_RESULTS', []],
+      ['UNAVAILABLE', []],
+    ]);
+    expect(zavMap.isMapConfigured()).toBe(false);
+  });
+
+  it('takes the provider while it is loaded, and the service while it is not', async () => {
+    const provider = new MapProviderDouble({ available: false });
+    const requests: string[] = [];
+    const zavApi2 = {
+      getGeocodeUrl: () => 'svc/store/Geocode/75',
+      getData: (url: string) => requests.push(url),
+    };
+    const map = new ZavMap({ provider, zavApi2 });
+    map.geocode({ address: '58103' }, () => {});
+    provider.available = true;
+    map.geocode({ address: '58501' }, () => {});
+    expect(requests).toEqual(['svc/store/Geocode/75?address=58103']);
+    expect(provider.geocodes.map((g) => g.address)).toEqual(['58501']);
+    expect(map.isMapConfigured()).toBe(true);
   });
 });

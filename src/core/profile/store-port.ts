@@ -13,6 +13,8 @@ export interface ProfileStore {
   updateCircular(): PromiseLike<unknown>;
   /** Preloads the store list. */
   getStores(): unknown;
+  /** Forgets the content answers kept on the device (sign-out). */
+  forgetKeptAnswers(): unknown;
   /** Category id to category record (`CategoryName`). */
   getCategories(): object | null | undefined;
   /** The circular item of an id, or none. */

@@ -395,7 +395,7 @@ describe('logout', () => {
     expect(kit.setting('profileId')).toBe('808');
     expect(kit.sent('shoppinglist/List/')[0]!.url).toBe(`${BASE}shoppinglist/List/808`);
     expect(kit.zavProfile.getShoppingListId()).toBe(300);
-    expect(kit.zavStore.calls).toEqual(['initialize', 'getStores', 'updateCircular']);
+    expect(kit.zavStore.calls).toEqual(['forgetKeptAnswers', 'initialize', 'getStores', 'updateCircular']);
     kit.zavStore.circular.resolve({});
     await vi.runAllTimersAsync();
     expect(kit.named('showPleaseWait').map((e) => e[1])).toEqual([90000, 90000, 0]);

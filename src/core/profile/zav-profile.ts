@@ -283,6 +283,8 @@ export class ZavProfile extends ListRegistry {
     const { zavApi2, zavStore, bus, zavOutbox } = this.deps;
     zavApi2.revokeRefreshToken();
     zavOutbox.clear();
+    // What the signed-in shopper read stays with the session, wherever the device keeps it.
+    zavStore.forgetKeptAnswers();
     zavApi2.clearLocalStorage();
     zavApi2.removeRefreshToken();
     bus.broadcast('showPleaseWait', PLEASE_WAIT_MS);

@@ -1,5 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { settle, setup } from '../testing/store-kit.ts';
+import { memoryLog } from '../../platform/log.ts';
+import { createServices } from '../services.ts';
+import { fakeFetch } from '../testing/fake-fetch.ts';
+import { BASE, settle, setup } from '../testing/store-kit.ts';
+import type { ContentResult } from './content-queries.ts';
 import type { ZavStore } from './zav-store.ts';
 
 beforeEach(() => {
@@ -106,5 +110,98 @@ describe('content queries', () => {
     await settle();
     expect(result.completed).toBe(false);
     expect(await result.failed).toBe('busy');
+  });
+});
+
+describe('answers kept on the device', () => {
+  const offline = { networkError: true };
+
+  it.each<[string, (s: ZavStore) => ContentResult<unknown>, string]>([
+    ['getRecipe', (s) => s.getRecipe(3001), 'store/RecipeBy/3001'],
+    ['getTopRecipes', (s) => s.getTopRecipes(), 'store/TopRecipes/'],
+    ['getFeaturedRecipe', (s) => s.getFeaturedRecipe(), 'store/FeaturedRecipe/'],
+    ['searchRecipes', (s) => s.searchRecipes('soup'), 'store/SearchRecipe/'],
+    ['getMealPlannerRecipes', (s) => s.getMealPlannerRecipes(), 'store/GetMealPlannerRecipes/'],
+    ['searchProducts', (s) => s.searchProducts('milk'), 'store/SearchProduct/'],
+  ])(
+    '%s read once is answered from the device, after a reopen, while the service cannot be reached',
+    async (_name, ask, address) => {
+      const first = setup();
+      first.net.on(address, { body: [{ RecipeTitle: 'Wild Rice Soup' }] });
+      await ask(first.zavStore);
+
+      // The app opened again on the same device, without a network.
+      const net = fakeFetch().on(() => true, offline);
+      const again = createServices({
+        storage: first.storage,
+        fetch: net.fetch,
+        apiBase: BASE,
+        log: memoryLog(),
+      });
+      const result = ask(again.zavStore);
+      await settle();
+      expect(await result).toEqual([{ RecipeTitle: 'Wild Rice Soup' }]);
+      expect(result.fromDevice.completed).toBe(true);
+      expect(result.failed.completed).toBe(false);
+    },
+  );
+
+  it('a featured article read once is answered from the device, in the map of articles', async () => {
+    const first = setup();
+    first.net.on('store/FeaturedArticle/1867/3', { body: { Title: 'Cooking Tip' } });
+    first.zavStore.getFeaturedArticles(3);
+    await settle();
+    const net = fakeFetch().on(() => true, offline);
+    const again = createServices({
+      storage: first.storage,
+      fetch: net.fetch,
+      apiBase: BASE,
+      log: memoryLog(),
+    });
+    const result = again.zavStore.getFeaturedArticles(3);
+    await settle();
+    expect((await result).get('3')).toEqual({ Title: 'Cooking Tip' });
+    expect(result.fromDevice.completed).toBe(true);
+  });
+
+  it('stands in only when the service cannot be reached, only for what was read, and is not held in memory', async () => {
+    const { zavStore, net } = setup();
+    net.once('store/RecipeBy/1', { body: { RecipeId: 1 } });
+    // The service answers with a refusal: that is its word, not a missing network.
+    net.once('store/RecipeBy/1', { status: 500, body: 'broken' });
+    net.once('store/RecipeBy/2', offline);
+    zavStore.getRecipe(1);
+    await settle();
+    const refused = zavStore.getRecipe(1);
+    const unseen = zavStore.getRecipe(2);
+    await settle();
+    expect([refused.completed, await refused.failed]).toEqual([false, 'broken']);
+    expect([unseen.completed, unseen.failed.completed]).toEqual([false, true]);
+
+    // Top recipes from the device are shown, and the next visit asks the service again.
+    const fresh = setup({ [`zav.core.KeptAnswer:${BASE}store/TopRecipes/75/20`]: '[{"RecipeId":9}]' });
+    fresh.net.once('store/TopRecipes/', offline);
+    fresh.net.on('store/TopRecipes/', { body: [{ RecipeId: 10 }] });
+    const fromDevice = fresh.zavStore.getTopRecipes();
+    await settle();
+    expect(await fromDevice).toEqual([{ RecipeId: 9 }]);
+    const next = fresh.zavStore.getTopRecipes();
+    await settle();
+    expect(await next).toEqual([{ RecipeId: 10 }]);
+    expect(fresh.sent()).toEqual(['store/TopRecipes/75/20', 'store/TopRecipes/75/20']);
+  });
+
+  it('keeps nothing of the filter inventory, and forgets everything on request', async () => {
+    const { zavStore, net, storage } = setup();
+    net.on('store/FilterInventory/', { body: [{ SaleItemId: 1 }] });
+    net.on('store/RecipeBy/', { body: { RecipeId: 5 } });
+    zavStore.getFilterInventory(1, 2);
+    zavStore.getRecipe(5);
+    await settle();
+    const kept = () =>
+      [...Array(storage.length).keys()].map((i) => storage.key(i)!).filter((k) => k.includes('Kept'));
+    expect(kept()).toEqual([`zav.core.KeptAnswer:${BASE}store/RecipeBy/575`, 'zav.core.KeptAnswers75']);
+    zavStore.forgetKeptAnswers();
+    expect(kept()).toEqual([]);
   });
 });

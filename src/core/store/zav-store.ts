@@ -91,7 +91,7 @@ export class ZavStore implements ProcessingHost {
     this.#coupons = new CouponCatalogue(deps.zavApi2, () => this.#processing.data);
     this.#processing = new CircularProcessing(deps, this, this.#coupons);
     this.#directory = new StoreDirectory({ ...deps, selectedStoreId: () => this.getStoreId() });
-    this.#content = new ContentQueries({ ...deps, storeId: () => this.getStoreId() });
+    this.#content = new ContentQueries({ ...deps, storeId: () => this.getStoreId(), log: deps.log });
   }
 
   /** The saved store state: selected store, current circular type and the content being processed. */
@@ -346,6 +346,10 @@ export class ZavStore implements ProcessingHost {
   }
   searchProducts(searchTerm: unknown): ContentResult<unknown> {
     return this.#content.searchProducts(searchTerm);
+  }
+  /** Forgets what the shopper read, kept on the device for when the service cannot be reached. */
+  forgetKeptAnswers(): void {
+    this.#content.forgetKeptAnswers();
   }
 }
 

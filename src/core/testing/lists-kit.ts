@@ -47,6 +47,7 @@ export function fakeStore(): FakeStore {
       return store.circular;
     },
     getStores: () => store.calls.push('getStores'),
+    forgetKeptAnswers: () => store.calls.push('forgetKeptAnswers'),
     getCategories: () => store.categories,
     getItem: (id) => store.circularItems.get(String(id)) ?? null,
     getCoupon: (id) => store.coupons.get(String(id)) ?? null,

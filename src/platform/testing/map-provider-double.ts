@@ -78,16 +78,21 @@ export interface GeocodeRequestRecord {
 
 export class MapProviderDouble implements MapProvider {
   available: boolean;
+  configured: boolean;
   loads = 0;
   readonly maps: MapDouble[] = [];
   readonly geocodes: GeocodeRequestRecord[] = [];
 
-  constructor(options: { available?: boolean } = {}) {
+  constructor(options: { available?: boolean; configured?: boolean } = {}) {
     this.available = options.available ?? true;
+    this.configured = options.configured ?? true;
   }
 
   load(): void {
     this.loads++;
+  }
+  isConfigured(): boolean {
+    return this.configured;
   }
   isAvailable(): boolean {
     return this.available;

@@ -6,7 +6,7 @@ import { noChange } from 'lit-html';
 import type { ElementPart } from 'lit-html';
 import { Directive, directive, PartType } from 'lit-html/directive.js';
 import type { PartInfo } from 'lit-html/directive.js';
-import { handler, later } from '../runtime/index.ts';
+import { handler, later, laterTurn } from '../runtime/index.ts';
 import { behaviourContext } from './context.ts';
 
 /** A route ("/circulars?pageTypeId=3"), a web address, a screen operation, or nothing. */
@@ -30,7 +30,8 @@ export function runTap(el: Element, action: TapAction, event: Event): void {
     if (action.startsWith('/') || action.startsWith('http')) bus.broadcast('fastClickOpenUrl', action);
     return;
   }
-  later(() => action(event), 0);
+  // On behalf of this tap: a navigation it makes is dropped if another one came in between.
+  laterTurn(() => action(event), 0);
 }
 
 function movedBeyondSlop(from: { x: number; y: number }, to: MouseEvent): boolean {

@@ -104,6 +104,30 @@ describe('zavPopover', () => {
     expect(shownTitles()).toEqual([]);
   });
 
+  it('takes the focus when it opens, its first control or itself, and gives it back when it closes', () => {
+    registerPopoverTemplate(
+      'with-close',
+      (p) => html`<button class="close" @click=${() => p.hide()}>Close</button>`,
+    );
+    render(
+      html`<button id="owner" ${zavPopover({ content: 'with-close', title: 'Dairy' })}></button>
+        <button id="plain" ${zavPopover({ content: 'nowhere', title: 'Bakery' })}></button>`,
+      view,
+    );
+    const owner = document.getElementById('owner')!;
+    owner.focus();
+    owner.click();
+    expect(document.activeElement?.className).toBe('close');
+    (document.activeElement as HTMLElement).click();
+    expect(document.activeElement).toBe(owner);
+    // Without a control inside, the popover itself holds the focus; Escape gives it back.
+    const plain = document.getElementById('plain')!;
+    plain.click();
+    expect(document.activeElement).toBe(document.querySelector('.popover.in'));
+    document.dispatchEvent(new KeyboardEvent('keyup', { key: 'Escape', keyCode: 27 }));
+    expect(document.activeElement).toBe(plain);
+  });
+
   it('takes a named template, and shows nothing for an unknown one without a title', () => {
     registerPopoverTemplate(
       'mylist-manage',

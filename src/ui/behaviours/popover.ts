@@ -62,6 +62,8 @@ function watchEscape(doc: Document): void {
   );
 }
 
+const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), select, textarea, [tabindex="0"]';
+
 function emit(type: PopoverEvent['type'], popover: Popover): void {
   const event: PopoverEvent = { type, target: popover.owner, popover };
   deliverToScreenAndShell(`popover-${type}`, event);
@@ -122,6 +124,9 @@ export class Popover implements PopoverHandle {
     this.#bind(box);
     this.#place(box);
     box.classList.add('in');
+    // The focus goes into the popover, as into any dialog, and comes back to its owner when it closes.
+    box.tabIndex = -1;
+    (box.querySelector<HTMLElement>(FOCUSABLE) ?? box).focus({ preventScroll: true });
     emit('shown', this);
   }
 
@@ -130,7 +135,11 @@ export class Popover implements PopoverHandle {
     if (!box) return;
     emit('hide', this);
     box.classList.remove('in');
+    const doc = this.owner.ownerDocument;
+    const hadFocus = box.contains(doc.activeElement);
     this.#remove();
+    if ((hadFocus || doc.activeElement === doc.body) && this.owner.isConnected)
+      (this.owner as HTMLElement).focus({ preventScroll: true });
     emit('hidden', this);
   }
 

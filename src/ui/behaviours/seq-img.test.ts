@@ -46,7 +46,8 @@ describe('sequential image loader', () => {
     expect(src(a)).toBe(PH);
     vi.advanceTimersByTime(1);
     expect([src(a), src(b), src(c)]).toEqual(['a.jpg', PH, PH]);
-    expect(a!.getAttribute('title')).toBe(PH);
+    expect(a!.getAttribute('data-seq-placeholder')).toBe(PH);
+    expect(a!.hasAttribute('title')).toBe(false);
     fire(a);
     expect(src(b)).toBe('b.jpg');
     fire(b);
@@ -138,7 +139,7 @@ describe('sequential image loader', () => {
 
   it('takes in only the images of its own element, and one marked elsewhere does not stop it', () => {
     configureBehaviours({ bus, document });
-    document.body.innerHTML = `<img id="outside" src="${PH}" alt="" title="${PH}"><main></main>`;
+    document.body.innerHTML = `<img id="outside" src="${PH}" alt="" data-seq-placeholder="${PH}"><main></main>`;
     const outside = document.getElementById('outside')!;
     render(
       html`<ul ${seqImg(20)}>

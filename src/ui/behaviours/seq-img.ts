@@ -1,8 +1,9 @@
 // Sequential image loading for slow connections: the placeholder images (address beginning
-// "images/no_image_", real address in `alt`) of the element the loader is set on load one at a time, top
-// to bottom; a route change stops the sequence after the image in flight. While in a sequence an image
-// keeps its placeholder in `title`. Only the loader's own element counts: an image elsewhere on the page
-// (the shell's add-to-list image, another list) neither joins its sequence nor blocks it.
+// "images/no_image_", real address in `data-seq-src`, or in `alt`) of the element the loader is set on
+// load one at a time, top to bottom; a route change stops the sequence after the image in flight. While
+// in a sequence an image keeps its placeholder in `data-seq-placeholder` (not in `title`, which assistive
+// technology would read out as a file name). Only the loader's own element counts: an image elsewhere on
+// the page (the shell's add-to-list image, another list) neither joins its sequence nor blocks it.
 import { noChange } from 'lit-html';
 import type { ElementPart } from 'lit-html';
 import { AsyncDirective, directive } from 'lit-html/async-directive.js';
@@ -11,6 +12,8 @@ import { later } from '../runtime/index.ts';
 import { behaviourContext } from './context.ts';
 
 const PLACEHOLDER = 'images/no_image_';
+/** The mark of an image in a sequence, or through one on this view: its placeholder address. */
+const KEPT_PLACEHOLDER = 'data-seq-placeholder';
 const START_DELAY_MS = 500;
 const DEFAULT_BUDGET = 10;
 
@@ -20,8 +23,8 @@ function address(img: HTMLImageElement): string {
 }
 
 /**
- * The real address waits in `alt`, or in `data-seq-src` for an image whose `alt` is its text (a picture
- * that no line beside it names).
+ * The real address waits in `data-seq-src`, so that `alt` says what the picture shows (or is empty for a
+ * picture its row names); older views keep it in `alt`.
  */
 function realAddress(img: HTMLImageElement): string | null {
   return img.getAttribute('data-seq-src') ?? img.getAttribute('alt');
@@ -83,7 +86,7 @@ export class SeqImgLoader {
     if (this.#root instanceof Node && !this.#root.isConnected) return;
     const images = [...this.#root.querySelectorAll('img')];
     // Images that carry both marks are in a sequence, or have been through one on this view.
-    if (images.some((img) => img.hasAttribute('title') && realAddress(img) !== null)) {
+    if (images.some((img) => img.hasAttribute(KEPT_PLACEHOLDER) && realAddress(img) !== null)) {
       this.#tries = 0;
       return;
     }
@@ -99,7 +102,7 @@ export class SeqImgLoader {
     }
     this.#release();
     for (const img of collected) {
-      img.setAttribute('title', address(img));
+      img.setAttribute(KEPT_PLACEHOLDER, address(img));
       this.#queue.push(img);
     }
     this.#count = collected.length;
@@ -119,7 +122,7 @@ export class SeqImgLoader {
     if (real !== '') {
       img.setAttribute('src', real);
       // The real address is the placeholder itself: no load event will come.
-      if (real === img.getAttribute('title')) this.#next();
+      if (real === img.getAttribute(KEPT_PLACEHOLDER)) this.#next();
     } else {
       this.#next();
     }
@@ -128,7 +131,7 @@ export class SeqImgLoader {
 
   #failure(img: HTMLImageElement): void {
     // The placeholder's own load event carries the sequence on.
-    img.setAttribute('src', img.getAttribute('title') ?? '');
+    img.setAttribute('src', img.getAttribute(KEPT_PLACEHOLDER) ?? '');
   }
 
   #release(): void {

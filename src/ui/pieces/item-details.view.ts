@@ -56,11 +56,7 @@ export function itemDetails(
       >
         &times;
       </button>
-      ${
-        showImage
-          ? html`<div class="item-details-image"><img src=${image} alt=${item.Description ?? ''} /></div>`
-          : nothing
-      }
+      ${showImage ? html`<div class="item-details-image"><img src=${image} alt="" /></div>` : nothing}
       <div class="item-details-actions">
         ${
           item.IsListItem && options.onEditComment

@@ -21,18 +21,19 @@ export interface ListEntry {
 
 export interface EntryOptions {
   /**
-   * The picture comes through the sequential loader: the placeholder shows first and the real
-   * address waits in `alt` (the thumbnail is then hidden from assistive technology: the line names it).
+   * The picture comes through the sequential loader: the placeholder shows first and the real address
+   * waits in the loader's own attribute.
    */
   sequential?: boolean;
 }
 
+// The row's line names the entry, so its picture is decorative: empty alt text, never an address.
 function entryPicture(entry: ListEntry, options: EntryOptions) {
   if (hasIcon(entry.icon)) return html`<span class="list-icon">${icon(entry.icon)}</span>`;
   if (entry.img === undefined || entry.img === null) return nothing;
   if (options.sequential)
     return html`<span class="entry-img"
-      ><img src=${entry.imgAlt ?? ''} alt=${entry.img} aria-hidden="true" width="64" height="64"
+      ><img src=${entry.imgAlt ?? ''} data-seq-src=${entry.img} alt="" width="64" height="64"
     /></span>`;
   return html`<span class="entry-img"
     ><img src=${entry.img || entry.imgAlt || ''} alt="" width="64" height="64" loading="lazy"

@@ -44,7 +44,10 @@ export function productRowView(row: ProductRow, shell: DetailsShell, options: De
               // A coupon without a price starts with its brand, not with a gap.
               row.PriceString ? html`<strong class="product-price">${row.PriceString}</strong>` : nothing
             }
-            ${row.BrandName ? html`<span class="product-brand">${row.BrandName} -</span>` : nothing}
+            ${
+              // The dash stays with the brand, never alone at the start of a line.
+              row.BrandName ? html`<span class="product-brand">${row.BrandName}&nbsp;-</span>` : nothing
+            }
             <span class="product-desc">${row.Description ?? ''}</span>
             ${
               row.hasSavings
@@ -59,11 +62,20 @@ export function productRowView(row: ProductRow, shell: DetailsShell, options: De
               ? html`<span class="product-end">${PIECES_TEXT.expiration}${shortDate(row.EndDate)}</span>`
               : nothing
           }
+          ${row.ItemDescription ? html`<span class="visually-hidden">${row.ItemDescription}</span>` : nothing}
         </span>
       </button>
       ${
+        // A second tap area for the finger; assistive technology has the toggle above, which says this
+        // line too.
         row.ItemDescription
-          ? html`<button class="product-tap product-more" type="button" tabindex="-1" ${fastClick(toggle)}>
+          ? html`<button
+              class="product-tap product-more"
+              type="button"
+              tabindex="-1"
+              aria-hidden="true"
+              ${fastClick(toggle)}
+            >
               ${row.ItemDescription}
             </button>`
           : nothing

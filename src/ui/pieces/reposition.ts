@@ -1,12 +1,14 @@
 // Keeps a shown popover inside the visible frame: the part of the main content area between the top
 // bar and whatever lies over its bottom (the tab bar, a status line). The popover is moved up over the
 // element that owns it, pulled up further when its bottom would leave the frame, never above the
-// frame's top, and spans the frame (or, beside a coupon's picture, the rest of it).
+// frame's top nor over a status line of the screen above its owner ("Saved on this device..."), and
+// spans the frame (or, beside a coupon's picture, the rest of it).
 import type { PopoverEvent } from '../behaviours/index.ts';
 import { BOTTOM_BARS, MAIN_CONTENT_ID } from '../shell/shell.view.ts';
 
 const SIDE_PX = 15;
 const OVERLAP_PX = 20;
+const STATUS_GAP_PX = 4;
 
 export interface PlacementOptions {
   /** The space kept between the popover's bottom and the frame's bottom edge (25 px). */
@@ -27,6 +29,18 @@ function visibleHeight(main: HTMLElement): number {
   return Math.max(0, bottom - top);
 }
 
+/** The lowest bottom edge, in the content's coordinates, of the screen's status lines above `owner`. */
+function statusFloor(main: HTMLElement, owner: DOMRect): number {
+  const area = main.getBoundingClientRect();
+  let floor = main.scrollTop;
+  for (const line of main.querySelectorAll<HTMLElement>('[role="status"]')) {
+    const box = line.getBoundingClientRect();
+    if (line.offsetHeight === 0 || box.bottom > owner.top) continue;
+    floor = Math.max(floor, box.bottom - area.top + main.scrollTop + STATUS_GAP_PX);
+  }
+  return floor;
+}
+
 /** Runs on each `popover-shown`; the owner marked `manageList` places its own menu. */
 export function repositionPopovers(
   event: Pick<PopoverEvent, 'target'> | null | undefined,
@@ -42,6 +56,7 @@ export function repositionPopovers(
   // The content area scrolls natively: popover tops are already in its scrolled coordinates.
   const scroll = main.scrollTop;
   const owner = target.getBoundingClientRect();
+  const floor = statusFloor(main, owner);
   const left = options.beside ? owner.width + SIDE_PX : SIDE_PX;
   for (const popover of main.querySelectorAll<HTMLElement>(':scope > .popover')) {
     const top = popover.offsetTop;
@@ -54,7 +69,8 @@ export function repositionPopovers(
     const h = popover.offsetHeight;
     let newTop = top - owner.height - OVERLAP_PX;
     if (newTop + h + gap > scroll + frameHeight) newTop = scroll + frameHeight - h - gap;
-    popover.style.top = `${Math.max(scroll, newTop)}px`;
+    // A status line stays readable: a popover too tall for the rest of the frame runs on below it.
+    popover.style.top = `${Math.max(floor, newTop)}px`;
   }
 }
 

@@ -3,6 +3,8 @@
 import type { EventBus } from '../../core/bus.ts';
 import { whenDone } from '../runtime/index.ts';
 import type { ScreenScope } from '../runtime/index.ts';
+import { OFFLINE_LINE } from '../shell/connection-lines.ts';
+import { TEXT } from '../shell/texts.ts';
 
 /** The status line's id: a new failure replaces the line of an earlier one. */
 export const SERVICE_STATUS = 'service';
@@ -34,4 +36,25 @@ export function whenFailed(result: unknown, onFail: (body: unknown) => void): vo
   const failed = (result as { failed?: unknown } | null | undefined)?.failed;
   if (typeof (failed as PromiseLike<unknown> | undefined)?.then === 'function')
     whenDone(failed as PromiseLike<unknown>, onFail);
+}
+
+/**
+ * A content query answered from the device (the service could not be reached): the screen shows what
+ * was read before, and the offline line says why it may be out of date.
+ */
+export function whenFromDevice(
+  result: unknown,
+  { bus, scope }: Pick<FailureReporting, 'bus' | 'scope'>,
+): void {
+  const fromDevice = (result as { fromDevice?: unknown } | null | undefined)?.fromDevice;
+  if (typeof (fromDevice as PromiseLike<unknown> | undefined)?.then !== 'function') return;
+  whenDone(fromDevice as PromiseLike<unknown>, () => {
+    if (!scope.disposed) bus.broadcast('showStatus', { id: OFFLINE_LINE, text: TEXT.offline });
+  });
+}
+
+/** The failure message when a content query fails, the offline line when it is answered from the device. */
+export function reportContentOutcome(result: unknown, reporting: FailureReporting): void {
+  whenFailed(result, () => reportServiceUnavailable(reporting));
+  whenFromDevice(result, reporting);
 }

@@ -15,6 +15,8 @@
  * - Broadcasts `routeChangeStart` and `routeChangeSuccess` with `{ path, query }`; between them the old
  *   screen's scope is disposed and `onEnter(route, scope)` builds the new screen, which is then rendered.
  * - `MemoryHashLocation` stands in for the page address in tests.
+ * - Navigation turns: a tap's action runs with `laterTurn(fn, ms)`, on behalf of the turn the tap took;
+ *   a navigation inside it is dropped when a later one (another tap, back, a typed address) came first.
  *
  * Screen scopes
  * - `ScreenScope`: `on(name, listener)`, `onDispose(fn)`, `deliver(name, ...args)`, `dispose()`.
@@ -33,6 +35,7 @@ export {
   whenDone,
 } from './refresh.ts';
 export { HashRouter, formatRoute, parseRoute } from './router.ts';
+export { actFor, laterTurn, mayNavigate, takeTurn } from './navigation-turns.ts';
 export type { Query, Route, RouterOptions } from './router.ts';
 export { MemoryHashLocation, browserHashLocation } from './location.ts';
 export type { HashLocation } from './location.ts';

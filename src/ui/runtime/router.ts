@@ -4,6 +4,7 @@
 import type { EventBus } from '../../core/bus.ts';
 import { browserHashLocation } from './location.ts';
 import type { HashLocation } from './location.ts';
+import { mayNavigate, takeTurn } from './navigation-turns.ts';
 import { flushRefresh, requestRefresh } from './refresh.ts';
 import { enterScreenScope } from './screen-scope.ts';
 import type { ScreenScope } from './screen-scope.ts';
@@ -84,6 +85,8 @@ export class HashRouter {
    * already shown does nothing.
    */
   navigate(path: string, query: Query = {}, options: { replace?: boolean } = {}): void {
+    // A tap's late navigation, overtaken by a later one, goes nowhere.
+    if (!mayNavigate()) return;
     const parsed = parseRoute(path);
     this.#enter({ path: parsed.path, query: { ...parsed.query, ...query } }, options.replace ?? false);
   }
@@ -95,7 +98,7 @@ export class HashRouter {
 
   /** One step back through the history. */
   back(): void {
-    this.#location.back();
+    if (mayNavigate()) this.#location.back();
   }
 
   /** Removes query keys from the address and from the current route, without a route change. */
@@ -112,6 +115,8 @@ export class HashRouter {
   #fromAddress(): void {
     const text = this.#location.getHash().replace(/^#/, '');
     if (this.#current && text === this.#shown) return;
+    // The address moved (back, forward, typed): that is where the shopper is now.
+    takeTurn();
     this.#enter(parseRoute(text || this.#fallback), true);
   }
 

@@ -10,6 +10,7 @@ import {
   flushRefresh,
   handler,
   later,
+  laterTurn,
   requestRefresh,
   resetRefresh,
   resetScreenScopes,
@@ -204,6 +205,37 @@ describe('HashRouter', () => {
     router.start();
     location.type('/search?q=milk');
     expect(router.current).toEqual({ path: '/search', query: { q: 'milk' } });
+  });
+
+  it.each<[string, (r: HashRouter, l: MemoryHashLocation) => void, string]>([
+    ['another tap', (r) => laterTurn(() => r.go('/search'), 0), '/search'],
+    ['a direct navigation', (r) => r.go('/search'), '/search'],
+    ['an address typed meanwhile', (_r, l) => l.type('/search'), '/search'],
+    ['a step back', (r) => r.back(), '/home'],
+  ])('a tap whose navigation has not fired yet is overtaken by %s', async (_name, overtake, shown) => {
+    const { location, router } = setup('#/home');
+    router.start();
+    router.go('/profile');
+    // The More panel's entry: its action runs a moment after the tap.
+    laterTurn(() => router.go('/coupons'), 250);
+    overtake(router, location);
+    await vi.advanceTimersByTimeAsync(250);
+    expect(router.current?.path).toBe(shown);
+    expect(location.entries).not.toContain('/coupons');
+  });
+
+  it('a tap acts when nothing came in between, its own navigations included', async () => {
+    const { router } = setup('#/home');
+    router.start();
+    laterTurn(() => {
+      router.go('/profile');
+      router.navigate('/coupons', {}, { replace: true });
+    }, 0);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(router.current?.path).toBe('/coupons');
+    // A navigation of the app's own, later, goes ahead as before.
+    router.go('/search');
+    expect(router.current?.path).toBe('/search');
   });
 });
 

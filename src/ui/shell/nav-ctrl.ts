@@ -1,4 +1,5 @@
 import { activity, later } from '../../core/activity.ts';
+import { laterTurn } from '../runtime/index.ts';
 import { animateAddToList, restingAnimation } from './add-cart-animation.ts';
 import type { AddCartAnimation } from './add-cart-animation.ts';
 import { buildMoreLists, parseAction } from './menu-entries.ts';
@@ -77,7 +78,7 @@ export class NavCtrl {
     bus.on('seqImgActive', () => bus.broadcast('seqImgRefresh'));
     bus.on('fastClickOpenUrl', (url: string) => {
       if (url.startsWith('http')) this.openExternal(url);
-      else later(() => this.#navigate(url), 0);
+      else laterTurn(() => this.#navigate(url), 0);
     });
     bus.on('routeChangeStart', (route?: { path?: string }) => this.#routeChangeStart(route?.path ?? ''));
     bus.on('routeChangeSuccess', () => later(() => this.#view.refreshMainScroller(), 0));
@@ -145,7 +146,7 @@ export class NavCtrl {
       if (!zavApi2.getIsAuth()) {
         dialogs?.confirm(TEXT.signInForCoupon, (button) => {
           if (button === 1)
-            later(() => this.#navigate(`/profile?redirectUrl=${encodeURIComponent('/coupons')}`), 50);
+            laterTurn(() => this.#navigate(`/profile?redirectUrl=${encodeURIComponent('/coupons')}`), 50);
           activity();
         });
         return;

@@ -11,6 +11,7 @@ export const TEXT = {
   viewProfile: 'View/Update Profile',
   signInRegister: 'Sign-in/Register',
   hi: 'Hi ',
+  yourStore: 'Your store: ',
   tryAgain: 'Try again',
   offline: 'You are offline. Your list is saved on this device.',
   itemGone: 'This item was removed from your list on another device.',

@@ -16,14 +16,19 @@ export function topBarView(menu: MenuCtrl) {
   const shell = menu.shell;
   const p = menu.searchParam;
   const searching = p.searchType !== '';
-  // The search bar takes the title's place on the screen, not for assistive technology; the heading
-  // stays one element, so that the focus a route change gives it survives the bar opening and closing.
-  const titleClass = searching
-    ? 'visually-hidden'
-    : shell.titleLine.length > LONG_TITLE
-      ? 'title-line long'
-      : 'title-line';
-  return html`<div class="top-bar-row ${searching ? 'searching' : ''}">
+  // The address bar of the store locator needs the whole width for its help text: it takes a row of
+  // its own below the title, and its close mark goes up beside the title.
+  const twoRows = p.searchType === 'zipcode';
+  // Otherwise the search bar takes the title's place on the screen, not for assistive technology; the
+  // heading stays one element, so that the focus a route change gives it survives the bar opening and
+  // closing.
+  const titleClass =
+    searching && !twoRows
+      ? 'visually-hidden'
+      : shell.titleLine.length > LONG_TITLE
+        ? 'title-line long'
+        : 'title-line';
+  return html`<div class="top-bar-row ${searching ? 'searching' : ''} ${twoRows ? 'two-rows' : ''}">
     ${
       shell.canShowBackButton()
         ? html`<button
@@ -37,7 +42,7 @@ export function topBarView(menu: MenuCtrl) {
         : nothing
     }
     <h1 class=${titleClass} id=${SCREEN_HEADING} tabindex="-1" aria-live="polite">${shell.titleLine}</h1>
-    ${searching ? searchBar(menu) : nothing}
+    ${twoRows ? closeSearchButton(menu) : nothing} ${searching ? searchBar(menu, !twoRows) : nothing}
     ${!searching && shell.menuFilterItems.length > 0 ? sortMenu(menu) : nothing}
   </div>`;
 }
@@ -116,7 +121,18 @@ function sortMenu(menu: MenuCtrl) {
   </div>`;
 }
 
-function searchBar(menu: MenuCtrl) {
+function closeSearchButton(menu: MenuCtrl) {
+  return html`<button
+    class="bar-button close-search"
+    type="button"
+    aria-label="Close search"
+    ${fastClick(() => menu.closeSearch())}
+  >
+    ${icon('close')}
+  </button>`;
+}
+
+function searchBar(menu: MenuCtrl, withClose: boolean) {
   const p = menu.searchParam;
   const empty = p.searchString === '';
   return html`<form
@@ -127,9 +143,7 @@ function searchBar(menu: MenuCtrl) {
       menu.triggerSearch();
     })}
   >
-    <button class="bar-button" type="button" aria-label="Close search" ${fastClick(() => menu.closeSearch())}>
-      ${icon('close')}
-    </button>
+    ${withClose ? closeSearchButton(menu) : nothing}
     <label class="search-field">
       <span class="visually-hidden">${p.searchHelp || 'Search'}</span>
       ${empty ? icon('search') : nothing}

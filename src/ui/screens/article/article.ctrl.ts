@@ -3,7 +3,7 @@
 import type { EventBus } from '../../../core/bus.ts';
 import { idKey } from '../../../core/ids.ts';
 import { isRecord } from '../../../core/store/types.ts';
-import { reportServiceUnavailable, whenFailed } from '../../pieces/service-failure.ts';
+import { reportContentOutcome } from '../../pieces/service-failure.ts';
 import type { AppServices, ScreenDeps } from '../../screen.ts';
 import { later, whenDone } from '../../runtime/index.ts';
 import { ARTICLE_TEXT } from './texts.ts';
@@ -68,7 +68,7 @@ export class ArticleCtrl {
     shell.pageTitle = articleTitle(articleId);
     this.#deps.scope.pleaseWait(WAIT_MS);
     const answered = services.zavStore.getFeaturedArticles(articleId);
-    whenFailed(answered, () => reportServiceUnavailable({ bus: this.#bus, zavApi: services.zavApi, scope }));
+    reportContentOutcome(answered, { bus: this.#bus, zavApi: services.zavApi, scope });
     whenDone(answered, (articles) => {
       if (scope.disposed) return;
       this.article = articles;

@@ -85,14 +85,19 @@ describe('article', () => {
     const k = kit();
     const { draw } = k.open('2');
     const img = root.querySelector('img')!;
-    expect([img.getAttribute('src'), img.getAttribute('alt')]).toEqual(['images/no_image_recipe.png', '']);
+    expect([img.getAttribute('src'), img.getAttribute('data-seq-src'), img.getAttribute('alt')]).toEqual([
+      'images/no_image_recipe.png',
+      '',
+      '',
+    ]);
     expect(k.events).toEqual([['showPleaseWait', 90000]]);
     await vi.advanceTimersByTimeAsync(0);
     draw();
     expect(k.articleRequests()).toEqual([`${BASE}store/FeaturedArticle/1867/2`]);
     expect(k.shell.pageTitle).toBe('FEATURED ARTICLE');
     expect(root.querySelector('.article-title')?.textContent).toBe('Chef Ana on stock');
-    expect(img.getAttribute('alt')).toBe('media/article/2.jpg');
+    // The picture waits in the loader's own attribute; the title below names the article.
+    expect([img.getAttribute('data-seq-src'), img.getAttribute('alt')]).toEqual(['media/article/2.jpg', '']);
     const body = root.querySelector(`.${BODY_CLASS}`)!;
     expect(body.querySelector('script')).toBeNull();
     expect(body.querySelector('img')?.hasAttribute('onerror')).toBe(false);

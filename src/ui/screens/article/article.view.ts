@@ -44,8 +44,8 @@ export function articleView(ctrl: ArticleCtrl, shell: ArticleViewShell) {
       <img
         class="article-img"
         src=${NO_IMAGE_RECIPE}
-        alt=${record?.ImageUrl ?? ''}
-        aria-hidden="true"
+        data-seq-src=${record?.ImageUrl ?? ''}
+        alt=""
         width="600"
         height="400"
       />

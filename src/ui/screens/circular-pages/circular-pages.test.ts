@@ -149,9 +149,10 @@ describe('weekly specials', () => {
     expect(texts('.list-heading')).toEqual(['Static Circular']);
     // The static picture waits for the sequential loader.
     const staticImg = root.querySelectorAll('.entry-list')[1]!.querySelector('img')!;
-    expect([staticImg.getAttribute('src'), staticImg.getAttribute('alt')]).toEqual([
+    expect(['src', 'data-seq-src', 'alt'].map((a) => staticImg.getAttribute(a))).toEqual([
       'images/no_image_circular.png',
       'f1.jpg',
+      '',
     ]);
   });
 
@@ -225,9 +226,11 @@ describe('static circular', () => {
     render(staticCircularView(ctrl), root);
     const imgs = [...root.querySelectorAll('.static-gallery img')];
     expect(imgs).toHaveLength(7);
-    expect(imgs.map((i) => [i.getAttribute('src'), i.getAttribute('alt')])[6]).toEqual([
+    // Named by their links; the address waits in the loader's own attribute, never in the alt text.
+    expect(['src', 'data-seq-src', 'alt'].map((a) => imgs[6]!.getAttribute(a))).toEqual([
       'images/no_image_sm.jpg',
       'small7.jpg',
+      '',
     ]);
     root.querySelectorAll<HTMLAnchorElement>('.static-gallery a')[2]!.click();
     expect(viewer.open).toHaveBeenCalledWith(pages, 2, expect.anything());

@@ -21,7 +21,7 @@ export function staticCircularView(ctrl: StaticCircularCtrl) {
                 ctrl.openPage(i, e.currentTarget as Element);
               })}
             >
-              <img src=${NO_IMAGE_SM} alt=${page.SmallImageUrl ?? ''} aria-hidden="true" />
+              <img src=${NO_IMAGE_SM} data-seq-src=${page.SmallImageUrl ?? ''} alt="" />
             </a>
           </li>`,
       )}

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CHAIN_75 } from '../../../core/config/chain-75.ts';
+import { completed } from '../../../core/deferred.ts';
+import type { AppServices } from '../../screen.ts';
 import { shellKit } from '../../testing/shell-kit.ts';
 import type { NavCtrl } from '../../shell/nav-ctrl.ts';
 import { HomeCtrl } from './home.ctrl.ts';
@@ -41,5 +43,20 @@ describe('home list', () => {
   it('without registration there is no profile entry', () => {
     const { shell } = shellKit({ chain: { ...CHAIN_75, hasRegistration: false } });
     expect(open(shell).listviewList.map((e) => e.action)[0]).toBe('/mylist');
+  });
+
+  it('names the chosen store once it is known, and no store while none is chosen', async () => {
+    const { shell } = shellKit();
+    const zavStore = { getStore: () => completed({ StoreId: 1867, StoreName: 'Prairie Fresh Maple Grove' }) };
+    const services = { zavApi: shell.services.zavApi, zavStore } as unknown as AppServices;
+    const before = new HomeCtrl({ shell, services });
+    before.initialize();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(before.storeName).toBe('');
+    shell.services.zavApi.setSelectedStoreId(1867);
+    const after = new HomeCtrl({ shell, services });
+    after.initialize();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(after.storeName).toBe('Prairie Fresh Maple Grove');
   });
 });

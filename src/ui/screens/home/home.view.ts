@@ -1,6 +1,7 @@
 import { html } from 'lit-html';
 import { fastClick } from '../../behaviours/index.ts';
 import { icon } from '../../icons.ts';
+import { TEXT } from '../../shell/texts.ts';
 import type { HomeCtrl } from './home.ctrl.ts';
 
 /** The home screen: a greeting band and the feature list as large rows. */
@@ -13,6 +14,7 @@ export function homeView(ctrl: HomeCtrl) {
       <div>
         <p class="home-welcome">Welcome to</p>
         <p class="home-chain">${chain}</p>
+        ${ctrl.storeName ? html`<p class="home-store">${TEXT.yourStore}${ctrl.storeName}</p>` : ''}
       </div>
     </div>
     <ul class="list home-list">

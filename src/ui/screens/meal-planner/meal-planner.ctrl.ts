@@ -1,6 +1,6 @@
 // The chain's meal plan: seven days of three recipes, each leading to the recipe detail.
 import { idKey } from '../../../core/ids.ts';
-import { reportServiceUnavailable, whenFailed } from '../../pieces/service-failure.ts';
+import { reportContentOutcome } from '../../pieces/service-failure.ts';
 import type { AppServices, ScreenDeps } from '../../screen.ts';
 import { whenDone } from '../../runtime/index.ts';
 import type { NavCtrl } from '../../shell/nav-ctrl.ts';
@@ -76,7 +76,7 @@ export class MealPlannerCtr {
     this.shell.pageTitle = MEAL_PLANNER_TITLE;
     this.#deps.scope.pleaseWait(90000);
     const answered = zavStore.getMealPlannerRecipes();
-    whenFailed(answered, () => reportServiceUnavailable({ bus, zavApi, scope: this.#deps.scope }));
+    reportContentOutcome(answered, { bus, zavApi, scope: this.#deps.scope });
     whenDone(answered, (answer) => {
       if (this.#deps.scope.disposed) return;
       this.#deps.scope.pleaseWait(0);

@@ -43,7 +43,7 @@ export function myListView(ctrl: MyListCtrl): TemplateResult {
       ${T.manageList}
     </button>
     ${ctrl.isCurrent ? addBar(ctrl) : nothing}
-    ${ctrl.changesHeldBack ? html`<p class="mylist-held">${WAITING}<span>${T.savedOnDevice}</span></p>` : nothing}
+    ${ctrl.changesHeldBack ? html`<p class="mylist-held" role="status">${WAITING}<span>${T.savedOnDevice}</span></p>` : nothing}
     ${ctrl.rows.length === 0 ? html`<p class="mylist-empty">${T.noItems}</p>` : nothing}
     <div class="mylist-rows" ${seqImg(20)}>${groups.map((g) => groupView(ctrl, g))}</div>
     ${ctrl.isCurrent ? footer(ctrl, groups.length > 0) : nothing}
@@ -178,11 +178,18 @@ function groupView(ctrl: MyListCtrl, group: RowGroup): TemplateResult {
   </section>`;
 }
 
+/** The circular item's description, where it says more than the row's own (most often it is the same). */
+function otherDescription(row: ListRow): string {
+  const more = row.itemDescription?.trim() ?? '';
+  return more === (row.Description ?? '').trim() ? '' : more;
+}
+
 function thumb(row: ListRow): TemplateResult {
   if (row.IsBarcode)
     return html`<img class="mylist-barcode" height="48" alt=${row.Barcode ?? ''} ${barcode(row)} />`;
   const real = row.SmallImageUrl ?? '';
-  return html`<img src=${NO_IMAGE_SM} alt=${real} width="56" height="56" />`;
+  // The row's line names the item: the picture waits in the loader's attribute, with empty alt text.
+  return html`<img src=${NO_IMAGE_SM} data-seq-src=${real} alt="" width="56" height="56" />`;
 }
 
 function rowView(ctrl: MyListCtrl, row: ListRow): TemplateResult {
@@ -260,9 +267,9 @@ function rowView(ctrl: MyListCtrl, row: ListRow): TemplateResult {
             : nothing
         }
         ${
-          row.PriceString || row.itemDescription
+          row.PriceString || otherDescription(row)
             ? html`<span class="mylist-row-sub"
-                ><b class="mylist-price">${row.PriceString ?? ''}</b> ${row.itemDescription ?? ''}</span
+                ><b class="mylist-price">${row.PriceString ?? ''}</b> ${otherDescription(row)}</span
               >`
             : nothing
         }
@@ -315,7 +322,7 @@ function itemPanel(ctrl: MyListCtrl, row: ListRow, popover: PopoverHandle): Temp
       }
     </div>
     <p><b class="mylist-price">${row.PriceString ?? ''}</b> ${row.Description ?? ''}</p>
-    ${row.itemDescription ? html`<p class="mylist-panel-sub">${row.itemDescription}</p>` : nothing}
+    ${otherDescription(row) ? html`<p class="mylist-panel-sub">${otherDescription(row)}</p>` : nothing}
     ${row.Comment ? html`<p class="mylist-note">${NOTE} ${row.Comment}</p>` : nothing}
     ${row.IsBarcode ? html`<img class="mylist-panel-barcode" height="200" alt=${row.Barcode ?? ''} ${barcode(row)} />` : nothing}
   </div>`;

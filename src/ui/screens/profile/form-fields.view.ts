@@ -12,7 +12,7 @@ function valueOf(e: Event): string {
   return (e.target as HTMLInputElement).value;
 }
 
-/** A field with its placeholder and the short label after it. */
+/** A field with its placeholder and its short label above it. */
 export function textField(options: {
   id: string;
   type: string;
@@ -25,6 +25,14 @@ export function textField(options: {
 }): TemplateResult {
   const o = options;
   return html`<div class="pf-field">
+    <label for=${o.id}
+      >${o.label}${
+        o.required
+          ? html`<span class="pf-required" aria-hidden="true">*</span
+              ><span class="visually-hidden"> (${PROFILE_TEXT.required})</span>`
+          : ''
+      }</label
+    >
     <input
       id=${o.id}
       name=${o.id}
@@ -36,14 +44,6 @@ export function textField(options: {
       .value=${o.value}
       @input=${handler((e: Event) => o.onInput(valueOf(e)))}
     />
-    <label for=${o.id}
-      >${o.label}${
-        o.required
-          ? html`<span class="pf-required" aria-hidden="true">*</span
-              ><span class="visually-hidden"> (${PROFILE_TEXT.required})</span>`
-          : ''
-      }</label
-    >
   </div>`;
 }
 
@@ -91,6 +91,7 @@ export function profileFields(
         : ''
     }
     <div class="pf-field pf-select">
+      <label for=${`${prefix}-store`}>${PROFILE_TEXT.storeLabel}</label>
       <select
         id=${`${prefix}-store`}
         @change=${handler((e: Event) => ctrl.chooseStore((e.target as HTMLSelectElement).value))}
@@ -103,7 +104,6 @@ export function profileFields(
             </option>`,
         )}
       </select>
-      <label for=${`${prefix}-store`}>${PROFILE_TEXT.storeLabel}</label>
     </div>
     <label class="pf-check">
       <input

@@ -2,7 +2,7 @@
 // signed-in user of a chain with saved recipes, saved with a note, given a new note or removed.
 import { ItemType } from '../../../core/lists/types.ts';
 import type { Id } from '../../../core/lists/types.ts';
-import { reportServiceUnavailable, whenFailed } from '../../pieces/service-failure.ts';
+import { reportContentOutcome } from '../../pieces/service-failure.ts';
 import type { AppServices, ScreenDeps } from '../../screen.ts';
 import { later, whenDone } from '../../runtime/index.ts';
 import type { ScreenScope } from '../../runtime/index.ts';
@@ -83,7 +83,7 @@ export class RecipeDetailModel {
   /** Waits for the recipe; a failed request is said at once instead of after the overlay's time. */
   protected whenRecipe(answered: PromiseLike<unknown>, show: (answer: unknown) => void): void {
     const { bus, zavApi } = this.services;
-    whenFailed(answered, () => reportServiceUnavailable({ bus, zavApi, scope: this.scope }));
+    reportContentOutcome(answered, { bus, zavApi, scope: this.scope });
     whenDone(answered, (answer) => {
       if (!this.gone) show(answer);
     });

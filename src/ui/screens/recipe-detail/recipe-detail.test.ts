@@ -162,6 +162,21 @@ describe('recipe detail start', () => {
       expect(ctrl.recipe).toEqual({});
     },
   );
+
+  it('a recipe read before shows again without a network, with the offline line; one never read fails', async () => {
+    const k = await kit();
+    await k.open({ recipeid: '12' });
+    k.net.on('store/RecipeBy', { networkError: true });
+    const status: string[] = [];
+    k.services.bus.on('showStatus', (entry: { text: string }) => status.push(entry.text));
+    const again = await k.open({ recipeid: '12' });
+    expect(again.recipe.RecipeTitle).toBe('Soup <12>');
+    expect(status.at(-1)).toBe('You are offline. Your list is saved on this device.');
+    status.length = 0;
+    const unseen = await k.open({ recipeid: '13' });
+    expect(unseen.recipe).toEqual({});
+    expect(status).toEqual(["Oops, we can't seem to talk to our servers right now."]);
+  });
 });
 
 describe('recipe detail operations', () => {

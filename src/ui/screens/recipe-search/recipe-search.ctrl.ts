@@ -6,7 +6,7 @@ import type { Ingredient } from '../recipe-detail/recipe.ts';
 import type { SearchMessage } from '../../events.ts';
 import type { ListEntry, PagedEntries } from '../../pieces/list-view.view.ts';
 import { Paging, ROWS_PER_PAGE, pageOf } from '../../pieces/paged-products.ts';
-import { reportServiceUnavailable, whenFailed } from '../../pieces/service-failure.ts';
+import { reportServiceUnavailable, whenFailed, whenFromDevice } from '../../pieces/service-failure.ts';
 import type { ScreenDeps, ScreenRouter } from '../../screen.ts';
 import { formatRoute, later, whenDone } from '../../runtime/index.ts';
 import type { Route, ScreenScope } from '../../runtime/index.ts';
@@ -99,6 +99,7 @@ export class RecipeSearchCtrl extends Paging implements PagedEntries {
     this.results = undefined;
     this.listviewList = [];
     const answered = zavStore.searchRecipes(this.searchText);
+    whenFromDevice(answered, { bus, scope: this.#scope });
     whenFailed(answered, () => {
       if (this.#gone || seq !== this.#searchSeq) return;
       this.searching = false;

@@ -1,6 +1,6 @@
 // The chain's top recipes as a list; a search typed in the top bar moves on to the recipe search.
 import type { ListEntry } from '../../pieces/list-view.view.ts';
-import { reportServiceUnavailable, whenFailed } from '../../pieces/service-failure.ts';
+import { reportContentOutcome } from '../../pieces/service-failure.ts';
 import type { AppServices, ScreenDeps, ScreenRouter } from '../../screen.ts';
 import { formatRoute, later, whenDone } from '../../runtime/index.ts';
 import type { ScreenScope } from '../../runtime/index.ts';
@@ -38,7 +38,7 @@ export class RecipesCtrl {
     const { bus, zavApi, zavStore } = this.#services;
     this.#scope.pleaseWait(PLEASE_WAIT_MS);
     const answered = zavStore.getTopRecipes();
-    whenFailed(answered, () => reportServiceUnavailable({ bus, zavApi, scope: this.#scope }));
+    reportContentOutcome(answered, { bus, zavApi, scope: this.#scope });
     whenDone(answered, (answer) => {
       if (this.#scope.disposed) return;
       this.listviewList = recipeRecords(answer).map(recipeEntry);

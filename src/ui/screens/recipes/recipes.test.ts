@@ -103,9 +103,10 @@ describe('recipes home', () => {
     const rows = [...root.querySelectorAll('.entry-row')];
     expect(rows.map((r) => r.textContent?.trim())).toEqual(['Recipe 7', 'Recipe 8']);
     const imgs = [...root.querySelectorAll('img')];
-    expect(imgs.map((i) => [i.getAttribute('src'), i.getAttribute('alt')])).toEqual([
-      ['images/no_image_recipe.png', 'img/7.jpg'],
-      ['images/no_image_recipe.png', ''],
+    // The row's line names the recipe: the picture's alt text is empty, never its address.
+    expect(imgs.map((i) => ['src', 'data-seq-src', 'alt'].map((a) => i.getAttribute(a)))).toEqual([
+      ['images/no_image_recipe.png', 'img/7.jpg', ''],
+      ['images/no_image_recipe.png', '', ''],
     ]);
   });
 });

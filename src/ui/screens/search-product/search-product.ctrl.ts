@@ -5,9 +5,9 @@ import { isRecord, listOf } from '../../../core/store/types.ts';
 import type { Dialogs } from '../../../platform/dialogs.ts';
 import { PagedProducts } from '../../pieces/paged-products.ts';
 import type { ProductGroup } from '../../pieces/paged-products.ts';
-import { reportServiceUnavailable, whenFailed } from '../../pieces/service-failure.ts';
+import { reportServiceUnavailable, whenFailed, whenFromDevice } from '../../pieces/service-failure.ts';
 import type { AppServices, ScreenDeps } from '../../screen.ts';
-import { handler, later, whenDone } from '../../runtime/index.ts';
+import { handler, later, laterTurn, whenDone } from '../../runtime/index.ts';
 import type { Route, ScreenScope } from '../../runtime/index.ts';
 import type { NavCtrl } from '../../shell/nav-ctrl.ts';
 import { RowCounter, buildGroup } from './product-groups.ts';
@@ -92,6 +92,7 @@ export class SearchProductCtrl extends PagedProducts {
       this.#unavailable();
     }, GIVE_UP_MS);
     const answered = this.#services.zavStore.searchProducts(searchTerm(this.search ?? ''));
+    whenFromDevice(answered, { bus: this.#bus, scope: this.#scope });
     whenFailed(answered, () => {
       if (searchNo !== this.#searchNo || !this.isSearching) return;
       this.#done(searchNo);
@@ -127,7 +128,7 @@ export class SearchProductCtrl extends PagedProducts {
       this.#dialogs?.confirm(
         SEARCH_TEXT.notFound,
         handler((button: number) => {
-          if (button === 1) later(() => this.#go('/mylist'), 50);
+          if (button === 1) laterTurn(() => this.#go('/mylist'), 50);
         }),
       );
       return;

@@ -1,5 +1,6 @@
 // The store locator: the chain's stores nearest to a reference point, a chosen store on the map, and
-// the step to its weekly specials. Without a map (the provider's script did not load) it is a list.
+// the step to its weekly specials. Without a map (none in this build, or its script did not load) it
+// is a list, and the service looks typed places up.
 import type { StoreRecord } from '../../../core/store/types.ts';
 import { listOf } from '../../../core/store/types.ts';
 import type { GeocodeResult, LatLng, MapMarker, ProviderMap } from '../../../platform/map-provider.ts';
@@ -55,8 +56,10 @@ export class StoreLocatorCtrl {
   centre: LatLng = { ...DEFAULT_CENTRE };
   starting = false;
   searchText = '';
-  /** Whether a map is shown (false: the provider did not load, the screen is a list only). */
+  /** Whether a map is shown (false: no provider, or it did not load; the screen is a list only). */
   readonly mapAvailable: boolean;
+  /** Whether this build has a map at all; one that has it but could not load it says so. */
+  readonly mapConfigured: boolean;
   map: ProviderMap | null = null;
 
   readonly shell: NavCtrl;
@@ -74,6 +77,7 @@ export class StoreLocatorCtrl {
     this.#page = deps.page;
     this.#go = (route) => deps.router?.go(route);
     this.mapAvailable = deps.services.zavMap.isMapAvailable();
+    this.mapConfigured = deps.services.zavMap.isMapConfigured();
     deps.scope.on('searchStart', (message) => this.doSearch(message ?? {}));
     deps.scope.onDispose(() => deps.page.setMapOpen(false));
   }

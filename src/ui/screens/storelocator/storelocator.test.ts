@@ -8,7 +8,9 @@ import { ScreenScope } from '../../runtime/index.ts';
 import { screenDeps } from '../../testing/screen-deps.ts';
 import { shellKit } from '../../testing/shell-kit.ts';
 import { distanceMiles } from './distance.ts';
+import { render } from 'lit-html';
 import { DEFAULT_CENTRE, StoreLocatorCtrl } from './storelocator.ctrl.ts';
+import { storeLocatorView } from './storelocator.view.ts';
 import type { LocatorStore } from './storelocator.ctrl.ts';
 
 beforeEach(() => vi.useFakeTimers());
@@ -26,10 +28,18 @@ function storesNorth(count: number): LocatorStore[] {
 }
 
 function kit(
-  options: { stores?: LocatorStore[] | null; map?: boolean; position?: PositionLike | null } = {},
+  options: {
+    stores?: LocatorStore[] | null;
+    map?: boolean;
+    configured?: boolean;
+    position?: PositionLike | null;
+  } = {},
 ) {
   const { shell, bus, dialogs, view } = shellKit();
-  const provider = new MapProviderDouble({ available: options.map ?? true });
+  const provider = new MapProviderDouble({
+    available: options.map ?? true,
+    configured: options.configured ?? true,
+  });
   const positionRequests: unknown[] = [];
   const geolocation: GeolocationLike = {
     getCurrentPosition: (success, failure, opts) => {
@@ -152,6 +162,21 @@ describe('store locator: list', () => {
     expect(k.positionRequests).toEqual([{ maximumAge: 6000, timeout: 5000, enableHighAccuracy: false }]);
     expect(k.location()).toEqual({ latitude: 46, longitude: -93 });
     expect(k.ctrl.markers[0]!.store.StoreId).toBe(100);
+  });
+
+  it.each([
+    ['a build without a map', { map: false, configured: false }, [], 0],
+    ['a map that could not load', { map: false, configured: true }, ['The map is unavailable'], 0],
+    ['a loaded map', { map: true, configured: true }, [], 3],
+  ])('%s: the map note and the View Map tiles', async (_name, options, notes, tiles) => {
+    const k = kit(options);
+    await k.start();
+    const root = document.createElement('div');
+    render(storeLocatorView(k.ctrl), root);
+    expect([...root.querySelectorAll('.sl-note')].map((n) => n.textContent?.slice(0, 22))).toEqual(notes);
+    expect(root.querySelectorAll('.sl-store')).toHaveLength(3);
+    expect(root.querySelectorAll('.sl-map-tile')).toHaveLength(tiles);
+    expect(root.textContent).not.toContain(tiles === 0 ? 'View Map' : 'unavailable');
   });
 });
 

@@ -20,10 +20,14 @@ function storeRow(ctrl: StoreLocatorCtrl, marker: StoreMarker) {
   const shell = ctrl.shell;
   const hours = typeof s.OpenHoursDisplay === 'string' ? DOMPurify.sanitize(s.OpenHoursDisplay) : '';
   return html`<li class="sl-store">
-    <button class="sl-map-tile" type="button" @click=${handler(() => ctrl.openMarkerInfo(marker))}>
-      <img src=${CHAIN_ICON} alt="" width="32" height="32" />
-      <span>${T.viewMap}</span>
-    </button>
+    ${
+      ctrl.mapAvailable
+        ? html`<button class="sl-map-tile" type="button" @click=${handler(() => ctrl.openMarkerInfo(marker))}>
+            <img src=${CHAIN_ICON} alt="" width="32" height="32" />
+            <span>${T.viewMap}</span>
+          </button>`
+        : nothing
+    }
     <div class="sl-body">
       <h2 class="sl-name">${s.StoreName ?? ''}</h2>
       <button
@@ -87,7 +91,11 @@ export function storeLocatorView(ctrl: StoreLocatorCtrl) {
   const open = ctrl.currentMarker !== null;
   const count = ctrl.markers.length;
   return html`<section class="storelocator">
-    ${!ctrl.mapAvailable ? html`<p class="sl-note" role="status">${T.mapUnavailable}</p>` : nothing}
+    ${
+      ctrl.mapConfigured && !ctrl.mapAvailable
+        ? html`<p class="sl-note" role="status">${T.mapUnavailable}</p>`
+        : nothing
+    }
     <div class="sl-map-mode" ${zavHide(!open)} aria-hidden=${open ? 'false' : 'true'}>
       <button class="button sl-show-list" type="button" @click=${handler(() => ctrl.showList())}>
         ${T.showList}
