@@ -16,7 +16,8 @@ function unitCents(record: ProductRecord): number | null {
  * The deal shown for an own item: a circular item before a coupon, since it has a price to show and
  * goes on the list in the item's place; among circular items the lowest price for one unit (those
  * whose price the text does not tell after the others), among coupons the largest amount. Ties go to
- * the first in the circular's order.
+ * the first in the circular's order. Digital coupons are left out: they are clipped to the loyalty
+ * card of a signed-in shopper, which the coupon screens ask for.
  */
 export function dealFor(row: ListItem, catalogue: StoreCatalogue): ProductRecord | undefined {
   if (toInt(row.ItemTypeId) !== ItemType.ownItem) return undefined;
@@ -33,6 +34,7 @@ export function dealFor(row: ListItem, catalogue: StoreCatalogue): ProductRecord
   if (best) return best;
   let bestAmount = -1;
   for (const coupon of coupons) {
+    if (toInt(coupon.ItemTypeId) === ItemType.digitalCoupon) continue;
     const amount = readSavings(coupon.SavingsString);
     if (amount > bestAmount) {
       best = coupon;

@@ -133,8 +133,8 @@ describe('deals for typed items', () => {
     // both milks match: 2/$5 is the lower price for one
     ['milk', 103],
     ['Whole Milk', 101],
-    // no circular item: the coupon with the larger amount
-    ['bagels', 203],
+    // no circular item: a coupon, not the digital one with the larger amount
+    ['bagels', 201],
     ['greek yogurt', 202],
     // "Bread" is in two items: the one with a price wins over the free offer before it
     ['bread', 106],
