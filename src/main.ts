@@ -12,6 +12,7 @@ import { describeError, installPageErrorHandler } from './platform/errors.ts';
 import { consoleLog } from './platform/log.ts';
 import { createNativeDialogs } from './platform/native-dialogs.ts';
 import { PageDialogs } from './platform/page-dialogs.ts';
+import { createScreenWake } from './platform/screen-wake.ts';
 import type { Platform } from './platform/types.ts';
 import { createBrowserMapProvider } from './platform/page-map-provider.ts';
 import type { MapPlatform } from './platform/map-provider.ts';
@@ -88,7 +89,11 @@ export function startBrowserApp(routes?: readonly RouteDef[]): void {
     buildPage: (services) => {
       root.replaceChildren();
       buildApp(
-        { ...services, ...(platform.dialogs ? { dialogs: platform.dialogs } : {}) },
+        {
+          ...services,
+          ...(platform.dialogs ? { dialogs: platform.dialogs } : {}),
+          screenWake: createScreenWake(window),
+        },
         { root, win: window, ...(routes ? { routes } : {}) },
       );
     },
