@@ -12,6 +12,7 @@ import { describeError, installPageErrorHandler } from './platform/errors.ts';
 import { consoleLog } from './platform/log.ts';
 import { createNativeDialogs } from './platform/native-dialogs.ts';
 import { PageDialogs } from './platform/page-dialogs.ts';
+import { lazyPageScanner } from './platform/page-scanner-loader.ts';
 import { createScreenWake } from './platform/screen-wake.ts';
 import type { Platform } from './platform/types.ts';
 import { createBrowserMapProvider } from './platform/page-map-provider.ts';
@@ -67,6 +68,7 @@ export function startBrowserApp(routes?: readonly RouteDef[]): void {
     geolocation: navigator.geolocation,
     connectivity: createBrowserConnectivity(window, native, activity),
     page: { href, userAgent: navigator.userAgent, isEmulator: EMULATOR_GLOBAL in window },
+    scanner: lazyPageScanner(window),
   };
   const root = document.getElementById('app');
   if (!root) return;

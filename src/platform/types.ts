@@ -3,6 +3,7 @@ import type { Dialogs } from './dialogs.ts';
 import type { FetchLike } from './http.ts';
 import type { LogOutput } from './log.ts';
 import type { NativeChannel } from './native.ts';
+import type { PageScanner } from './page-scanner.ts';
 import type { WebStorage } from './storage.ts';
 
 /** The device's position, as the geolocation service reports it. */
@@ -47,4 +48,6 @@ export interface Platform {
   connectivity?: Connectivity;
   /** Milliseconds since the Unix epoch; tests may replace the clock. */
   now?: () => number;
+  /** The page's own barcode scanner (the camera), used outside the native shell. */
+  scanner?: PageScanner;
 }
