@@ -15,7 +15,7 @@ vi.mock('./wasm-barcode-reader.ts', () => ({
   },
 }));
 
-const { cameraError, scanWithCamera } = await import('./camera-view.ts');
+const { cameraError, scanWithCamera, scanned } = await import('./camera-view.ts');
 
 interface FakeCamera {
   stopped: number;
@@ -173,6 +173,16 @@ describe('the camera view', () => {
     await expect(scanWithCamera(win)).rejects.toBe(SCAN_ERRORS.noReader);
     expect(camera.stopped).toBe(1);
     expect(dialog()).toBeNull();
+  });
+
+  it.each([
+    [{ rawValue: '4006381333931', format: 'ean_13' }, '4006381333931', 'EAN_13'],
+    // A UPC-A read as an EAN-13 is the UPC-A printed on the pack.
+    [{ rawValue: '0041000033599', format: 'ean_13' }, '041000033599', 'UPC_A'],
+    [{ rawValue: '041000033599', format: 'upc_a' }, '041000033599', 'UPC_A'],
+    [{ rawValue: 'PF-2231', format: 'code_128' }, 'PF-2231', 'CODE_128'],
+  ])('gives %j as the text %s of the kind %s', (code, text, format) => {
+    expect(scanned(code)).toEqual({ cancelled: false, text, format });
   });
 
   it('names the camera failures that are not DOM errors as failed', () => {

@@ -28,8 +28,15 @@ export function cameraError(error: unknown): string {
   return SCAN_ERRORS.failed;
 }
 
-/** "ean_13" as the native scanner names it: "EAN_13". */
-const formatName = (format: string) => format.toUpperCase();
+/**
+ * The record of a code read: its kind as the native scanner names it ("EAN_13"). A UPC-A is an EAN-13
+ * that begins with 0, and some readers give it as that: it is given back as the UPC-A printed on the pack.
+ */
+export function scanned(code: DetectedCode): ScanOutcome {
+  if (code.format === 'ean_13' && /^0\d{12}$/.test(code.rawValue))
+    return { cancelled: false, text: code.rawValue.slice(1), format: 'UPC_A' };
+  return { cancelled: false, text: code.rawValue, format: code.format.toUpperCase() };
+}
 
 /** Some browsers name no capabilities at all; those that offer a torch say so in them. */
 type TorchTrack = Omit<MediaStreamTrack, 'getCapabilities'> & {
@@ -142,7 +149,7 @@ export function scanWithCamera(win: Window): Promise<ScanOutcome> {
             view.video,
             codes,
             () => done,
-            (code) => finish({ cancelled: false, text: code.rawValue, format: formatName(code.format) }),
+            (code) => finish(scanned(code)),
           );
         },
         (error: unknown) => finish(null, cameraError(error)),
