@@ -41,15 +41,18 @@ export function departmentOfText(
   products?: ProductDepartments,
 ): Department | undefined {
   if (typeof text !== 'string') return undefined;
-  const { departments } = catalogue;
-  for (const item of catalogue.matching(text).items) {
-    const department = departments.ofItem(item);
-    if (department) return department;
-  }
-  const test = wordMatcher(text);
-  if (!test) return undefined;
-  for (const [name, department] of departments.treeCategories()) if (test(name)) return department;
-  return products?.(text);
+  const local = catalogue.departmentOfText(text, () => {
+    const { departments } = catalogue;
+    for (const item of catalogue.matching(text).items) {
+      const department = departments.ofItem(item);
+      if (department) return department;
+    }
+    const test = wordMatcher(text);
+    if (!test) return undefined;
+    for (const [name, department] of departments.treeCategories()) if (test(name)) return department;
+    return undefined;
+  });
+  return local ?? products?.(text);
 }
 
 /** The department a list item belongs under, if any. */

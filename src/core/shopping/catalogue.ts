@@ -6,6 +6,7 @@ import { ALL_CIRCULARS_TYPE_ID } from '../store/processing.ts';
 import type { ProcessedCircular } from '../store/types.ts';
 import { parseEndDate } from '../store/zav-store.ts';
 import { DepartmentIndex } from './departments.ts';
+import type { Department } from './departments.ts';
 import { wordMatcher } from './words.ts';
 
 function current(record: ProductRecord, now: number): boolean {
@@ -25,6 +26,7 @@ export class StoreCatalogue {
   readonly #couponByKey = new Map<string, ProductRecord>();
   // A list shows the same typed texts at every refresh; each is looked up once per catalogue.
   readonly #matches = new Map<string, { items: ProductRecord[]; coupons: ProductRecord[] }>();
+  readonly #departmentOfText = new Map<string, Department | null>();
 
   constructor(
     items: readonly ProductRecord[],
@@ -43,6 +45,13 @@ export class StoreCatalogue {
   /** A coupon by its kind (`ItemTypeId`) and `ItemId`. */
   coupon(kind: unknown, itemId: unknown): ProductRecord | undefined {
     return this.#couponByKey.get(couponKey(kind, itemId));
+  }
+
+  /** The department this catalogue places a typed text under (null: none), worked out once by `place`. */
+  departmentOfText(text: string, place: () => Department | undefined): Department | undefined {
+    const key = textKey(text);
+    if (!this.#departmentOfText.has(key)) this.#departmentOfText.set(key, place() ?? null);
+    return this.#departmentOfText.get(key) ?? undefined;
   }
 
   /** The items and coupons whose descriptions hold `text` as whole words, in catalogue order. */
