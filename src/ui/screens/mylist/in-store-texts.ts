@@ -4,6 +4,7 @@ export const IN_STORE_TEXT = {
   sortByList: 'Sort by List Order',
   otherItems: 'Other Items',
   showCard: 'Show Card',
+  totals: 'Totals',
   estimatedTotal: 'Estimated total: ',
   about: 'about ',
   youSave: 'You save: ',

@@ -32,7 +32,7 @@ export function totalLines(totals: ListTotals): {
 export function totalsView(ctrl: MyListCtrl): TemplateResult | typeof nothing {
   if (ctrl.rows.length === 0) return nothing;
   const { total, savings, unpriced } = totalLines(ctrl.inStore.totals(ctrl.rows));
-  return html`<section class="mylist-totals" aria-label="Totals">
+  return html`<section class="mylist-totals" aria-label=${T.totals}>
     <p class="mylist-total">${total}</p>
     ${savings ? html`<p class="mylist-savings">${savings}</p>` : nothing}
     ${unpriced ? html`<p class="mylist-unpriced">${unpriced}</p>` : nothing}
