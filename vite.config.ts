@@ -76,7 +76,7 @@ export default defineConfig({
       },
       workbox: {
         // The whole app, every screen's chunk included, so that any screen opens without a network.
-        globPatterns: ['**/*.{html,js,css,png,jpg,gif,svg,webmanifest}'],
+        globPatterns: ['**/*.{html,js,css,png,jpg,gif,svg,webmanifest,wasm}'],
         navigateFallback: 'index.html',
         // The service's answers are never the page.
         navigateFallbackDenylist: [/\/api\//],

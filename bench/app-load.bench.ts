@@ -72,8 +72,8 @@ async function main(): Promise<void> {
   const initial = initialScripts();
   const initialBytes = initial.reduce((sum, f) => sum + gz(join(DIST, f)), 0);
   const lazy = readdirSync(join(DIST, 'assets'))
-    .filter((f) => f.endsWith('.js') && !initial.includes(`assets/${f}`))
-    .map((f) => `${f.replace(/-[\w-]{8}\.js$/, '')} ${kb(gz(join(DIST, 'assets', f)))} KB`);
+    .filter((f) => /\.(js|wasm)$/.test(f) && !initial.includes(`assets/${f}`))
+    .map((f) => `${f.replace(/-[\w-]{8}\.(js|wasm)$/, '')} ${kb(gz(join(DIST, 'assets', f)))} KB`);
   console.log(
     `initial JavaScript, gzipped: ${kb(initialBytes)} KB in ${initial.length} file(s) (aim ≤ ${AIM_KB} KB: ${
       initialBytes <= AIM_KB * 1024 ? 'met' : 'NOT met'

@@ -71,6 +71,8 @@ describe('my list', () => {
     await page.getByRole('button', { name: 'Manage List' }).click();
     const entries = page.getByRole('menu').getByRole('button');
     expect((await entries.allTextContents()).map((t) => t.trim())).toEqual([
+      'Sort by Aisle',
+      'Show Card',
       'Remove selected',
       'Clear list',
       'Email list',

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { sql } from './db/database.ts';
 import { STORE, TestService } from './testing/harness.ts';
 
 type Row = Record<string, unknown>;
@@ -232,12 +233,31 @@ describe('recipes, articles and products', () => {
     expect([...result.ProductResult!, ...result.SaleItemResult!].length).toBeGreaterThan(0);
     expect(result.SaleItemResult!.every((p) => (p.SaleItemId as number) > 0)).toBe(true);
     expect(result.ProductResult!.every((p) => p.SaleItemId === 0)).toBe(true);
-    // A barcode read without its leading zero still finds the product.
-    const code = String(products[0]!.Upc).replace(/^0+/, '');
-    const byCode = (await svc.get(`store/SearchProduct/${STORE}?q=${code}`)).json as Record<string, Row[]>;
-    expect([...byCode.ProductResult!, ...byCode.SaleItemResult!].map((p) => p.ItemId)).toContain(
-      products[0]!.ItemId,
-    );
+  });
+
+  it('gives products retail codes with valid check digits, and finds a product by its exact code', async () => {
+    const all = (
+      await svc.server.db.all<{ id: number; upc: string }>(sql`SELECT id, upc FROM products ORDER BY id`)
+    ).map((p) => ({ ItemId: p.id, Upc: p.upc }));
+    const valid = (code: string) => {
+      const digits = [...code].map(Number);
+      const sum = digits.reduce((s, d, i) => s + d * ((digits.length - 1 - i) % 2 === 0 ? 1 : 3), 0);
+      return /^(\d{12}|\d{13})$/.test(code) && sum % 10 === 0;
+    };
+    expect(all.length).toBeGreaterThan(100);
+    expect(all.filter((p) => !valid(p.Upc))).toEqual([]);
+    const upcA = all.find((p) => p.Upc.length === 12)!;
+    const ean13 = all.find((p) => p.Upc.length === 13)!;
+    const found = async (q: string) => {
+      const r = (await svc.get(`store/SearchProduct/${STORE}?q=${q}`)).json as Record<string, Row[]>;
+      return [...r.ProductResult!, ...r.SaleItemResult!].map((p) => p.ItemId);
+    };
+    // As printed, without the leading zero the search screen drops, and as a reader of EAN-13 gives a UPC-A.
+    for (const q of [upcA.Upc, upcA.Upc.replace(/^0+/, ''), `0${upcA.Upc}`])
+      expect(await found(q), q).toEqual([upcA.ItemId]);
+    expect(await found(ean13.Upc)).toEqual([ean13.ItemId]);
+    // One digit off is another code, with no product.
+    expect(await found(`${upcA.Upc.slice(0, -1)}${(Number(upcA.Upc.at(-1)) + 1) % 10}`)).toEqual([]);
   });
 
   it('is the same demo chain in every new database', async () => {

@@ -12,7 +12,7 @@ writeFileSync(join(app, 'index.html'), '<!doctype html><title>app</title>');
 afterAll(() => rmSync(app, { recursive: true, force: true }));
 
 const POLICY =
-  "default-src 'self';script-src 'self';style-src 'self';img-src 'self' data: blob:;connect-src 'self';object-src 'none';" +
+  "default-src 'self';script-src 'self' 'wasm-unsafe-eval';style-src 'self';img-src 'self' data: blob:;connect-src 'self';object-src 'none';" +
   "base-uri 'self';form-action 'self';frame-ancestors 'none'";
 
 describe('security headers (a fresh service each)', () => {
@@ -70,7 +70,7 @@ describe('security headers (a fresh service each)', () => {
     });
     const csp = (await svc.get('health')).headers.get('content-security-policy');
     expect(csp).toContain(
-      "script-src 'self' https://maps.example.com https://static.maps.example.net;style-src 'self';img-src 'self' data: blob: https://maps.example.com https://static.maps.example.net;",
+      "script-src 'self' 'wasm-unsafe-eval' https://maps.example.com https://static.maps.example.net;style-src 'self';img-src 'self' data: blob: https://maps.example.com https://static.maps.example.net;",
     );
   });
 });
@@ -115,22 +115,25 @@ describe('refusals written by the HTTP parser (a fresh service each)', () => {
 });
 
 describe('the content security policy', () => {
+  // Scripts of the app's own files only; its WebAssembly barcode reader may be compiled.
+  const SELF = "'self' 'wasm-unsafe-eval'";
+
   it.each([
-    ['no map', {}, "'self'", "'self'"],
-    ['a map host', { mapHost: 'Maps.Example.com ' }, "'self' https://maps.example.com", "'self'"],
+    ['no map', {}, SELF, "'self'"],
+    ['a map host', { mapHost: 'Maps.Example.com ' }, `${SELF} https://maps.example.com`, "'self'"],
     // The app loads nothing from a host setting that is no plain host name, nor script hosts alone.
-    ['a host that is no host name', { mapHost: "x.com 'unsafe-inline'" }, "'self'", "'self'"],
-    ['script hosts without a map host', { mapScriptHosts: ['cdn.example.net'] }, "'self'", "'self'"],
+    ['a host that is no host name', { mapHost: "x.com 'unsafe-inline'" }, SELF, "'self'"],
+    ['script hosts without a map host', { mapScriptHosts: ['cdn.example.net'] }, SELF, "'self'"],
     [
       'a script host that is no host name',
       { mapHost: 'maps.example.com', mapScriptHosts: ['*', 'a.example.net;script-src *'] },
-      "'self' https://maps.example.com",
+      `${SELF} https://maps.example.com`,
       "'self'",
     ],
     [
       'a service elsewhere',
       { serviceBase: 'https://api.example.com/base/api/v1/' },
-      "'self'",
+      SELF,
       "'self' https://api.example.com",
     ],
   ])('with %s', (_name, settings, scripts, connect) => {

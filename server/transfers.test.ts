@@ -19,6 +19,8 @@ const files: Record<string, string> = {
   'sw.js': `self.addEventListener('fetch', () => {});\n`.repeat(60),
   'registerSW.js': "navigator.serviceWorker.register('/sw.js');",
   'manifest.webmanifest': JSON.stringify({ name: 'Prairie Fresh', icons: [] }),
+  // The barcode reader's WebAssembly (its bytes do not matter here, only that they compress).
+  'assets/zxing_reader-DphUacma.wasm': 'asm module body '.repeat(200),
 };
 mkdirSync(join(dist, 'assets'));
 mkdirSync(join(dist, 'images'));
@@ -39,6 +41,12 @@ function decode(answer: Answer): string {
 }
 
 describe('files of the app', () => {
+  it('WebAssembly goes out as such, so that the browser compiles it as it streams in', async () => {
+    const answer = await svc.request('GET', '/assets/zxing_reader-DphUacma.wasm');
+    expect(answer.headers.get('content-type')).toBe('application/wasm');
+    expect(answer.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+  });
+
   it.each([
     ['/assets/index-B_zJI7dK.js', 'public, max-age=31536000, immutable'],
     ['/assets/index-DNwjeHnl.css', 'public, max-age=31536000, immutable'],
@@ -62,7 +70,12 @@ describe('files of the app', () => {
     ['identity', null],
     [undefined, null],
   ])('text files go out compressed for Accept-Encoding %s and decode to the file', async (accept, coding) => {
-    for (const name of ['assets/index-B_zJI7dK.js', 'assets/index-DNwjeHnl.css', 'sw.js']) {
+    for (const name of [
+      'assets/index-B_zJI7dK.js',
+      'assets/index-DNwjeHnl.css',
+      'sw.js',
+      'assets/zxing_reader-DphUacma.wasm',
+    ]) {
       const headers: Record<string, string> = accept === undefined ? {} : { 'accept-encoding': accept };
       const answer = await svc.request('GET', `/${name}`, { headers });
       expect(answer.headers.get('content-encoding'), name).toBe(coding);

@@ -15,6 +15,8 @@ import { describeError, installPageErrorHandler } from './platform/errors.ts';
 import { consoleLog } from './platform/log.ts';
 import { createNativeDialogs } from './platform/native-dialogs.ts';
 import { PageDialogs } from './platform/page-dialogs.ts';
+import { lazyPageScanner } from './platform/page-scanner-loader.ts';
+import { createScreenWake } from './platform/screen-wake.ts';
 import type { Platform } from './platform/types.ts';
 import { createBrowserMapProvider } from './platform/page-map-provider.ts';
 import type { MapPlatform } from './platform/map-provider.ts';
@@ -72,6 +74,7 @@ export function startBrowserApp(routes?: readonly RouteDef[]): void {
     randomId: createRandomId(window.crypto),
     openEventStream: createEventStreams(window.fetch.bind(window), activity),
     page: { href, userAgent: navigator.userAgent, isEmulator: EMULATOR_GLOBAL in window },
+    scanner: lazyPageScanner(window),
   };
   const root = document.getElementById('app');
   if (!root) return;
@@ -94,7 +97,11 @@ export function startBrowserApp(routes?: readonly RouteDef[]): void {
     buildPage: (services) => {
       root.replaceChildren();
       buildApp(
-        { ...services, ...(platform.dialogs ? { dialogs: platform.dialogs } : {}) },
+        {
+          ...services,
+          ...(platform.dialogs ? { dialogs: platform.dialogs } : {}),
+          screenWake: createScreenWake(window),
+        },
         { root, win: window, ...(routes ? { routes } : {}) },
       );
     },

@@ -99,8 +99,11 @@ export async function axeViolations(page: Page, include?: string): Promise<strin
   return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
-/** Registers the file's beforeAll/afterAll that start and close the servers and the browser. */
-export function useAppInBrowser(options: { frame?: boolean } = {}): AppInBrowser {
+/**
+ * Registers the file's beforeAll/afterAll that start and close the servers and the browser;
+ * `launchArgs` are further switches for Chromium.
+ */
+export function useAppInBrowser(options: { frame?: boolean; launchArgs?: string[] } = {}): AppInBrowser {
   let app: RunningServer | undefined;
   let frame: RunningServer | undefined;
   let browser: Browser | undefined;
@@ -109,7 +112,7 @@ export function useAppInBrowser(options: { frame?: boolean } = {}): AppInBrowser
     mkdirSync(SHOTS, { recursive: true });
     app = await startAppServer();
     if (options.frame) frame = await startAppServer(FRAME_DIST);
-    browser = await launchChromium();
+    browser = await launchChromium(options.launchArgs);
   });
 
   afterAll(async () => {

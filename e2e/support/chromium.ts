@@ -11,6 +11,7 @@ export async function findChromiumPath(): Promise<string> {
   return path;
 }
 
-export async function launchChromium(): Promise<Browser> {
-  return chromium.launch({ executablePath: await findChromiumPath(), headless: true });
+/** `args` are further command-line switches (a fake camera, ...). */
+export async function launchChromium(args: string[] = []): Promise<Browser> {
+  return chromium.launch({ executablePath: await findChromiumPath(), headless: true, args });
 }

@@ -48,12 +48,15 @@ export class Products {
     const term = text.trim();
     if (term === '') return { CircularResult: [], ProductResult: [], SaleItemResult: [] };
     const p = likePattern(term);
-    // A scanned barcode may lose its leading zeros on the way; match the code with them put back.
-    const code = /^\d+$/.test(term) ? term.padStart(12, '0') : null;
+    // A scanned code may lose its leading zeros on the way (and a UPC-A read as an EAN-13 gains one):
+    // the code matches as an EAN-8, a UPC-A or an EAN-13 with the zeros put back.
+    const digits = /^\d+$/.test(term) ? term.replace(/^0+/, '') : null;
+    const [ean8, upcA, ean13] = [8, 12, 13].map((n) => (digits ? digits.padStart(n, '0') : null));
     const like = likeOperator(this.db);
     const productRows = await this.db.all<Row>(
       sql`${SELECT_PRODUCTS} WHERE p.chain_id = ${chainId} AND (p.name ${like} ${p} ESCAPE '\\'
-          OR p.description ${like} ${p} ESCAPE '\\' OR b.name ${like} ${p} ESCAPE '\\' OR p.upc = ${code})
+          OR p.description ${like} ${p} ESCAPE '\\' OR b.name ${like} ${p} ESCAPE '\\'
+            OR p.upc = ${ean8} OR p.upc = ${upcA} OR p.upc = ${ean13})
           ORDER BY p.name, p.id LIMIT 300`,
     );
     const products = productRows.map((r) => this.product(r));

@@ -49,7 +49,9 @@ export function policyDirectives(settings: PolicySettings = {}): Record<string, 
   const map = mapSources(settings);
   return {
     'default-src': ["'self'"],
-    'script-src': ["'self'", ...map],
+    // The barcode reader of browsers without one of their own is WebAssembly, which the browser compiles
+    // only with 'wasm-unsafe-eval'; it allows no eval of script text.
+    'script-src': ["'self'", "'wasm-unsafe-eval'", ...map],
     // Style sheets only from here, and the page's own style elements by their hashes; the views set
     // the styles they work out through the style object.
     'style-src': ["'self'", ...(settings.styleHashes ?? [])],

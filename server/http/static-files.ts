@@ -16,7 +16,7 @@ export function isHashedAsset(path: string): boolean {
   return parts.length === 2 && parts[0] === 'assets' && HASHED_NAME.test(basename(path));
 }
 
-const TEXT_TYPE = /^(text\/|application\/(javascript|json|manifest\+json|xml)|image\/svg\+xml)/;
+const COMPRESSIBLE_TYPE = /^(text\/|application\/(javascript|json|manifest\+json|xml|wasm)|image\/svg\+xml)/;
 const MAX_ENTRIES = 500;
 
 interface Served {
@@ -48,7 +48,7 @@ export async function staticFiles(app: FastifyInstance, root: string): Promise<v
     scope.addHook('onSend', async (request, reply, payload) => {
       const file = served.get(reply);
       const type = String(reply.getHeader('content-type') ?? '');
-      if (!file || reply.statusCode !== 200 || !TEXT_TYPE.test(type)) return payload;
+      if (!file || reply.statusCode !== 200 || !COMPRESSIBLE_TYPE.test(type)) return payload;
       const encoding = chooseEncoding(request.headers['accept-encoding']);
       if (!encoding) return payload;
       const ready = await compressed(file, type);

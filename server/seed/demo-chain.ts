@@ -274,6 +274,23 @@ function seedCoupons(rows: Rows, rnd: Random, ids: Ids) {
   }
 }
 
+/** The check digit that completes a retail code (weights 3 and 1 alternating from the right). */
+function checkDigit(digits: string): number {
+  let sum = 0;
+  for (let i = 0; i < digits.length; i++) sum += Number(digits[i]) * ((digits.length - i) % 2 === 1 ? 3 : 1);
+  return (10 - (sum % 10)) % 10;
+}
+
+/**
+ * A product's code as printed on its pack: a UPC-A of the chain's own manufacturer prefix for most,
+ * an EAN-13 of an importer for every fifth; both end in a valid check digit.
+ */
+export function productCode(id: number): string {
+  const item = String(id % 100000).padStart(5, '0');
+  const body = id % 5 === 0 ? `5012345${item}` : `041000${item}`;
+  return `${body}${checkDigit(body)}`;
+}
+
 function seedProducts(
   rows: Rows,
   rnd: Random,
@@ -293,7 +310,7 @@ function seedProducts(
         department_id: leaf.departmentId,
         category_id: leaf.id,
         brand_id: p.brandId,
-        upc: `0${String(41000000000 + id)}`,
+        upc: productCode(id),
         name: `${BRANDS[p.brandId - 1]!} ${p.name}`,
         description: `${p.name}, ${p.unit}`,
         price_string: rnd.pick(PRICES),

@@ -58,7 +58,7 @@ export function createServices(
 ): Services {
   const bus = new EventBus();
   const flags = computeFlags(platform.page);
-  const plugins = createPlugins(platform.native, flags.isNativeShell);
+  const plugins = createPlugins(platform.native, flags.isNativeShell, platform.scanner);
   const zavApi = new ZavApi(platform.storage, chainConfig);
   const zavApi2 = new ZavApi2(zavApi, {
     storage: platform.storage,

@@ -4,6 +4,7 @@ import type { OpenEventStream } from './event-stream.ts';
 import type { FetchLike } from './http.ts';
 import type { LogOutput } from './log.ts';
 import type { NativeChannel } from './native.ts';
+import type { PageScanner } from './page-scanner.ts';
 import type { WebStorage } from './storage.ts';
 import type { Visibility } from './visibility.ts';
 
@@ -55,4 +56,6 @@ export interface Platform {
   randomId?: () => string;
   /** Opens an event stream; without it one is read through `fetch`. */
   openEventStream?: OpenEventStream;
+  /** The page's own barcode scanner (the camera), used outside the native shell. */
+  scanner?: PageScanner;
 }

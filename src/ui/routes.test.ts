@@ -16,6 +16,7 @@ import { STATIC_PAGES_ROUTES } from './screens/static-pages/routes.ts';
 import { COUPONS_ROUTES } from './screens/coupons/routes.ts';
 import { RECIPES_ROUTES } from './screens/recipes/routes.ts';
 import { RECIPE_SEARCH_ROUTES } from './screens/recipe-search/routes.ts';
+import { LOYALTY_CARD_ROUTES } from './screens/loyalty-card/routes.ts';
 import { FALLBACK_PATH, ROUTES, findRoute, loadedOnEntry } from './routes.ts';
 import type { RouteDef, ScreenContext } from './screen.ts';
 
@@ -39,6 +40,7 @@ describe('route table', () => {
       ...COUPONS_ROUTES,
       ...RECIPES_ROUTES,
       ...RECIPE_SEARCH_ROUTES,
+      ...LOYALTY_CARD_ROUTES,
     ];
     const listed = ROUTES.filter((r) => r.path !== '/home');
     expect(listed.map(name)).toEqual(loaded.map(name));

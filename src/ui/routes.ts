@@ -114,6 +114,10 @@ export const ROUTES: readonly RouteDef[] = [
     [{ path: '/recipe-search', view: 'recipe-search', screen: 'RecipeSearchCtrl' }],
     async () => (await import('./screens/recipe-search/routes.ts')).RECIPE_SEARCH_ROUTES,
   ),
+  ...loadedOnEntry(
+    [{ path: '/loyalty-card', view: 'loyalty-card', screen: 'LoyaltyCardCtrl' }],
+    async () => (await import('./screens/loyalty-card/routes.ts')).LOYALTY_CARD_ROUTES,
+  ),
 ];
 
 export const FALLBACK_PATH = '/home';

@@ -15,9 +15,10 @@ import type { MenuCtrl } from './shell/menu-ctrl.ts';
 import type { NavCtrl } from './shell/nav-ctrl.ts';
 import type { Services } from '../core/services.ts';
 import type { Dialogs } from '../platform/dialogs.ts';
+import type { ScreenWake } from '../platform/screen-wake.ts';
 
-/** What the app's page is built from: every service, and the dialogs of this page. */
-export type AppServices = Services & { dialogs?: Dialogs };
+/** What the app's page is built from: every service, and the dialogs and screen wake of this page. */
+export type AppServices = Services & { dialogs?: Dialogs; screenWake?: ScreenWake };
 
 export interface ScreenContext {
   route: Route;

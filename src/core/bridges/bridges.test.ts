@@ -204,4 +204,25 @@ describe('plug-in table', () => {
     expect(scanned).toHaveBeenCalledWith({ cancelled: false, text: '0123456789012', format: 'EAN_13' });
     expect(state).toHaveBeenCalledWith({ connected: false, type: 'none' });
   });
+
+  it('outside the native shell lets the page answer scans, and inside it keeps to the plug-in', async () => {
+    const answers: Array<Promise<unknown>> = [
+      Promise.resolve({ cancelled: false, text: '4006381333931', format: 'EAN_13' }),
+      Promise.reject('permission to use the camera was refused'),
+    ];
+    const page = { scan: vi.fn(() => answers.shift()!) };
+    const native = new NativeDouble();
+    const scanned = vi.fn();
+    const failed = vi.fn();
+    const browser = createPlugins(native, false, page as never);
+    browser.barcodeScanner.scan(scanned, failed);
+    browser.barcodeScanner.scan(scanned, failed);
+    await vi.waitFor(() => expect(failed).toHaveBeenCalled());
+    expect(scanned.mock.calls).toEqual([[{ cancelled: false, text: '4006381333931', format: 'EAN_13' }]]);
+    expect(failed.mock.calls).toEqual([['permission to use the camera was refused']]);
+
+    createPlugins(native, true, page as never).barcodeScanner.scan(scanned);
+    expect(page.scan).toHaveBeenCalledTimes(2);
+    expect(native.calls.map((c) => `${c.service}.${c.action}`)).toEqual(['BarcodeScanner.scan']);
+  });
 });

@@ -2,6 +2,8 @@
 // addresses, the soft keyboard, the network state, the barcode scanner and social sign-in.
 import { NATIVE } from '../../platform/native.ts';
 import type { NativeChannel, NetworkState } from '../../platform/native.ts';
+import type { PageScanner } from '../../platform/page-scanner.ts';
+import { activity } from '../activity.ts';
 import { nativeCall } from './native-call.ts';
 import type { Continuation } from './native-call.ts';
 
@@ -55,13 +57,32 @@ export interface ScanResult {
   format: string;
 }
 
+/**
+ * The barcode scanner: the native plug-in inside the native shell; outside it, when the page has a
+ * scanner of its own (the camera), that one answers, with the same record.
+ */
 export class BarcodeScanner {
   readonly #channel: NativeChannel;
-  constructor(channel: NativeChannel) {
+  readonly #page: PageScanner | undefined;
+  constructor(channel: NativeChannel, page?: PageScanner) {
     this.#channel = channel;
+    this.#page = page;
   }
 
   scan(success: Continuation<ScanResult>, failure?: Continuation): void {
+    if (this.#page) {
+      const answered =
+        <T>(fn: Continuation<T>) =>
+        (value: T) => {
+          try {
+            fn?.(value);
+          } finally {
+            activity();
+          }
+        };
+      this.#page.scan().then(answered(success), answered(failure));
+      return;
+    }
     const { service, scan } = NATIVE.barcodeScanner;
     nativeCall(this.#channel, service, scan, [], success as Continuation, failure);
   }

@@ -2,6 +2,7 @@
 // so nothing reaches a native side; only in-app windows still open (as a browser tab).
 import { noNative } from '../../platform/native.ts';
 import type { NativeChannel } from '../../platform/native.ts';
+import type { PageScanner } from '../../platform/page-scanner.ts';
 import { AdDfp } from './ad-dfp.ts';
 import { EmailComposer } from './email-composer.ts';
 import { GAPlugin } from './ga-plugin.ts';
@@ -20,7 +21,12 @@ export interface Plugins {
   channel: NativeChannel;
 }
 
-export function createPlugins(native: NativeChannel | undefined, isNativeShell: boolean): Plugins {
+/** `pageScanner` answers scans outside the native shell, where the plug-in cannot. */
+export function createPlugins(
+  native: NativeChannel | undefined,
+  isNativeShell: boolean,
+  pageScanner?: PageScanner,
+): Plugins {
   const available = native ?? noNative;
   const channel = isNativeShell ? available : noNative;
   return {
@@ -28,7 +34,7 @@ export function createPlugins(native: NativeChannel | undefined, isNativeShell: 
     adDfp: new AdDfp(channel),
     gaPlugin: new GAPlugin(channel),
     emailComposer: new EmailComposer(channel),
-    barcodeScanner: new BarcodeScanner(channel),
+    barcodeScanner: new BarcodeScanner(channel, isNativeShell ? undefined : pageScanner),
     facebookConnect: new FacebookConnect(channel),
     nativeApp: new NativeApp(channel, available),
     channel,

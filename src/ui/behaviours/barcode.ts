@@ -33,22 +33,28 @@ function canMeasureText(doc: Document): boolean {
   }
 }
 
+/** A symbology of the renderer other than EAN ("CODE128", "UPC", ...), and whether digits go under the bars. */
+export interface BarcodeLook {
+  format?: string;
+  displayValue?: boolean;
+}
+
 /**
  * Draws `text` unchanged (a leading zero stays) into `el`: an `<img>` gets the drawing as its address,
  * an `<svg>` is drawn into. Resolves to whether anything was drawn; a text that does not begin with a
- * number, or that the renderer refuses, draws nothing.
+ * number, or that the renderer refuses, draws nothing. By default the code is EAN-8 or EAN-13.
  */
-export async function drawBarcode(el: Element, text: string): Promise<boolean> {
-  if (!readsAsNumber(text)) return false;
+export async function drawBarcode(el: Element, text: string, look: BarcodeLook = {}): Promise<boolean> {
+  if (!look.format && !readsAsNumber(text)) return false;
   const { default: JsBarcode } = await import('jsbarcode');
   const doc = el.ownerDocument;
   const svg = el instanceof SVGElement ? el : doc.createElementNS(SVG_NS, 'svg');
   let valid = true;
   try {
     JsBarcode(svg, text, {
-      format: text.trim().length <= 8 ? 'EAN8' : 'EAN13',
+      format: look.format ?? (text.trim().length <= 8 ? 'EAN8' : 'EAN13'),
       height: currentHeight(el),
-      displayValue: canMeasureText(doc),
+      displayValue: look.displayValue !== false && canMeasureText(doc),
       valid: (ok) => {
         valid = ok;
       },
@@ -68,18 +74,18 @@ class BarcodeDirective extends AsyncDirective {
   #item: BarcodeItem | null | undefined;
   #text: unknown;
 
-  render(_item: BarcodeItem | null | undefined): unknown {
+  render(_item: BarcodeItem | null | undefined, _look?: BarcodeLook): unknown {
     return noChange;
   }
 
-  override update(part: ElementPart, [item]: [BarcodeItem | null | undefined]): unknown {
+  override update(part: ElementPart, [item, look]: [BarcodeItem | null | undefined, BarcodeLook?]): unknown {
     const text = item?.Barcode;
     if (item === this.#item && text === this.#text) return noChange;
     this.#item = item;
     this.#text = text;
     if (!item || text === undefined || text === null) return noChange;
     const el = part.element;
-    void drawBarcode(el, String(text)).then((drawn) => {
+    void drawBarcode(el, String(text), look).then((drawn) => {
       // Never leave another item's barcode in place.
       if (!drawn && el instanceof HTMLImageElement) el.removeAttribute('src');
     });
@@ -87,5 +93,8 @@ class BarcodeDirective extends AsyncDirective {
   }
 }
 
-/** `<img height="200" ${barcode(item)}>`: redrawn each time the item or its `Barcode` changes. */
+/**
+ * `<img height="200" ${barcode(item)}>`: redrawn each time the item or its `Barcode` changes; a look
+ * given with it is read at each drawing.
+ */
 export const barcode = directive(BarcodeDirective);

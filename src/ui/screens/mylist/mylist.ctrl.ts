@@ -6,7 +6,9 @@ import type { ListItem } from '../../../core/lists/types.ts';
 import type { ScreenDeps } from '../../screen.ts';
 import { later, whenDone } from '../../runtime/index.ts';
 import type { NavCtrl } from '../../shell/nav-ctrl.ts';
+import { LOYALTY_CARD } from '../loyalty-card/paths.ts';
 import { MYLIST, MYLIST_SAVED, MYLIST_SAVED_LISTS } from './paths.ts';
+import { ListInStore, putDealInPlace } from './list-in-store.ts';
 import { decorateRows, emailBody, filterGroups, groupRows } from './rows.ts';
 import type { ListRow, RowGroup, RowSources } from './rows.ts';
 import { MYLIST_TEXT as T } from './texts.ts';
@@ -42,6 +44,8 @@ export class MyListCtrl {
   addMenuOpen = false;
 
   readonly shell: NavCtrl;
+  /** The aisle order, the total and the deals. */
+  readonly inStore: ListInStore;
   readonly #ctx: ScreenDeps;
   /** Typed quantities by item key. */
   readonly #typed = new Map<string, Typed>();
@@ -52,6 +56,12 @@ export class MyListCtrl {
     this.#ctx = ctx;
     this.shell = ctx.shell;
     this.currentPath = ctx.route.path;
+    this.inStore = new ListInStore({
+      ...ctx.services,
+      scope: ctx.scope,
+      now: () => Date.now(),
+      onChange: () => this.doMassageList(this.mylist, true),
+    });
     ctx.scope.on('searchStart', (params) => {
       this.search = params?.searchString ?? '';
       this.doMassageList(this.mylist, true);
@@ -160,7 +170,9 @@ export class MyListCtrl {
     this.hasCoupon = false;
     if (full) this.rows = list.allItems() as ListRow[];
     this.hasCoupon = decorateRows(this.rows, this.#sources());
-    const groups = groupRows(this.rows, this.groupBy, zavApi.groupBy, zavApi.sortOn);
+    const groups = this.inStore.byAisle
+      ? this.inStore.groups(this.rows)
+      : groupRows(this.rows, this.groupBy, zavApi.groupBy, zavApi.sortOn);
     if (full) this.allItems = filterGroups(groups, this.search);
     bus.broadcast('seqImgRefresh');
   }
@@ -201,6 +213,24 @@ export class MyListCtrl {
     this.doMassageList(list, true);
     if (!(result instanceof Deferred)) return;
     whenDone(result, () => this.doMassageList(list, true));
+  }
+
+  setSortByAisle(on: boolean): void {
+    this.inStore.setByAisle(on);
+    this.doMassageList(this.mylist, true);
+  }
+
+  /** Puts the week's deal for a typed item on the list in its place. */
+  takeDeal(row: ListRow): void {
+    const list = this.mylist;
+    const deal = this.inStore.deal(row);
+    if (!list || !deal) return;
+    putDealInPlace(list, list.getItem(row) ?? row, deal);
+    this.doMassageList(list, true);
+  }
+
+  showCard(): void {
+    this.navigate(LOYALTY_CARD);
   }
 
   scanBarcode(): void {

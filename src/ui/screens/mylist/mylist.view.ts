@@ -14,6 +14,8 @@ import { shortDate } from '../../pieces/format.ts';
 import { NO_IMAGE_SM } from '../../pieces/images.ts';
 import { handler } from '../../runtime/index.ts';
 import { MAIN_CONTENT_ID } from '../../shell/shell.view.ts';
+import { IN_STORE_TEXT } from './in-store-texts.ts';
+import { dealLine, totalsView } from './in-store.view.ts';
 import type { MyListCtrl } from './mylist.ctrl.ts';
 import { MYLIST_SAVED_LISTS } from './paths.ts';
 import { kindOf } from './rows.ts';
@@ -46,7 +48,7 @@ export function myListView(ctrl: MyListCtrl): TemplateResult {
     ${ctrl.changesHeldBack ? html`<p class="mylist-held" role="status">${WAITING}<span>${T.savedOnDevice}</span></p>` : nothing}
     ${ctrl.rows.length === 0 ? html`<p class="mylist-empty">${T.noItems}</p>` : nothing}
     <div class="mylist-rows" ${seqImg(20)}>${groups.map((g) => groupView(ctrl, g))}</div>
-    ${ctrl.isCurrent ? footer(ctrl, groups.length > 0) : nothing}
+    ${totalsView(ctrl)} ${ctrl.isCurrent ? footer(ctrl, groups.length > 0) : nothing}
     <div class="mylist-email" hidden>${unsafeHTML(ctrl.emailHtml())}</div>
   </section>`;
 }
@@ -67,7 +69,10 @@ function managePanel(ctrl: MyListCtrl, popover: PopoverHandle): TemplateResult {
         ${label}
       </button>
     </li>`;
+  const byAisle = ctrl.inStore.byAisle;
   return html`<ul class="mylist-menu" role="menu">
+    ${entry(byAisle ? IN_STORE_TEXT.sortByList : IN_STORE_TEXT.sortByAisle, () => ctrl.setSortByAisle(!byAisle))}
+    ${entry(IN_STORE_TEXT.showCard, () => ctrl.showCard())}
     ${
       current && signedIn
         ? entry(`${T.savedListsEntry}${ctrl.allLists().length - 1})`, () => ctrl.moreUrl(MYLIST_SAVED_LISTS))
@@ -276,6 +281,7 @@ function rowView(ctrl: MyListCtrl, row: ListRow): TemplateResult {
         ${row.Comment ? html`<span class="mylist-note">${NOTE} ${row.Comment}</span>` : nothing}
       </span>
     </label>
+    ${dealLine(ctrl, row)}
   </li>`;
 }
 
