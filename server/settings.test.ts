@@ -20,6 +20,11 @@ describe('settings from the environment', () => {
       },
       policy: { mapHost: null, mapScriptHosts: [], serviceBase: null },
       log: false,
+      largeStore: false,
+    });
+    expect(settingsFromEnv({ LARGE_STORE: '1' }, 'server')).toMatchObject({
+      largeStore: true,
+      largeStoreItems: 2000,
     });
     const set = settingsFromEnv(
       {
@@ -33,6 +38,7 @@ describe('settings from the environment', () => {
         DATABASE_URL: 'postgres://zav:secret@db.example.com:5432/zav',
         DATABASE_POOL_SIZE: '4',
         TRUST_PROXY: '127.0.0.1, 10.0.0.0/8,::1',
+        LARGE_STORE_ITEMS: '20000',
       },
       'server',
     );
@@ -48,6 +54,8 @@ describe('settings from the environment', () => {
       databaseUrl: 'postgres://zav:secret@db.example.com:5432/zav',
       poolSize: 4,
       trustProxy: '127.0.0.1,10.0.0.0/8,::1',
+      largeStore: true,
+      largeStoreItems: 20000,
     });
   });
 
@@ -64,6 +72,7 @@ describe('settings from the environment', () => {
     ['DATABASE_POOL_SIZE', '0'],
     ['TRUST_PROXY', 'true'],
     ['TRUST_PROXY', '10.0.0.0/33'],
+    ['LARGE_STORE_ITEMS', '0'],
   ])('refuse %s=%s', (name, value) => {
     expect(() => settingsFromEnv({ [name]: value }, 'server')).toThrow(SettingError);
     expect(() => settingsFromEnv({ [name]: value }, 'server')).toThrow(name);
