@@ -58,7 +58,9 @@ export function itemDetails(
       </button>
       ${
         showImage
-          ? html`<div class="item-details-image"><img src=${image} alt=${item.Description ?? ''} /></div>`
+          ? html`<div class="item-details-image">
+              <img src=${image} alt=${item.Description ?? ''} width="200" height="200" decoding="async" />
+            </div>`
           : nothing
       }
       <div class="item-details-actions">
