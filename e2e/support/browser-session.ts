@@ -99,15 +99,21 @@ export async function axeViolations(page: Page, include?: string): Promise<strin
   return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
-/** Registers the file's beforeAll/afterAll that start and close the servers and the browser. */
-export function useAppInBrowser(options: { frame?: boolean } = {}): AppInBrowser {
+/**
+ * Registers the file's beforeAll/afterAll that start and close the servers and the browser;
+ * `largeStoreItems` gives the service the large store 9001 with that many items.
+ */
+export function useAppInBrowser(options: { frame?: boolean; largeStoreItems?: number } = {}): AppInBrowser {
   let app: RunningServer | undefined;
   let frame: RunningServer | undefined;
   let browser: Browser | undefined;
 
   beforeAll(async () => {
     mkdirSync(SHOTS, { recursive: true });
-    app = await startAppServer();
+    app = await startAppServer(
+      undefined,
+      options.largeStoreItems ? { largeStoreItems: options.largeStoreItems } : {},
+    );
     if (options.frame) frame = await startAppServer(FRAME_DIST);
     browser = await launchChromium();
   });
