@@ -1,6 +1,5 @@
 // zavStore: the selected store and its weekly circular (download, cache, expiry, processing), the
 // coupon catalogue, the store directory with the device position, and the content queries.
-import { later } from '../activity.ts';
 import { Deferred } from '../deferred.ts';
 import type { Outcome } from '../deferred.ts';
 import type { EventBus } from '../bus.ts';
@@ -84,8 +83,6 @@ export class ZavStore implements ProcessingHost {
   #state: StoreState;
   #ready = new Deferred<CircularReady>();
   #downloadFailed = false;
-  /** The saved store state waiting to be cached; a later write of the key replaces it. */
-  #unsaved: StoreState | null = null;
 
   constructor(deps: ZavStoreDeps) {
     this.#deps = deps;
@@ -160,7 +157,7 @@ export class ZavStore implements ProcessingHost {
 
   #failedDownload(body: unknown): void {
     this.#downloadFailed = true;
-    const saved = this.#unsaved ?? this.#deps.zavApi.storageGetItem(CIRCULAR_KEY);
+    const saved = this.#deps.zavApi.storageGetItem(CIRCULAR_KEY);
     const usable =
       isRecord(saved) &&
       String(saved.storeId) === String(this.#state.storeId) &&
@@ -181,28 +178,16 @@ export class ZavStore implements ProcessingHost {
   }
 
   /**
-   * Caches the saved store state as it is now, in a task of its own: encoding a big circular takes a
-   * while, and the task that brought it has parsed and begun processing it already.
+   * Caches the saved store state as it is now. A big circular runs to megabytes of text: it is encoded
+   * in slices, after the task that brought and parsed it, so that no task holds the page long.
    */
   #saveStateSoon(): void {
-    const state = { ...this.#state };
-    this.#unsaved = state;
-    later(() => {
-      if (this.#unsaved !== state) return;
-      this.#unsaved = null;
-      this.#saveState(state);
-    }, 0);
-  }
-
-  #saveState(state: StoreState): void {
-    try {
-      this.#deps.zavApi.storageSetItem(CIRCULAR_KEY, state);
-    } catch (error) {
+    this.#deps.zavApi.storageSetItemSoon(CIRCULAR_KEY, { ...this.#state }, (error) =>
       // A full device store loses only the cached copy; the circular in memory is unaffected.
       this.#deps.log(
         `Could not cache the circular: ${error instanceof Error ? error.message : String(error)}`,
-      );
-    }
+      ),
+    );
   }
 
   /** An expired circular is dropped and downloaded again; true when that happened. */
@@ -256,7 +241,6 @@ export class ZavStore implements ProcessingHost {
     if (storeId === null || storeId === undefined || storeId === 0 || storeId === '') return;
     const { zavApi, zavApi2, bus } = this.#deps;
     this.removeCache();
-    this.#unsaved = null;
     zavApi.storageSetItem(CIRCULAR_KEY, null);
     this.#state.storeId = storeId;
     zavApi.setSelectedStoreId(storeId);
