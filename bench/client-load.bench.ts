@@ -74,6 +74,8 @@ async function reveal(
           });
         }
         if (performance.now() - start > 5000) return done({ revealed: before, times, totalMs: performance.now() - begin });
+        // Whatever moved the list meanwhile, the thumb goes to the end again.
+        if (main.scrollTop + main.clientHeight < main.scrollHeight - 1) main.scrollTop = main.scrollHeight;
         requestAnimationFrame(wait);
       };
       requestAnimationFrame(wait);
@@ -136,6 +138,8 @@ async function scrolling(browser: Browser, url: string) {
   const page = await openOnStore(browser, url, '#/allcirculars');
   await page.locator('.product-row').first().waitFor({ timeout: 60000 });
   await page.locator('.please-wait:not(.shown)').waitFor({ state: 'attached', timeout: 60000 });
+  // The shell takes the list back to the top half a second after it is shown (and the pictures start).
+  await page.waitForTimeout(1500);
   const memoryBefore = await rendererMemory(browser, page);
   const { revealed, times, totalMs: revealMs } = await reveal(page, ROWS);
   const memoryAfter = await rendererMemory(browser, page);
