@@ -1,5 +1,7 @@
 // How long circular processing holds the event thread: the first phase (one piece), each 50 ms task,
-// and the total, for generated circulars of 2,000 and 10,000 items, beside the 16.7 ms frame budget.
+// and the total, for generated circulars of 2,000, 10,000 and 20,000 items, beside the 16.7 ms frame
+// budget; and the encoding of the saved store state for the device as one piece (the app makes it in
+// slices of about 8 ms, after the first phase).
 // Timers are replaced by a virtual clock so that every task is timed on its own, back to back.
 import { performance } from 'node:perf_hooks';
 import { EventBus } from '../src/core/bus.ts';
@@ -72,7 +74,7 @@ function runOnce(pages: number, perPage: number): Figures {
   processing.processCircularData();
   const firstPhase = performance.now() - start;
 
-  // A download also caches the saved store state in the same event as the first phase.
+  // A download also caches the saved store state; the app encodes it in slices, this is their sum.
   start = performance.now();
   zavApi.storageSetItem('zav.core.Circular', state);
   const cache = performance.now() - start;
@@ -109,6 +111,7 @@ console.log(`Circular processing, median of ${RUNS} runs after a warm-up (frame 
 for (const [pages, perPage] of [
   [40, 50],
   [200, 50],
+  [400, 50],
 ] as const) {
   runOnce(pages, perPage);
   const runs = Array.from({ length: RUNS }, () => runOnce(pages, perPage));
@@ -124,7 +127,7 @@ for (const [pages, perPage] of [
     `  total processing CPU time      ${ms(median(runs.map((r) => r.total)))}  spread over about ${(runs[0]!.tasks - 3) * 50} ms`,
   );
   console.log(
-    `  caching the content as JSON    ${ms(median(runs.map((r) => r.cache)))}  ${budget(median(runs.map((r) => r.cache)))}  (same event as the first phase)`,
+    `  caching the content as JSON    ${ms(median(runs.map((r) => r.cache)))}  ${budget(median(runs.map((r) => r.cache)))}  (in the app: slices of ≤ 8 ms)`,
   );
 }
 console.log('\nAim at 2,000 items: first phase within 8 ms, every task within 4 ms.');

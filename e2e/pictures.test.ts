@@ -1,5 +1,6 @@
 // Pictures that come through the sequential image loader, screen after screen in one visit: each
-// screen's loader takes in its own images only, whatever screens ran a loader before it.
+// screen's loader takes in its own images only, whatever screens ran a loader before it. The product
+// rows' pictures: raster, of a fixed size, decoded off the main thread.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
@@ -65,6 +66,44 @@ describe('pictures through the sequential loader', () => {
 
     // The shell's own picture is never taken in by a screen's loader.
     expect(await page.locator('img.add-cart').getAttribute('data-seq-placeholder')).toBeNull();
+    expect(pageErrors(page)).toEqual([]);
+    await page.context().close();
+  });
+});
+
+describe('product pictures', () => {
+  it('are raster pictures in boxes of a fixed size, decoded off the main thread', async () => {
+    const { page } = await session.openApp('#/allcirculars', { store: true });
+    const types: string[] = [];
+    page.on('response', (r) => {
+      if (r.url().includes('/api/v1/media/item/')) types.push(r.headers()['content-type'] ?? '');
+    });
+    await page.locator('.product-row').first().waitFor({ timeout: SETTLED });
+    const thumbs = page.locator('.product-row .product-thumb img');
+    await page.waitForFunction(
+      () =>
+        [...document.querySelectorAll<HTMLImageElement>('.product-row img')]
+          .slice(0, 3)
+          .every((i) => i.complete && i.naturalWidth > 0),
+      undefined,
+      { timeout: SETTLED },
+    );
+    const shown = await thumbs.evaluateAll((images) =>
+      (images as HTMLImageElement[]).slice(0, 3).map((i) => ({
+        src: new URL(i.currentSrc).pathname.replace(/\d+(?=\.webp)/, 'N'),
+        natural: [i.naturalWidth, i.naturalHeight],
+        box: [i.getAttribute('width'), i.getAttribute('height'), i.decoding, i.loading],
+      })),
+    );
+    expect(shown).toEqual(
+      Array.from({ length: 3 }, () => ({
+        src: '/api/v1/media/item/N.webp',
+        natural: [300, 300],
+        box: ['72', '72', 'async', 'lazy'],
+      })),
+    );
+    expect(types.length).toBeGreaterThan(0);
+    expect(new Set(types)).toEqual(new Set(['image/webp']));
     expect(pageErrors(page)).toEqual([]);
     await page.context().close();
   });

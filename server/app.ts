@@ -46,6 +46,7 @@ import { Chains } from './content/chains.ts';
 import { DigitalCoupons } from './content/digital-coupons.ts';
 import { SavedRecipes } from './content/saved-recipes.ts';
 import { PictureLabels } from './content/pictures.ts';
+import { PictureCache } from './content/picture-cache.ts';
 import type { ServiceContext } from './context.ts';
 import { authRoutes } from './routes/auth.ts';
 import { profileRoutes } from './routes/profile.ts';
@@ -65,6 +66,8 @@ export interface AppOptions extends DatabaseLocation {
   seed?: boolean;
   /** Adds a large store to the demo chain (benchmarks). */
   largeStore?: boolean;
+  /** Items of the large store's weekly circular, 50 a page (2,000 unless given). */
+  largeStoreItems?: number;
   /** The built app, served at /. */
   staticDir?: string;
   now?: () => number;
@@ -122,6 +125,7 @@ export async function buildApp(options: AppOptions = {}): Promise<BuiltApp> {
         await seedDemo(db, {
           demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
           large: options.largeStore ?? false,
+          ...(options.largeStoreItems ? { largeItems: options.largeStoreItems } : {}),
         });
     },
     logLine,
@@ -246,7 +250,7 @@ export async function buildApp(options: AppOptions = {}): Promise<BuiltApp> {
       const lists = new Lists(db, now);
       listRoutes(api, ctx, lists, listItemsAnswers(db, lists), await changeStreams(lists));
       couponRoutes(api, ctx, new DigitalCoupons(db));
-      mediaRoutes(api, new PictureLabels(db));
+      mediaRoutes(api, new PictureCache(new PictureLabels(db)));
     },
     { prefix: '/api/v1' },
   );

@@ -1,3 +1,4 @@
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sql } from './db/database.ts';
 import { STORE, TestService } from './testing/harness.ts';
@@ -125,7 +126,7 @@ describe('the demo chain', () => {
     ).toBe(true);
   });
 
-  it('serves a picture for every picture address of the content', async () => {
+  it('serves a WebP picture for every picture address of the content, and for the .svg form lists keep', async () => {
     const c = content;
     const urls = [
       c.Circulars[0]!.Pages[0]!.ImageUrl,
@@ -137,13 +138,23 @@ describe('the demo chain', () => {
     urls.push(recipe.RecipeImageUrl as string);
     const article = (await svc.get(`store/FeaturedArticle/${STORE}/1`)).json as Row;
     urls.push(article.ImageUrl as string);
+    const pictures: Buffer[] = [];
     for (const url of urls) {
+      expect(url).toMatch(/\.webp$/);
       const r = await svc.request('GET', url);
-      expect([r.status, r.type], url).toEqual([200, 'image/svg+xml']);
-      expect(r.text).toMatch(/^<svg /);
+      expect([r.status, r.type], url).toEqual([200, 'image/webp']);
+      const meta = await sharp(r.raw).metadata();
+      expect([meta.format, meta.width, meta.height], url).toEqual(
+        url === urls[0] ? ['webp', 600, 800] : ['webp', 300, 300],
+      );
+      pictures.push(r.raw);
     }
-    expect((await svc.get('media/item/1.svg')).status).toBe(404);
-    expect((await svc.get('media/script/100001.svg')).status).toBe(404);
+    // An item's old address answers with the very picture of its new one.
+    const old = await svc.request('GET', urls[2]!.replace(/\.webp$/, '.svg'));
+    expect([old.status, old.type]).toEqual([200, 'image/webp']);
+    expect(old.raw.equals(pictures[2]!)).toBe(true);
+    for (const path of ['media/item/1.webp', 'media/script/100001.webp', 'media/item/100001.png'])
+      expect((await svc.get(path)).status, path).toBe(404);
   });
 
   it('the size option adds one large store of 40 pages of 50 items', async () => {
@@ -151,6 +162,18 @@ describe('the demo chain', () => {
     const weekly = big.Circulars.find((c) => c.CircularTypeId === 1)!;
     expect(weekly.Pages).toHaveLength(40);
     expect(weekly.Pages.every((p) => p.Items.length === 50)).toBe(true);
+  });
+
+  it('makes the large store any size, 50 items a page, the last page holding the rest', async () => {
+    const other = await new TestService().start({ largeStore: true, largeStoreItems: 120 });
+    try {
+      const big = (await other.get('store/AllContent/9001')).json as Content;
+      const pages = big.Circulars.find((c) => c.CircularTypeId === 1)!.Pages;
+      const sizes = [...pages].sort((a, b) => a.PageNumber - b.PageNumber).map((p) => p.Items.length);
+      expect(sizes).toEqual([50, 50, 20]);
+    } finally {
+      await other.close();
+    }
   });
 });
 

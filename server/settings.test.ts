@@ -23,6 +23,11 @@ describe('settings from the environment', () => {
       sweepHours: 24,
       policy: { mapHost: null, mapScriptHosts: [], serviceBase: null },
       log: false,
+      largeStore: false,
+    });
+    expect(settingsFromEnv({ LARGE_STORE: '1' }, 'server')).toMatchObject({
+      largeStore: true,
+      largeStoreItems: 2000,
     });
     const set = settingsFromEnv(
       {
@@ -39,6 +44,7 @@ describe('settings from the environment', () => {
         SIGNIN_FAILURES_PER_ACCOUNT_ALL: '40',
         ANONYMOUS_GRANTS_PER_ADDRESS: '1000',
         SWEEP_HOURS: '6',
+        LARGE_STORE_ITEMS: '20000',
       },
       'server',
     );
@@ -61,6 +67,8 @@ describe('settings from the environment', () => {
       databaseUrl: 'postgres://zav:secret@db.example.com:5432/zav',
       poolSize: 4,
       trustProxy: '127.0.0.1,10.0.0.0/8,::1',
+      largeStore: true,
+      largeStoreItems: 20000,
     });
   });
 
@@ -80,6 +88,7 @@ describe('settings from the environment', () => {
     ['ANONYMOUS_GRANTS_PER_ADDRESS', '0'],
     ['SWEEP_HOURS', '0'],
     ['SWEEP_HOURS', '1000'],
+    ['LARGE_STORE_ITEMS', '0'],
   ])('refuse %s=%s', (name, value) => {
     expect(() => settingsFromEnv({ [name]: value }, 'server')).toThrow(SettingError);
     expect(() => settingsFromEnv({ [name]: value }, 'server')).toThrow(name);

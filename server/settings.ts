@@ -8,6 +8,7 @@ import {
   type ServerOptions,
 } from './app.ts';
 import { DEFAULT_LIMITS, type Limits } from './http/throttle.ts';
+import { LARGE_STORE_ITEMS } from './seed/demo-chain.ts';
 
 type Env = Record<string, string | undefined>;
 
@@ -90,7 +91,9 @@ export function settingsFromEnv(env: Env, serverDir: string): ServerOptions {
     poolSize: whole(env, 'DATABASE_POOL_SIZE', 10, 1),
     dbPath: env.DB_PATH ?? join(serverDir, 'data', 'zav.db'),
     seed: true,
-    largeStore: env.LARGE_STORE === '1',
+    // Naming a size adds the large store too.
+    largeStore: env.LARGE_STORE === '1' || Boolean(env.LARGE_STORE_ITEMS),
+    largeStoreItems: whole(env, 'LARGE_STORE_ITEMS', LARGE_STORE_ITEMS, 1),
     staticDir: env.STATIC_DIR ?? join(serverDir, '..', 'dist'),
     tokenLifetimeSeconds: whole(env, 'TOKEN_LIFETIME_SECONDS', 3600, 1),
     refreshTokenLifetimeSeconds: whole(

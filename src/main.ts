@@ -5,8 +5,11 @@ import { CHAIN_75 } from './core/config/chain-75.ts';
 import { createServices } from './core/services.ts';
 import { bodyLoad } from './core/startup.ts';
 import { registerAppWorker } from './platform/app-worker.ts';
-import { createBrowserNative } from './platform/browser-native.ts';
+import { createBrowserNative, rememberDeviceReady } from './platform/browser-native.ts';
 import { createBrowserConnectivity } from './platform/connectivity.ts';
+import { DeviceStorage } from './platform/device-storage.ts';
+import { idbLargeValues } from './platform/idb-large-values.ts';
+import type { NativeChannel } from './platform/native.ts';
 import { createEventStreams } from './platform/event-stream.ts';
 import { createRandomId } from './platform/random-id.ts';
 import { createBrowserVisibility } from './platform/visibility.ts';
@@ -18,6 +21,7 @@ import { PageDialogs } from './platform/page-dialogs.ts';
 import { lazyPageScanner } from './platform/page-scanner-loader.ts';
 import { createScreenWake } from './platform/screen-wake.ts';
 import type { Platform } from './platform/types.ts';
+import type { WebStorage } from './platform/storage.ts';
 import { createBrowserMapProvider } from './platform/page-map-provider.ts';
 import type { MapPlatform } from './platform/map-provider.ts';
 import { buildApp } from './ui/app.ts';
@@ -55,13 +59,23 @@ function mapSettings() {
   };
 }
 
-/** Starts the app in this page; a test page may pass a route table of its own. */
+/**
+ * Starts the app in this page once the device store has read its large values; a test page may pass a
+ * route table of its own.
+ */
 export function startBrowserApp(routes?: readonly RouteDef[]): void {
+  // The native shell may signal readiness while the store is still opening.
+  const native = rememberDeviceReady(createBrowserNative(window as unknown as NativeHostWindow));
+  void DeviceStorage.open(window.localStorage, idbLargeValues(), consoleLog).then((storage) =>
+    startWith(storage, native, routes),
+  );
+}
+
+function startWith(storage: WebStorage, native: NativeChannel, routes?: readonly RouteDef[]): void {
   const href = window.location.href;
-  const native = createBrowserNative(window as unknown as NativeHostWindow);
   const inShell = LOCAL_FILE.test(href);
   const platform: Platform & MapPlatform = {
-    storage: window.localStorage,
+    storage,
     fetch: window.fetch.bind(window),
     apiBase: apiBase(href, CHAIN_75.serviceHost),
     log: consoleLog,

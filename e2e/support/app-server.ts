@@ -20,6 +20,7 @@ interface ServerModule {
     seed: boolean;
     staticDir: string;
     largeStore?: boolean;
+    largeStoreItems?: number;
   }): Promise<RunningServer>;
 }
 
@@ -42,11 +43,11 @@ export function buildAll(): void {
 
 /**
  * Serves a build (the app's by default) with a fresh stand-in service and its demo chain; `largeStore`
- * adds the benchmarks' store 9001 with its 2,000-item circular.
+ * adds the benchmarks' store 9001 with its 2,000-item circular, or `largeStoreItems` items.
  */
 export async function startAppServer(
   staticDir = DIST,
-  options: { largeStore?: boolean } = {},
+  options: { largeStore?: boolean; largeStoreItems?: number } = {},
 ): Promise<RunningServer> {
   buildAll();
   if (!existsSync(join(staticDir, 'index.html')) || statSync(join(staticDir, 'index.html')).size === 0)
@@ -58,7 +59,8 @@ export async function startAppServer(
     dbPath: ':memory:',
     seed: true,
     staticDir,
-    largeStore: options.largeStore ?? false,
+    largeStore: (options.largeStore ?? false) || options.largeStoreItems !== undefined,
+    ...(options.largeStoreItems ? { largeStoreItems: options.largeStoreItems } : {}),
   });
   return { url: server.url.endsWith('/') ? server.url : `${server.url}/`, close: () => server.close() };
 }

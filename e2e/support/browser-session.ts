@@ -101,16 +101,22 @@ export async function axeViolations(page: Page, include?: string): Promise<strin
 
 /**
  * Registers the file's beforeAll/afterAll that start and close the servers and the browser;
- * `launchArgs` are further switches for Chromium.
+ * `launchArgs` are further switches for Chromium; `largeStoreItems` gives the service the large store
+ * 9001 with that many items.
  */
-export function useAppInBrowser(options: { frame?: boolean; launchArgs?: string[] } = {}): AppInBrowser {
+export function useAppInBrowser(
+  options: { frame?: boolean; launchArgs?: string[]; largeStoreItems?: number } = {},
+): AppInBrowser {
   let app: RunningServer | undefined;
   let frame: RunningServer | undefined;
   let browser: Browser | undefined;
 
   beforeAll(async () => {
     mkdirSync(SHOTS, { recursive: true });
-    app = await startAppServer();
+    app = await startAppServer(
+      undefined,
+      options.largeStoreItems ? { largeStoreItems: options.largeStoreItems } : {},
+    );
     if (options.frame) frame = await startAppServer(FRAME_DIST);
     browser = await launchChromium(options.launchArgs);
   });

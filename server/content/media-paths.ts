@@ -11,6 +11,7 @@ export const MEDIA_KINDS: readonly MediaKind[] = [
   'product',
 ];
 
+/** The pictures are WebP; the `.svg` addresses of earlier releases, kept in lists, still answer. */
 export function mediaPath(kind: MediaKind, id: number): string {
-  return `/api/v1/media/${kind}/${id}.svg`;
+  return `/api/v1/media/${kind}/${id}.webp`;
 }

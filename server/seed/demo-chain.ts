@@ -7,9 +7,15 @@ export const DEMO_STORE_ID = 1867;
 /** Store added by the large size option, for benchmarks. */
 export const LARGE_STORE_ID = 9001;
 
+/** Items of the large store's weekly circular unless told otherwise. */
+export const LARGE_STORE_ITEMS = 2000;
+const LARGE_PAGE_ITEMS = 50;
+
 export interface ChainSeedOptions {
-  /** Adds one large store (40 pages of 50 items) for load benchmarks. */
+  /** Adds one large store for load benchmarks. */
   large?: boolean;
+  /** Items of the large store's weekly circular, 50 a page (the last page may hold fewer). */
+  largeItems?: number;
 }
 
 const STATES = [
@@ -143,9 +149,13 @@ export async function seedChain(db: Db, options: ChainSeedOptions = {}): Promise
   const leaves = seedSaleTree(rows, rnd);
   const circularIds = new Ids(1);
   const pageIds = new Ids(1);
+  const largeItems = options.largeItems ?? LARGE_STORE_ITEMS;
   for (const [id] of stores) {
-    const big = id === LARGE_STORE_ID;
-    seedCirculars(rows, rnd, { ids, circularIds, pageIds }, id, big ? [40, 50] : [10, 20]);
+    const weekly: [number, number, number] =
+      id === LARGE_STORE_ID
+        ? [Math.ceil(largeItems / LARGE_PAGE_ITEMS), LARGE_PAGE_ITEMS, largeItems]
+        : [10, 20, 200];
+    seedCirculars(rows, rnd, { ids, circularIds, pageIds }, id, weekly);
   }
   seedCoupons(rows, rnd, ids);
   seedProducts(rows, rnd, ids, leaves);
@@ -162,7 +172,8 @@ function seedCirculars(
   rnd: Random,
   counters: { ids: Ids; circularIds: Ids; pageIds: Ids },
   storeId: number,
-  weekly: [number, number],
+  /** Pages, items a page and items in all of the weekly ad. */
+  weekly: [number, number, number],
 ) {
   // Weekly ad, a meat special with one inactive page, and a picture-only circular. Pages end on the
   // Saturday of the current week (day 6), the picture-only one a week later.
@@ -187,7 +198,9 @@ function seedCirculars(
         is_active: c.inactive === n ? 0 : 1,
         end_day: c.endDay,
       });
-      for (let k = 0; k < c.items; k++) {
+      // The weekly ad's last page holds what is left of its items.
+      const count = c.type === 1 ? Math.min(c.items, weekly[2] - (n - 1) * c.items) : c.items;
+      for (let k = 0; k < count; k++) {
         const deptIndex = c.type === 2 ? 1 : rnd.int(0, DEPARTMENTS.length - 1);
         const p = productName(rnd, deptIndex);
         const info = c.type === 1 && k === 0 && n === 1;

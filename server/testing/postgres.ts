@@ -37,9 +37,12 @@ async function withAdmin<T>(clusterUrl: string, work: (admin: Db) => Promise<T>)
  */
 export async function testDatabase(
   clusterUrl: string,
-  options: { dbPath?: string; seed?: boolean; largeStore?: boolean },
+  options: { dbPath?: string; seed?: boolean; largeStore?: boolean; largeStoreItems?: number },
 ): Promise<{ url: string; drop: () => Promise<void> }> {
-  const template = templateOf(options.seed ?? true, options.largeStore ?? false);
+  // A large store of a size of its own is seeded by the service into a database with the schema only.
+  const template = options.largeStoreItems
+    ? 'zav_empty'
+    : templateOf(options.seed ?? true, options.largeStore ?? false);
   const shared = options.dbPath !== undefined && options.dbPath !== ':memory:';
   const name = shared
     ? `t_${createHash('sha256').update(options.dbPath!).digest('hex').slice(0, 24)}`

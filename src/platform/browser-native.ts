@@ -80,6 +80,26 @@ export function createBrowserNative(win: NativeHostWindow): NativeChannel {
   };
 }
 
+/**
+ * The channel, with a `deviceready` that reaches listeners added after it came (the app listens once
+ * its device store is open).
+ */
+export function rememberDeviceReady(channel: NativeChannel): NativeChannel {
+  let ready = false;
+  channel.addEventListener('deviceready', () => (ready = true));
+  return {
+    exec: (...args) => channel.exec(...args),
+    addEventListener(name, listener) {
+      if (name === 'deviceready' && ready) {
+        listener();
+        return () => {};
+      }
+      return channel.addEventListener(name, listener);
+    },
+    removeEventListener: (name, listener) => channel.removeEventListener(name, listener),
+  };
+}
+
 /** The global that the desktop emulator of the native shell puts on the page. */
 export const EMULATOR_GLOBAL = 'zavEmulator';
 

@@ -50,27 +50,20 @@ export interface HttpOutcome {
 
 const noHeader = (): null => null;
 
-export function decodeBody(text: string): unknown {
-  const start = text.trimStart()[0];
-  if (start === '{' || start === '[') {
-    try {
-      return JSON.parse(text) as unknown;
-    } catch {
-      return text;
-    }
-  }
-  return text;
-}
-
-/** An empty body counts as no body; anything else must parse as JSON. */
-function isJsonOrEmpty(text: string): boolean {
-  if (text.trim() === '') return true;
+/**
+ * The body of an answer, parsed once: JSON objects and lists as values, anything else as its text;
+ * `json` tells whether the text was JSON or empty (an empty body counts as no body).
+ */
+function decoded(text: string): { json: boolean; body: unknown } {
+  if (text.trim() === '') return { json: true, body: text };
+  let value: unknown;
   try {
-    JSON.parse(text);
-    return true;
+    value = JSON.parse(text) as unknown;
   } catch {
-    return false;
+    return { json: false, body: text };
   }
+  const start = text.trimStart()[0];
+  return { json: true, body: start === '{' || start === '[' ? value : text };
 }
 
 async function exchange(
@@ -95,10 +88,15 @@ async function exchange(
   } catch {
     text = '';
   }
-  const ok = response.status >= 200 && response.status < 300 && isJsonOrEmpty(text);
+  const { json, body } = decoded(text);
   const { headers } = response;
   const header = headers ? (name: string) => headers.get(name) : noHeader;
-  return { ok, status: response.status, body: decodeBody(text), header };
+  return {
+    ok: response.status >= 200 && response.status < 300 && json,
+    status: response.status,
+    body,
+    header,
+  };
 }
 
 /**

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createBrowserNative, readPageInfo } from './browser-native.ts';
+import { createBrowserNative, readPageInfo, rememberDeviceReady } from './browser-native.ts';
 import type { NativeHostWindow } from './browser-native.ts';
 import { installPageErrorHandler } from './errors.ts';
 import type { ErrorEventTarget } from './errors.ts';
@@ -61,6 +61,26 @@ describe('browser native channel', () => {
     expect(failure).toHaveBeenCalledWith('not started');
     expect(success).toHaveBeenCalledTimes(1);
     expect(offline).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a channel that remembers readiness', () => {
+  it('tells a listener added after the signal at once, and passes other signals on as they come', () => {
+    const win: NativeHostWindow = { open: vi.fn(), zavNativeBridge: { send: () => {} } };
+    const native = rememberDeviceReady(createBrowserNative(win));
+    const early = vi.fn();
+    native.addEventListener('deviceready', early);
+    const resume = vi.fn();
+    native.addEventListener('resume', resume);
+    win.zavNativeReceive!(JSON.stringify({ event: 'deviceready' }));
+    expect(early).toHaveBeenCalledTimes(1);
+
+    const late = vi.fn();
+    native.addEventListener('deviceready', late);
+    expect(late).toHaveBeenCalledTimes(1);
+    expect(resume).not.toHaveBeenCalled();
+    win.zavNativeReceive!(JSON.stringify({ event: 'resume' }));
+    expect(resume).toHaveBeenCalledTimes(1);
   });
 });
 

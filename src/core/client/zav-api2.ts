@@ -79,6 +79,11 @@ class ServiceClient extends StoredSettings {
     Object.assign(this, this.#addresses);
   }
 
+  override clearLocalStorage(): void {
+    this.#zavApi.dropPendingWrites();
+    super.clearLocalStorage();
+  }
+
   get isRefreshingToken(): boolean {
     return this.#isRefreshingToken;
   }

@@ -107,6 +107,50 @@ describe('JSON-style settings', () => {
   });
 });
 
+describe('a large value written in slices', () => {
+  /** Encoding runs 1 ms a step, so a value of a few hundred records takes several tasks. */
+  function slowEncoding() {
+    vi.useFakeTimers();
+    let t = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => t++);
+    return () => {
+      vi.useRealTimers();
+      vi.restoreAllMocks();
+    };
+  }
+  const big = { Items: Array.from({ length: 200 }, (_, i) => ({ ItemId: i })) };
+
+  it.each([
+    ['is stored once encoded, and read as the value meanwhile', () => {}, big],
+    ['gives way to a later write of the key', (api: ZavApi) => api.storageSetItem('c', null), null],
+    ['is dropped when the store is cleared', (api: ZavApi) => api.dropPendingWrites(), null],
+  ])('%s', async (_, meanwhile, after) => {
+    const done = slowEncoding();
+    try {
+      const storage = new MemoryStorage();
+      const api = make(CHAIN_75, storage);
+      api.storageSetItemSoon('c', big);
+      expect(storage.getItem('c75')).toBeNull();
+      expect(api.storageGetItem('c')).toBe(big);
+      meanwhile(api);
+      await vi.runAllTimersAsync();
+      expect(api.storageGetItem('c')).toEqual(after);
+    } finally {
+      done();
+    }
+  });
+
+  it('tells of a write the store refused', async () => {
+    const storage = new MemoryStorage();
+    storage.setItem = () => {
+      throw new Error('QuotaExceededError');
+    };
+    const failed = vi.fn();
+    make(CHAIN_75, storage).storageSetItemSoon('c', { a: [1] }, failed);
+    await vi.waitFor(() => expect(failed).toHaveBeenCalledWith(new Error('QuotaExceededError')));
+  });
+});
+
 describe('e-mail pattern', () => {
   const pattern = make().getEmailRegEx()!;
   it.each([

@@ -3,6 +3,7 @@ import type { WebStorage } from '../../platform/storage.ts';
 import { DEFAULTS, mergeConfig } from './chain-config.ts';
 import type { ChainConfig, FeatureEntry, StaticPage, TabbarEntry, ToolEntry } from './chain-config.ts';
 import * as lists from './list-utils.ts';
+import { encodeJsonInSlices } from './sliced-json.ts';
 
 /**
  * Configuration, JSON-style settings and list utilities. The chain record is merged over the defaults
@@ -13,6 +14,8 @@ export class ZavApi {
   /** The chain record as supplied to the build, for the readers that take values straight from it. */
   readonly chainConfig: Readonly<ChainConfig>;
   readonly #storage: WebStorage;
+  /** Values being encoded for the store by `storageSetItemSoon`, by key. */
+  readonly #pending = new Map<string, { value: unknown }>();
   #historyBack: (() => void) | null = null;
 
   constructor(storage: WebStorage, chainConfig: ChainConfig) {
@@ -220,6 +223,8 @@ export class ZavApi {
     return `${key}${this.config.chainId}`;
   }
   storageGetItem(key: string): unknown {
+    const pending = this.#pending.get(key);
+    if (pending) return pending.value;
     const text = this.#storage.getItem(this.#key(key));
     if (text === null || text === '') return null;
     try {
@@ -230,7 +235,31 @@ export class ZavApi {
     }
   }
   storageSetItem(key: string, value: unknown): void {
+    this.#pending.delete(key);
     this.#storage.setItem(this.#key(key), JSON.stringify(value ?? null));
+  }
+  /**
+   * As `storageSetItem`, for a value too large to encode in one go (a big store's circular): the text
+   * is made in slices, a task each, and then stored; until then reads of the key give the value itself.
+   * A later write of the key, or a clearing of the store, wins. `failed` hears of a write that the
+   * store refused.
+   */
+  storageSetItemSoon(key: string, value: unknown, failed?: (error: unknown) => void): void {
+    const entry = { value: value ?? null };
+    this.#pending.set(key, entry);
+    encodeJsonInSlices(entry.value, (text) => {
+      if (this.#pending.get(key) !== entry) return;
+      this.#pending.delete(key);
+      try {
+        this.#storage.setItem(this.#key(key), text);
+      } catch (error) {
+        failed?.(error);
+      }
+    });
+  }
+  /** Drops the writes still being encoded: the store is being cleared. */
+  dropPendingWrites(): void {
+    this.#pending.clear();
   }
 
   // --- list utilities ---

@@ -124,6 +124,35 @@ describe('updateCircular', () => {
   });
 });
 
+describe('caching the circular', () => {
+  it('is encoded in slices after the download; a store picked meanwhile wins', async () => {
+    // Encoding runs 1 ms a step: even this small circular takes several tasks.
+    let t = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => t++);
+    try {
+      const { zavStore, net, storage } = setup();
+      let answer = () => {};
+      net.once('store/AllContent/', {
+        body: weeklyAd(),
+        after: new Promise((done) => (answer = () => done(undefined))),
+      });
+      net.on('store/AllContent/', { hang: true });
+      zavStore.updateCircular();
+      await settle();
+      answer();
+      for (let i = 0; i < 50; i++) await Promise.resolve();
+      expect(zavStore.state.circular).toMatchObject({ StoreId: 1867 });
+      expect(storage.getItem('zav.core.Circular75')).toBeNull();
+
+      zavStore.setStoreId(42);
+      await settle();
+      expect(storage.getItem('zav.core.Circular75')).toBe('null');
+    } finally {
+      vi.restoreAllMocks();
+    }
+  });
+});
+
 describe('without the service', () => {
   const june9 = () => withEnds('2026-06-09T23:59:59');
 

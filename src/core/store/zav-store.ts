@@ -133,7 +133,7 @@ export class ZavStore implements ProcessingHost {
         this.#downloadFailed = false;
         this.#state.circular = body;
         this.processCircularData();
-        this.#saveState();
+        this.#saveStateSoon();
         if (listOf(body.Circulars).length > 0) {
           const earliest = earliestEnd(body);
           if (earliest !== null) zavApi2.saveCircularEnd(earliest);
@@ -177,15 +177,17 @@ export class ZavStore implements ProcessingHost {
     return !Number.isNaN(end) && this.#now() >= end;
   }
 
-  #saveState(): void {
-    try {
-      this.#deps.zavApi.storageSetItem(CIRCULAR_KEY, this.#state);
-    } catch (error) {
+  /**
+   * Caches the saved store state as it is now. A big circular runs to megabytes of text: it is encoded
+   * in slices, after the task that brought and parsed it, so that no task holds the page long.
+   */
+  #saveStateSoon(): void {
+    this.#deps.zavApi.storageSetItemSoon(CIRCULAR_KEY, { ...this.#state }, (error) =>
       // A full device store loses only the cached copy; the circular in memory is unaffected.
       this.#deps.log(
         `Could not cache the circular: ${error instanceof Error ? error.message : String(error)}`,
-      );
-    }
+      ),
+    );
   }
 
   /** An expired circular is dropped and downloaded again; true when that happened. */

@@ -35,4 +35,5 @@ export { range, toArray } from './filters.ts';
 export { inlineStyle } from './inline-style.ts';
 export type { InlineStyles } from './inline-style.ts';
 export { CHUNK_ATTRIBUTE, RowWindow, RowWindowing, rowWindowing } from './row-window.ts';
+export type { Chunk } from './row-window.ts';
 export type { ChunkMeasure } from './row-window.ts';

@@ -1,8 +1,9 @@
-// Rows drawn only near the screen. A long list is cut into chunks (a group's rows of one page); a chunk
-// far from the visible part of its scroller is drawn as an empty spacer of the height it had, so the
-// page holds only the rows near the screen while the list keeps its full height for scrolling, for load
-// more on scroll and for the scroll bar. The view asks `RowWindow` which chunks to draw; the
-// `rowWindowing` behaviour on the list measures the chunks after each render and on scrolling.
+// Rows drawn only near the screen. A long list is cut into chunks (a group's rows of one page); chunks
+// far from the visible part of their scroller are drawn as one empty spacer of the height they had, so
+// the page holds only the rows near the screen, and a bounded number of elements however many rows
+// are revealed, while the list keeps its full height for scrolling, for load more on scroll and for
+// the scroll bar. The view asks `RowWindow` which chunks to draw; the `rowWindowing` behaviour on the
+// list measures the chunks after each render and on scrolling.
 import { noChange } from 'lit-html';
 import type { ElementPart } from 'lit-html';
 import { AsyncDirective, directive } from 'lit-html/async-directive.js';
@@ -29,16 +30,25 @@ export interface ChunkMeasure {
   bottom: number;
 }
 
+/** A chunk as the view lays it out: its key and its number of rows. */
+export interface Chunk {
+  key: string;
+  rows: number;
+}
+
 /** Which chunks of a list are drawn as rows, and how tall the others stand. */
 export class RowWindow {
   readonly #far = new Set<string>();
   readonly #heights = new Map<string, number>();
+  /** The chunks each spacer stands for, by the key of its first chunk, as last drawn. */
+  readonly #runs = new Map<string, readonly Chunk[]>();
   #rowHeight = ESTIMATED_ROW_PX;
 
   /** Forgets every chunk: the list has been laid out anew. */
   reset(): void {
     this.#far.clear();
     this.#heights.clear();
+    this.#runs.clear();
   }
 
   /** True while the chunk is drawn as rows; a chunk not measured yet is. */
@@ -49,6 +59,34 @@ export class RowWindow {
   /** The height in px of the spacer that stands for the chunk of `rows` rows. */
   spacerHeight(key: string, rows: number): number {
     return this.#heights.get(key) ?? Math.round(rows * this.#rowHeight);
+  }
+
+  /**
+   * One spacer for consecutive chunks that are not drawn, so that the page holds one element for them
+   * however many rows they have; gives its height. The spacer is named by its first chunk's key.
+   */
+  spacer(run: readonly Chunk[]): number {
+    this.#runs.set(run[0]!.key, run);
+    let height = 0;
+    for (const chunk of run) height += this.spacerHeight(chunk.key, chunk.rows);
+    return height;
+  }
+
+  /**
+   * The chunks of the spacer named `key` whose `top`..`bottom` (px against the visible part, as the
+   * spacer's own box is `top` px down) come within `reach` px of the visible part.
+   */
+  chunksNear(key: string, top: number, viewHeight: number, reach: number): ChunkMeasure[] {
+    const near: ChunkMeasure[] = [];
+    let y = top;
+    for (const chunk of this.#runs.get(key) ?? [{ key, rows: 0 }]) {
+      const height = this.spacerHeight(chunk.key, chunk.rows);
+      if (y >= viewHeight + reach) break;
+      if (y + height > -reach)
+        near.push({ key: chunk.key, drawn: false, height, top: y, bottom: y + height });
+      y += height;
+    }
+    return near;
   }
 
   /**
@@ -84,7 +122,12 @@ function scrollerOf(el: Element): Element | null {
   return null;
 }
 
-/** Measures the chunks of one list element and tells its window; set up by `rowWindowing`. */
+/**
+ * Measures the chunks of one list element and tells its window; set up by `rowWindowing`. Only the
+ * chunks near the visible part are measured (found by halving, as they stand in order down the
+ * page), and those drawn as rows, which are few: the cost of a scroll frame does not grow with the
+ * rows revealed.
+ */
 export class RowWindowing {
   readonly #el: Element;
   #window: RowWindow;
@@ -92,6 +135,9 @@ export class RowWindowing {
   #scroller: Element | null | undefined;
   #listening = false;
   #frame = 0;
+  /** The chunks' elements in page order, and those drawn as rows; found again after each render. */
+  #nodes: Element[] | null = null;
+  #drawn: Element[] = [];
   readonly #schedule = () => this.schedule();
 
   constructor(el: Element, window: RowWindow) {
@@ -101,6 +147,12 @@ export class RowWindowing {
 
   use(window: RowWindow): void {
     this.#window = window;
+  }
+
+  /** The list has been drawn again: its chunks' elements may have changed. */
+  rendered(): void {
+    this.#nodes = null;
+    this.schedule();
   }
 
   #listen(): void {
@@ -133,6 +185,14 @@ export class RowWindowing {
     });
   }
 
+  #chunkNodes(): Element[] {
+    if (!this.#nodes) {
+      this.#nodes = [...this.#el.querySelectorAll(`[${CHUNK_ATTRIBUTE}]`)];
+      this.#drawn = this.#nodes.filter((node) => node.tagName !== 'DIV');
+    }
+    return this.#nodes;
+  }
+
   measure(): void {
     this.#listen();
     if (!this.#listening) return;
@@ -141,15 +201,42 @@ export class RowWindowing {
       ? this.#scroller.getBoundingClientRect()
       : { top: 0, height: doc.defaultView?.innerHeight ?? 0 };
     if (view.height <= 0) return;
+    const nodes = this.#chunkNodes();
+    const reach = view.height * FAR_SCREENS;
     const chunks: ChunkMeasure[] = [];
     const rows = new Map<string, number>();
-    for (const node of this.#el.querySelectorAll(`[${CHUNK_ATTRIBUTE}]`)) {
-      const key = node.getAttribute(CHUNK_ATTRIBUTE) ?? '';
-      const box = node.getBoundingClientRect();
-      const drawn = node.tagName !== 'DIV';
-      if (drawn) rows.set(key, node.childElementCount);
-      chunks.push({ key, drawn, height: box.height, top: box.top - view.top, bottom: box.bottom - view.top });
+    const keyOf = (node: Element) => node.getAttribute(CHUNK_ATTRIBUTE) ?? '';
+    const measured = new Set<Element>();
+    const measureDrawn = (node: Element, box: DOMRect) => {
+      measured.add(node);
+      const key = keyOf(node);
+      rows.set(key, node.childElementCount);
+      chunks.push({
+        key,
+        drawn: true,
+        height: box.height,
+        top: box.top - view.top,
+        bottom: box.bottom - view.top,
+      });
+    };
+    // The first chunk whose bottom comes within reach of the visible part, then on down while near.
+    let low = 0;
+    let high = nodes.length;
+    while (low < high) {
+      const mid = (low + high) >> 1;
+      if (nodes[mid]!.getBoundingClientRect().bottom - view.top > -reach) high = mid;
+      else low = mid + 1;
     }
+    for (let i = low; i < nodes.length; i++) {
+      const node = nodes[i]!;
+      const box = node.getBoundingClientRect();
+      const top = box.top - view.top;
+      if (top >= view.height + reach) break;
+      if (node.tagName === 'DIV')
+        chunks.push(...this.#window.chunksNear(keyOf(node), top, view.height, reach));
+      else measureDrawn(node, box);
+    }
+    for (const node of this.#drawn) if (!measured.has(node)) measureDrawn(node, node.getBoundingClientRect());
     if (this.#window.update(chunks, view.height, (key) => rows.get(key) ?? 0)) requestRefresh();
   }
 }
@@ -165,7 +252,7 @@ class RowWindowingDirective extends AsyncDirective {
     if (this.#windowing) this.#windowing.use(window);
     else this.#windowing = new RowWindowing(part.element, window);
     // The rows just drawn are measured once they are laid out.
-    this.#windowing.schedule();
+    this.#windowing.rendered();
     return noChange;
   }
 

@@ -56,7 +56,13 @@ export function itemDetails(
       >
         &times;
       </button>
-      ${showImage ? html`<div class="item-details-image"><img src=${image} alt="" /></div>` : nothing}
+      ${
+        showImage
+          ? html`<div class="item-details-image">
+              <img src=${image} alt="" width="200" height="200" decoding="async" />
+            </div>`
+          : nothing
+      }
       <div class="item-details-actions">
         ${
           item.IsListItem && options.onEditComment

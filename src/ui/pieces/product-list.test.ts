@@ -135,8 +135,10 @@ describe('product list drawn near the screen', () => {
     expect(shown).not.toContain('Item 1');
     expect(shown.length).toBeLessThanOrEqual(60);
     expect(shown.length + spacerRows()).toBe(200);
-    // The first page stands as a spacer as tall as its rows were.
-    expect(root.querySelector<HTMLElement>('[data-row-chunk="0:1"]')!.style.height).toBe('2000px');
+    // The pages above stand as one spacer, as tall as their rows were.
+    const above = root.querySelector<HTMLElement>('[data-row-chunk="0:1"]')!;
+    expect(above.style.height).toBe(`${Number(above.dataset.rows) * ROW_PX}px`);
+    expect(Number(above.dataset.rows)).toBeGreaterThan(20);
     expect(listHeight()).toBe(full);
 
     await scrollTo(0);
@@ -215,6 +217,48 @@ describe('product list drawn near the screen', () => {
     expect(drawnRows()).toHaveLength(20);
     expect(drawnRows()[0]).toBe('Item 1');
     expect(spacerRows()).toBe(0);
+  });
+
+  it('holds a bounded number of elements and measures a bounded number of boxes however many rows are revealed', async () => {
+    const measureAt = async (top: number) => {
+      const boxes = vi.mocked(Element.prototype.getBoundingClientRect);
+      boxes.mockClear();
+      await scrollTo(top);
+      return boxes.mock.calls.length;
+    };
+    // `around`: the elements besides the rows drawn (groups, headers, spacers).
+    const figures: { elements: number; around: number; boxes: number }[] = [];
+    list.show(20000, 8);
+    for (const pages of [50, 250]) {
+      // Revealed as a shopper scrolling down does, a few pages at a time.
+      while (list.currentPage < pages) {
+        list.currentPage = Math.min(pages, list.currentPage + 10);
+        requestRefresh();
+        await vi.advanceTimersByTimeAsync(50);
+        await scrollTo(listHeight() - VIEW_PX);
+      }
+      const height = listHeight();
+      for (const top of [height / 3, height - VIEW_PX]) {
+        const boxes = await measureAt(top);
+        const rows = drawnRows();
+        expect(rows.length).toBeGreaterThan(0);
+        expect(rows.length).toBeLessThanOrEqual(60);
+        expect(rows.length + spacerRows()).toBe(list.currentPage * 20);
+        const elements = root.querySelectorAll('*').length;
+        const inRows = root.querySelectorAll('.product-row, .product-row *').length;
+        figures.push({ elements, around: elements - inRows, boxes });
+      }
+    }
+    for (const { elements } of figures) expect(elements).toBeLessThanOrEqual(1500);
+    // Five times the rows revealed, at the same places: as many elements around the rows, and about
+    // as many boxes measured on a scroll.
+    for (const [few, many] of [
+      [figures[0]!, figures[2]!],
+      [figures[1]!, figures[3]!],
+    ] as const) {
+      expect(many.around).toBeLessThanOrEqual(few.around + 4);
+      expect(many.boxes).toBeLessThanOrEqual(few.boxes * 1.5);
+    }
   });
 
   it('in paging mode shows the rows of the current page only, without spacers', async () => {

@@ -2,7 +2,7 @@
 // page at a time between two paging bars.
 import { html, nothing } from 'lit-html';
 import { inlineStyle, loadMoreOnScroll, rowWindowing, scrollable, seqImg } from '../behaviours/index.ts';
-import type { RowWindow } from '../behaviours/index.ts';
+import type { Chunk, RowWindow } from '../behaviours/index.ts';
 import type { DetailsOptions, DetailsShell } from './item-details.view.ts';
 import type { PagedList, ProductGroup, ProductRow } from './paged-products.ts';
 import { pagingBarView } from './paging-bar.view.ts';
@@ -23,8 +23,8 @@ function rowsView(rows: ProductRow[], shell: DetailsShell, options: DetailsOptio
 }
 
 /**
- * A group's revealed rows, a list per page of rows; a page far off screen stands as an empty spacer of
- * its height.
+ * A group's revealed rows, a list per page of rows; consecutive pages far off screen stand as one empty
+ * spacer of their height, named by the first of them.
  */
 function windowedRows(
   groupIndex: number,
@@ -39,17 +39,33 @@ function windowedRows(
     if (last && last[0]!.pageIdx === row.pageIdx) last.push(row);
     else chunks.push([row]);
   }
-  return chunks.map((chunk) => {
+  const parts: unknown[] = [];
+  let run: Chunk[] = [];
+  const endRun = () => {
+    if (run.length === 0) return;
+    const rowsInRun = run.reduce((n, c) => n + c.rows, 0);
+    parts.push(
+      html`<div
+        class="product-rows-spacer"
+        aria-hidden="true"
+        data-row-chunk=${run[0]!.key}
+        data-rows=${rowsInRun}
+        ${inlineStyle({ height: `${window.spacer(run)}px` })}
+      ></div>`,
+    );
+    run = [];
+  };
+  for (const chunk of chunks) {
     const key = `${groupIndex}:${chunk[0]!.pageIdx}`;
-    if (window.draws(key)) return rowsView(chunk, shell, options, key);
-    return html`<div
-      class="product-rows-spacer"
-      aria-hidden="true"
-      data-row-chunk=${key}
-      data-rows=${chunk.length}
-      ${inlineStyle({ height: `${window.spacerHeight(key, chunk.length)}px` })}
-    ></div>`;
-  });
+    if (!window.draws(key)) {
+      run.push({ key, rows: chunk.length });
+      continue;
+    }
+    endRun();
+    parts.push(rowsView(chunk, shell, options, key));
+  }
+  endRun();
+  return parts;
 }
 
 export function productListView(list: PagedList, shell: DetailsShell, options: DetailsOptions = {}) {

@@ -27,7 +27,14 @@ export function productRowView(row: ProductRow, shell: DetailsShell, options: De
         unique: true,
       })}
     >
-      <img src=${row.SmallImageUrl || DIRECT_NO_IMAGE_SM} alt="" width="72" height="72" loading="lazy" />
+      <img
+        src=${row.SmallImageUrl || DIRECT_NO_IMAGE_SM}
+        alt=""
+        width="72"
+        height="72"
+        loading="lazy"
+        decoding="async"
+      />
     </button>
     <div class="product-body">
       <button

@@ -21,7 +21,9 @@ export function circularsView(
 ) {
   const cleanUp = handler((e: Event) => ctrl.shell.doCleanUp(e));
   const coupons = ctrl.shell.pageTitle === CIRCULAR_TEXT.coupons;
-  return html`<section class="circulars">
+  // Before the first search the list holds a screen's height, so that the footer waits below the
+  // fold rather than moving down when the rows come.
+  return html`<section class="circulars ${ctrl.itemCount === 0 ? 'waiting' : ''}">
     ${
       // Once a search has completed without rows; not while waiting, nor after a failed download.
       ctrl.itemCount === 1
