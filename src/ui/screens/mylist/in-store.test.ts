@@ -124,7 +124,9 @@ describe('the list in the store', () => {
       'You save: $1.50',
       '2 items without a price',
     ]);
+    // A typed quantity counts once it is taken (here: the field is left).
     ctrl.itemChange(ctrl.rows[1]!, '5');
+    ctrl.quantityLeft(ctrl.rows[1]!);
     draw();
     expect(texts('.mylist-total')).toEqual(['Estimated total: about $9.95']);
   });

@@ -223,7 +223,7 @@ function rowView(ctrl: MyListCtrl, row: ListRow): TemplateResult {
     <button
       type="button"
       class="mylist-thumb"
-      aria-label=${row.Description ?? ''}
+      aria-label=${row.Description || row.BrandName || T.itemDetails}
       ${zavPopover({
         content: (p) => itemPanel(ctrl, row, p),
         title: row.CategoryName ?? '',

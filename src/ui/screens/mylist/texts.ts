@@ -50,6 +50,8 @@ export const MYLIST_TEXT = {
   addToList: 'Add',
   removeFromList: 'Remove',
   waiting: 'Waiting to be sent',
+  /** The name of a row's picture button when the item has no description. */
+  itemDetails: 'Item details',
   savedOnDevice: 'Saved on this device. Changes will be sent when you are back online.',
   saveNeedsConnection: 'You are offline. Saving a list needs a connection.',
 } as const;
