@@ -38,10 +38,9 @@ function keptItems(page: Page): Promise<number | null> {
 
 describe('a big circular on the device', () => {
   it('is kept in IndexedDB and shown again after a reload with no network', { timeout: 240000 }, async () => {
-    const { page, errors } = await session.openApp('#/allcirculars');
-    await page.addInitScript(() => localStorage.setItem('defaultStoreId75', '9001'));
-    await page.evaluate(() => localStorage.setItem('defaultStoreId75', '9001'));
-    await page.reload();
+    // The shopper chose the big store before this start. Start-up takes the store from the saved store
+    // state whenever the device holds one, so a selection edited in after a first start would not count.
+    const { page, errors } = await session.openApp('#/allcirculars', { store: 9001 });
     await page.locator('.product-row').first().waitFor({ timeout: PROCESSED });
     await expect.poll(() => keptItems(page), { timeout: PROCESSED }).toBe(ITEMS);
     expect(await page.evaluate(() => localStorage.getItem('zav.core.Circular75'))).toBeNull();

@@ -26,8 +26,8 @@ export interface GotoOptions {
 }
 
 export interface OpenOptions extends GotoOptions {
-  /** Start as a returning user who has chosen the demo store 1867. */
-  store?: boolean;
+  /** Start as a returning user who has chosen a store: the demo store 1867 with true, else this one. */
+  store?: boolean | number;
   /**
    * More for the browser context besides the phone viewport. Service workers are blocked unless this
    * allows them: a worker would answer from its cache where a test expects the network.
@@ -158,9 +158,12 @@ export function useAppInBrowser(
       page.on('pageerror', (e) => errors.push(e.message));
       (page as Page & { errors?: string[] }).errors = errors;
       if (open.store)
-        await page.addInitScript(() => {
-          if (!localStorage.getItem('defaultStoreId75')) localStorage.setItem('defaultStoreId75', '1867');
-        });
+        await page.addInitScript(
+          (id) => {
+            if (!localStorage.getItem('defaultStoreId75')) localStorage.setItem('defaultStoreId75', id);
+          },
+          String(open.store === true ? 1867 : open.store),
+        );
       await session.gotoApp(page, hash, open);
       return { page, errors };
     },
