@@ -41,6 +41,7 @@ import { listItemsAnswers, storeContentAnswers } from './content/answer-caches.t
 import { Recipes } from './content/recipes.ts';
 import { Products } from './content/products.ts';
 import { Lists } from './content/lists.ts';
+import { ListMembers } from './content/list-members.ts';
 import { Profiles } from './content/profiles.ts';
 import { Chains } from './content/chains.ts';
 import { DigitalCoupons } from './content/digital-coupons.ts';
@@ -51,6 +52,7 @@ import { authRoutes } from './routes/auth.ts';
 import { profileRoutes } from './routes/profile.ts';
 import { storeRoutes } from './routes/store.ts';
 import { listRoutes } from './routes/lists.ts';
+import { listSharingRoutes } from './routes/list-sharing.ts';
 import { couponRoutes } from './routes/coupons.ts';
 import { mediaRoutes } from './routes/media.ts';
 
@@ -197,12 +199,13 @@ export async function buildApp(options: AppOptions = {}): Promise<BuiltApp> {
    * any instance come as the database's notices too. Closing the service ends them first, so that it
    * does not wait on answers that never end.
    */
-  async function changeStreams(lists: Lists): Promise<ChangeStreams> {
+  async function changeStreams(members: ListMembers): Promise<ChangeStreams> {
     const streams = new ChangeStreams(
       { ...DEFAULT_STREAM_SETTINGS, ...options.streams },
       {
-        tokenHolds: async (token) => (await tokens.verifyAccess(token)) !== null,
-        revisions: (listIds) => lists.revisions(listIds),
+        stillHolds: async ({ token, profileId, listId }) =>
+          (await tokens.verifyAccess(token)) !== null && (await ctx.access.mayReach(profileId, listId)),
+        followers: (listIds) => members.followers(listIds),
         ...(options.log ? { log: logLine } : {}),
         fault: logLine,
       },
@@ -241,7 +244,10 @@ export async function buildApp(options: AppOptions = {}): Promise<BuiltApp> {
       const content = new StoreContent(db);
       storeRoutes(api, ctx, content, storeContentAnswers(db, content), recipes, new Products(db));
       const lists = new Lists(db, now);
-      listRoutes(api, ctx, lists, listItemsAnswers(db, lists), await changeStreams(lists));
+      const members = new ListMembers(db, now);
+      const streams = await changeStreams(members);
+      listRoutes(api, ctx, lists, listItemsAnswers(db, lists), streams);
+      listSharingRoutes(api, ctx, members, profiles, streams);
       couponRoutes(api, ctx, new DigitalCoupons(db));
       mediaRoutes(api, new PictureLabels(db));
     },
