@@ -22,7 +22,8 @@ export interface ListFollowers {
  * request at a time across instances (SQLite's transactions take turns already).
  */
 async function lockList(tx: Db, listId: number): Promise<void> {
-  if (tx.dialect === 'postgres') await tx.get(sql`SELECT id FROM shopping_lists WHERE id = ${listId} FOR UPDATE`);
+  if (tx.dialect === 'postgres')
+    await tx.get(sql`SELECT id FROM shopping_lists WHERE id = ${listId} FOR UPDATE`);
 }
 
 /** The accounts each list is shared with. */

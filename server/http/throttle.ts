@@ -274,9 +274,17 @@ export class Throttle {
    */
   async shareAttempt(profileId: number, address: string): Promise<void> {
     const { limits } = this;
-    const first = await this.attempts.hit(`share:profile:${profileId}`, SHARE_WINDOW_MS, limits.sharesPerProfile);
+    const first = await this.attempts.hit(
+      `share:profile:${profileId}`,
+      SHARE_WINDOW_MS,
+      limits.sharesPerProfile,
+    );
     if (first.recordedAt === null) throw new TooManyAttempts(secondsOf(first.resetAt - this.now()));
-    const second = await this.attempts.hit(`share:address:${address}`, SHARE_WINDOW_MS, limits.sharesPerAddress);
+    const second = await this.attempts.hit(
+      `share:address:${address}`,
+      SHARE_WINDOW_MS,
+      limits.sharesPerAddress,
+    );
     if (second.recordedAt === null) {
       // Refused: it counts nowhere.
       await this.attempts.undo(`share:profile:${profileId}`, first.recordedAt);
