@@ -109,8 +109,18 @@ export abstract class SharedListRegistry extends ListRegistry {
     return result;
   }
 
-  /** Shared lists that the service no longer names for this profile have left its reach. */
+  /**
+   * Lists registered before their record came (the current one, at start) learn whose they are; shared
+   * lists that the service no longer names for this profile have left its reach.
+   */
   protected override listsAnswered(records: readonly ListRecord[]): void {
+    for (const record of records) {
+      const list = this.getShoppingList(record.Id);
+      if (!list || record.OwnerProfileId === undefined) continue;
+      list.list ??= { Id: record.Id, ShoppingListId: record.Id };
+      list.list.OwnerProfileId = record.OwnerProfileId;
+      list.list.OwnerFirstName = record.OwnerFirstName;
+    }
     const named = new Set(records.map((r) => idKey(r.Id)));
     for (const list of this.getShoppingLists())
       if (this.isSharedWithMe(list) && !named.has(idKey(list.ShoppingListId))) this.#lose(list, false);
