@@ -471,7 +471,11 @@ export class MyListCtrl {
     if (list !== this.mylist) return;
     this.shareSheet.close();
     if (!left)
-      this.#services.bus.broadcast('showStatus', { id: LIST_GONE_LINE, text: T.listGone, hideAfter: LIST_GONE_MS });
+      this.#services.bus.broadcast('showStatus', {
+        id: LIST_GONE_LINE,
+        text: T.listGone,
+        hideAfter: LIST_GONE_MS,
+      });
     if (!this.isCurrent) {
       this.navigate(MYLIST_SAVED_LISTS);
       return;

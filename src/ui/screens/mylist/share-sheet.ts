@@ -21,8 +21,13 @@ export class ShareSheet {
   members: ListMember[] = [];
   /** What went wrong with the last request, for the line under the field. */
   message = '';
-  /** A request is on its way: the buttons wait for it. */
+  /** A share or a stop is on its way: the buttons wait for it. */
   busy = false;
+  /** Who is on the list is being read. */
+  loading = false;
+  /** Which request was sent last, and which one's answer gave the members shown. */
+  #seq = 0;
+  #shown = 0;
 
   readonly #services: Pick<AppServices, 'zavProfile' | 'zavApi'>;
 
@@ -44,6 +49,9 @@ export class ShareSheet {
     this.login = '';
     this.message = '';
     this.members = [];
+    this.busy = false;
+    this.loading = true;
+    this.#shown = this.#seq;
     this.#send(this.#services.zavProfile.getListMembers(list));
   }
 
@@ -59,29 +67,35 @@ export class ShareSheet {
       this.message = T.shareLoginRequired;
       return;
     }
+    this.busy = true;
     this.#send(this.#services.zavProfile.shareShoppingList(list, login), () => (this.login = ''));
   }
 
   stopSharing(member: ListMember): void {
     const list = this.list;
     if (!list || this.busy) return;
+    this.busy = true;
     this.#send(this.#services.zavProfile.unshareShoppingList(list, member.ProfileId));
   }
 
   #send(request: PromiseLike<SharingOutcome<ListMember[]>>, done?: () => void): void {
     const list = this.list;
-    this.busy = true;
+    const seq = ++this.#seq;
     this.message = '';
     whenDone(request, (outcome) => {
       // The sheet was closed, or opened for another list, meanwhile.
       if (this.list !== list) return;
-      this.busy = false;
-      if (outcome.success) {
+      // Every answer names everyone on the list; one sent earlier than the one shown is older news.
+      if (outcome.success && seq > this.#shown) {
+        this.#shown = seq;
         this.members = outcome.response as ListMember[];
-        done?.();
-      } else {
-        this.message = this.#refusal(outcome.status ?? 0);
+        this.loading = false;
       }
+      if (outcome.success) done?.();
+      if (seq !== this.#seq) return;
+      this.busy = false;
+      this.loading = false;
+      if (!outcome.success) this.message = this.#refusal(outcome.status ?? 0);
     });
   }
 

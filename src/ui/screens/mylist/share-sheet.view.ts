@@ -15,7 +15,11 @@ export function shareSheetView(sheet: ShareSheet): TemplateResult | typeof nothi
   const list = sheet.list;
   if (!list) return nothing;
   const shared = sheet.sharedWith;
-  return html`<dialog class="page-dialog share-sheet" aria-labelledby="share-sheet-title" ${modal(() => sheet.close())}>
+  return html`<dialog
+    class="page-dialog share-sheet"
+    aria-labelledby="share-sheet-title"
+    ${modal(() => sheet.close())}
+  >
     <h2 id="share-sheet-title">${T.shareList}</h2>
     <p class="share-sheet-list">${list.getTitle() || T.titleCurrent}</p>
     <form
@@ -45,7 +49,7 @@ export function shareSheetView(sheet: ShareSheet): TemplateResult | typeof nothi
     <h3 class="share-sheet-heading">${T.sharedWith}</h3>
     ${
       shared.length === 0
-        ? html`<p class="share-sheet-none">${sheet.busy ? '' : T.notSharedYet}</p>`
+        ? html`<p class="share-sheet-none">${sheet.loading ? '' : T.notSharedYet}</p>`
         : html`<ul class="share-sheet-members">
             ${shared.map(
               (member) =>
