@@ -2,7 +2,8 @@
 // real HTTP: from the change (an own item added, its quantity changed on the other phone, the item
 // removed, in turn) to the other phone's list holding it, carried by the service's change stream and
 // the list read that follows. Once with both phones on one instance (SQLite), once with each phone on
-// its own instance of two on one PostgreSQL (the change crosses between them through the database).
+// its own instance of two on one PostgreSQL (the change crosses between them through the database);
+// and the same for two shoppers of one household, the one's list shared with the other.
 import { performance } from 'node:perf_hooks';
 import { startServer } from '../server/app.ts';
 import type { RunningServer } from '../server/app.ts';
@@ -31,8 +32,8 @@ interface Phone {
   stop(): void;
 }
 
-/** A phone signed in as the demo shopper, showing its list. */
-async function phone(base: string): Promise<Phone> {
+/** A phone signed in as a demo shopper, showing its list. */
+async function phone(base: string, user = 'shopper'): Promise<Phone> {
   const services = createServices({
     storage: new MemoryStorage(),
     fetch: (url, init) => fetch(url, init),
@@ -41,8 +42,8 @@ async function phone(base: string): Promise<Phone> {
   });
   runStartupSequence(services, {});
   await until('the first list', () => services.zavProfile.getShoppingList()?.hasLoaded() === true);
-  const signedIn = await services.zavProfile.login('shopper', PASSWORD, 'password');
-  if (!signedIn.success) throw new Error('the demo shopper could not sign in');
+  const signedIn = await services.zavProfile.login(user, PASSWORD, 'password');
+  if (!signedIn.success) throw new Error(`the demo shopper ${user} could not sign in`);
   await until('the shopper’s list', () => {
     const list = services.zavProfile.getShoppingList();
     return services.zavApi2.getIsAuth() && list !== undefined && list.hasLoaded() && list.revision !== null;
@@ -112,9 +113,31 @@ function figures(times: number[]): string {
   return `median ${at(50).toFixed(0)} ms, p95 ${at(95).toFixed(0)} ms, max ${s.at(-1)!.toFixed(0)} ms`;
 }
 
-async function run(bases: [string, string], label: string): Promise<string> {
-  const first = await phone(bases[0]);
-  const second = await phone(bases[1]);
+/** Two phones of one shopper. */
+async function oneShopper(bases: [string, string]): Promise<[Phone, Phone]> {
+  return [await phone(bases[0]), await phone(bases[1])];
+}
+
+/** The demo shopper's phone, and the demo cook's, whose current list is the one the shopper shared. */
+async function household(bases: [string, string]): Promise<[Phone, Phone]> {
+  const owner = await phone(bases[0]);
+  const shared = await owner.services.zavProfile.shareShoppingList(owner.list, 'cook@prairiefresh.example');
+  if (!shared.success) throw new Error('the list could not be shared');
+  const cook = await phone(bases[1], 'cook');
+  cook.stop();
+  const { zavProfile, zavListLive } = cook.services;
+  await zavProfile.refreshShoppingLists();
+  const list = zavProfile.getShoppingList(owner.list.ShoppingListId);
+  if (!list) throw new Error('the shared list is not among the cook’s lists');
+  zavProfile.setCurrentShoppingList(list);
+  await until('the shared list', () => list.hasLoaded() && list.revision !== null);
+  const stop = zavListLive.watch(list);
+  await until('the shared list’s stream', () => zavListLive.isStreaming);
+  return [owner, { services: cook.services, list, stop }];
+}
+
+async function run(phones: Promise<[Phone, Phone]>, label: string): Promise<string> {
+  const [first, second] = await phones;
   // A round first that is not counted: connections and prepared reads warm up.
   await measure(first, second, `${label} warm-up`);
   const times = await measure(first, second, label);
@@ -131,7 +154,10 @@ const one: RunningServer = await startServer({
   staticDir: 'no-app',
 });
 try {
-  lines.push(`| one instance, SQLite | ${await run([one.url, one.url], 'One')} |`);
+  lines.push(`| one instance, SQLite | ${await run(oneShopper([one.url, one.url]), 'One')} |`);
+  lines.push(
+    `| one instance, SQLite, two shoppers sharing the list | ${await run(household([one.url, one.url]), 'Shared')} |`,
+  );
 } finally {
   await one.close();
 }
@@ -142,7 +168,12 @@ if (findPostgres()) {
     const a = await startServer({ port: 0, databaseUrl: cluster.url, seed: true, staticDir: 'no-app' });
     const b = await startServer({ port: 0, databaseUrl: cluster.url, seed: true, staticDir: 'no-app' });
     try {
-      lines.push(`| two instances, one PostgreSQL (a phone on each) | ${await run([a.url, b.url], 'Two')} |`);
+      lines.push(
+        `| two instances, one PostgreSQL (a phone on each) | ${await run(oneShopper([a.url, b.url]), 'Two')} |`,
+      );
+      lines.push(
+        `| two instances, one PostgreSQL, two shoppers sharing the list | ${await run(household([a.url, b.url]), 'Shared two')} |`,
+      );
     } finally {
       await a.close();
       await b.close();

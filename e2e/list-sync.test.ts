@@ -5,7 +5,6 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
-  PASSWORD,
   SETTLED,
   SHOTS,
   pageDialog,
@@ -13,41 +12,24 @@ import {
   settled,
   useAppInBrowser,
 } from './support/browser-session.ts';
+import {
+  LIVE_MS,
+  addOwnItem,
+  listRow as row,
+  listRows as rows,
+  signedInPhone,
+} from './support/list-phones.ts';
 
 const session = useAppInBrowser();
 
 const OFFLINE_LINE = 'You are offline. Your list is saved on this device.';
 const OOPS_LINE = "Oops, we can't seem to talk to our servers right now.";
 const GONE_LINE = 'This item was removed from your list on another device.';
-/** How soon a change made on one phone shows on the other. */
-const LIVE_MS = 2000;
-
-const rows = (page: Page) => page.getByRole('main').getByRole('listitem');
-const row = (page: Page, name: string) => rows(page).filter({ hasText: name });
 const quantity = (page: Page, name: string) =>
   row(page, name).getByRole('textbox', { name: `Quantity ${name}` });
 const statusLine = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
 
-/** A phone signed in as `user`, showing its list. */
-async function phone(user: string): Promise<Page> {
-  const { page } = await session.openApp('#/profile', { store: true, settle: true });
-  await page.getByPlaceholder('Username/Email').fill(user);
-  await page.getByPlaceholder('Password').fill(PASSWORD);
-  await page.getByRole('button', { name: 'Sign In' }).click();
-  await page.waitForURL(/#\/home/, { timeout: SETTLED });
-  await settled(page);
-  await page.evaluate(() => (location.hash = '#/mylist'));
-  await page.locator('.mylist').waitFor();
-  await settled(page);
-  return page;
-}
-
-async function addOwnItem(page: Page, name: string): Promise<void> {
-  const field = page.getByPlaceholder('milk, egg, etc..');
-  await field.fill(name);
-  await field.press('Enter');
-  await row(page, name).waitFor();
-}
+const phone = (user: string) => signedInPhone(session, user);
 
 /** No change of the page waits on the device any more. */
 async function allSent(page: Page): Promise<void> {

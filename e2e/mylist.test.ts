@@ -76,6 +76,7 @@ describe('my list', () => {
       'Remove selected',
       'Clear list',
       'Email list',
+      'Share List',
     ]);
     // The panel fades in; photograph it once it is fully shown.
     await page.waitForFunction(() => {

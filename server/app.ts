@@ -41,6 +41,7 @@ import { listItemsAnswers, storeContentAnswers } from './content/answer-caches.t
 import { Recipes } from './content/recipes.ts';
 import { Products } from './content/products.ts';
 import { Lists } from './content/lists.ts';
+import { ListMembers } from './content/list-members.ts';
 import { Profiles } from './content/profiles.ts';
 import { Chains } from './content/chains.ts';
 import { DigitalCoupons } from './content/digital-coupons.ts';
@@ -54,6 +55,7 @@ import { storeRoutes } from './routes/store.ts';
 import { placeRoutes } from './routes/places.ts';
 import { Places } from './content/places.ts';
 import { listRoutes } from './routes/lists.ts';
+import { listSharingRoutes } from './routes/list-sharing.ts';
 import { couponRoutes } from './routes/coupons.ts';
 import { mediaRoutes } from './routes/media.ts';
 
@@ -203,12 +205,13 @@ export async function buildApp(options: AppOptions = {}): Promise<BuiltApp> {
    * any instance come as the database's notices too. Closing the service ends them first, so that it
    * does not wait on answers that never end.
    */
-  async function changeStreams(lists: Lists): Promise<ChangeStreams> {
+  async function changeStreams(members: ListMembers): Promise<ChangeStreams> {
     const streams = new ChangeStreams(
       { ...DEFAULT_STREAM_SETTINGS, ...options.streams },
       {
-        tokenHolds: async (token) => (await tokens.verifyAccess(token)) !== null,
-        revisions: (listIds) => lists.revisions(listIds),
+        stillHolds: async ({ token, profileId, listId }) =>
+          (await tokens.verifyAccess(token)) !== null && (await ctx.access.mayReach(profileId, listId)),
+        followers: (listIds) => members.followers(listIds),
         ...(options.log ? { log: logLine } : {}),
         fault: logLine,
       },
@@ -248,7 +251,10 @@ export async function buildApp(options: AppOptions = {}): Promise<BuiltApp> {
       storeRoutes(api, ctx, content, storeContentAnswers(db, content), recipes, new Products(db));
       placeRoutes(api, ctx, new Places(db));
       const lists = new Lists(db, now);
-      listRoutes(api, ctx, lists, listItemsAnswers(db, lists), await changeStreams(lists));
+      const members = new ListMembers(db, now);
+      const streams = await changeStreams(members);
+      listRoutes(api, ctx, lists, listItemsAnswers(db, lists), streams);
+      listSharingRoutes(api, ctx, members, profiles, streams);
       couponRoutes(api, ctx, new DigitalCoupons(db));
       mediaRoutes(api, new PictureCache(new PictureLabels(db)));
     },

@@ -25,6 +25,7 @@ async function snapshot() {
       sql`SELECT id, email, user_name, first_name FROM profiles WHERE is_anonymous = 0 ORDER BY id`,
     ),
     await db.all(sql`SELECT * FROM saved_recipes`),
+    await db.all(sql`SELECT * FROM list_members ORDER BY list_id, profile_id`),
   ]);
 }
 
@@ -129,6 +130,13 @@ describe('bad input', () => {
     ...['abc', '-1', '1.5'].map((revision) =>
       refusedChange(`a list revision ${revision}`, 'DeleteOtherItems', [], { list_revision: revision }),
     ),
+    refusedChange('a share without a login', 'Share', {}),
+    refusedChange('a share with a blank login', 'Share', { Login: '  ' }),
+    refusedChange('a share with a login that is no text', 'Share', { Login: { email: 'a' } }),
+    refusedChange('a share with an over-long login', 'Share', { Login: long(255) }),
+    refusedChange('a share that is no object', 'Share', ['cook']),
+    refusedChange('a member that is no id', 'Unshare', { ProfileId: 'cook' }),
+    refusedChange('no member named', 'Unshare', {}),
     ['an over-long title', 'POST', () => `shoppinglist/Update/${listId}?title=${long(201)}`, {}, 400],
     ['a title given twice', 'POST', () => `shoppinglist/Update/${listId}?title=a&title=b`, {}, 400],
     ['a rename without title', 'POST', () => `shoppinglist/Update/${listId}`, {}, 400],

@@ -32,6 +32,8 @@ const LIMIT_SETTINGS: [keyof Limits, string, number][] = [
   ['signupsPerAddress', 'SIGNUPS_PER_ADDRESS', 1],
   ['signupWindowSeconds', 'SIGNUP_WINDOW_SECONDS', 1],
   ['anonymousGrantsPerAddress', 'ANONYMOUS_GRANTS_PER_ADDRESS', 1],
+  ['sharesPerProfile', 'SHARES_PER_PROFILE', 1],
+  ['sharesPerAddress', 'SHARES_PER_ADDRESS', 1],
 ];
 
 // A timer waits at most 2^31 - 1 ms.

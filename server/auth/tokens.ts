@@ -111,31 +111,39 @@ export class TokenStore {
 
   /**
    * The owner of a live access token and, in the same query, the list `listId`: the profile that owns
-   * it and the stamps its items are kept under; `list` is null when there is no such list, and the
-   * whole answer null when the token is not live.
+   * it, whether the token's profile is one of its members, and the stamps its items are kept under;
+   * `list` is null when there is no such list, and the whole answer null when the token is not live.
    */
   async verifyAccessWithList(
     token: string,
     listId: number,
-  ): Promise<{ owner: TokenSession; list: { owner: number; stamps: ListStamps } | null } | null> {
+  ): Promise<{
+    owner: TokenSession;
+    list: { owner: number; member: boolean; stamps: ListStamps } | null;
+  } | null> {
     // As in verifyAccess: kept while the database is unchanged.
     const row = await this.db.steady<
       TokenSession & {
         expiresAt: number;
         listOwner: number | null;
+        member: number;
         revision: number | null;
         catalogue: number | null;
       }
     >(
       sql`SELECT t.profile_id AS "profileId", t.chain_id AS "chainId", t.line, t.expires_at AS "expiresAt",
-            l.profile_id AS "listOwner", l.revision, (SELECT stamp FROM catalogue_stamp) AS catalogue
+            l.profile_id AS "listOwner", l.revision, (SELECT stamp FROM catalogue_stamp) AS catalogue,
+            (SELECT count(*) FROM list_members m WHERE m.list_id = l.id AND m.profile_id = t.profile_id) AS member
           FROM tokens t LEFT JOIN shopping_lists l ON l.id = ${listId}
           WHERE t.hash = ${digest(token)} AND t.kind = 'access' AND t.revoked_at IS NULL`,
     );
     if (!row || !(row.expiresAt > this.now())) return null;
     const owner = { profileId: row.profileId, chainId: row.chainId, line: row.line };
     if (row.listOwner === null) return { owner, list: null };
-    return { owner, list: { owner: row.listOwner, stamps: [row.revision, row.catalogue] } };
+    return {
+      owner,
+      list: { owner: row.listOwner, member: row.member > 0, stamps: [row.revision, row.catalogue] },
+    };
   }
 
   /**

@@ -256,17 +256,33 @@ export class Lists {
     return (await db.get<Row>(sql`SELECT * FROM shopping_lists WHERE id = ${listId}`))!;
   }
 
-  /** The profile's lists, newest first; a profile always has one to work on. */
+  /**
+   * The profile's own lists, newest first (a profile always has one to work on), then the lists shared
+   * with it, newest first; each says whose it is.
+   */
   async listsOf(profileId: number, storeId: number | null): Promise<Row[]> {
-    let rows = await this.listsRows(profileId, this.db);
-    if (rows.length === 0)
-      rows = await this.db.transaction(async (tx) => {
+    const read = () =>
+      this.db.all<Row>(
+        sql`SELECT l.*, o.first_name AS owner_first_name, CASE WHEN l.profile_id = ${profileId} THEN 0 ELSE 1 END AS shared
+            FROM shopping_lists l JOIN profiles o ON o.id = l.profile_id
+            WHERE l.profile_id = ${profileId}
+              OR l.id IN (SELECT list_id FROM list_members WHERE profile_id = ${profileId})
+            ORDER BY shared, l.id DESC`,
+      );
+    let rows = await read();
+    if (!rows.some((r) => r.shared === 0)) {
+      await this.db.transaction(async (tx) => {
         await lockProfile(tx, profileId);
         // Another instance may have made it meanwhile.
         if ((await this.listsRows(profileId, tx)).length === 0) await this.create(profileId, storeId, '', tx);
-        return this.listsRows(profileId, tx);
       });
-    return rows.map((r) => this.listRecord(r));
+      rows = await read();
+    }
+    return rows.map((r) => ({
+      ...this.listRecord(r),
+      OwnerProfileId: r.profile_id,
+      OwnerFirstName: r.owner_first_name ?? '',
+    }));
   }
 
   create(profileId: number, storeId: number | null, title: string, db = this.db): Promise<Row> {
@@ -377,15 +393,6 @@ export class Lists {
       sql`SELECT revision FROM shopping_lists WHERE id = ${listId}`,
     );
     return row?.revision ?? null;
-  }
-
-  /** The revisions of those of the lists that exist. */
-  async revisions(listIds: readonly number[]): Promise<Map<number, number>> {
-    if (listIds.length === 0) return new Map();
-    const rows = await this.db.all<{ id: number; revision: number }>(
-      sql`SELECT id, revision FROM shopping_lists WHERE id IN (${sql.join([...listIds])})`,
-    );
-    return new Map(rows.map((r) => [r.id, r.revision]));
   }
 
   /**

@@ -210,6 +210,32 @@ const ENTRY_KEYS = bothEngines(`
   CREATE INDEX list_tombstones_age ON list_tombstones (list_id, removed_at);
 `);
 
+/**
+ * The accounts a list is shared with besides its owner: each may read, change and follow it. A member
+ * removed (or leaving) is announced on the list's channel on PostgreSQL, so that every instance ends
+ * that member's change streams of the list.
+ */
+function listMembers(): { sqlite: string; postgres: string } {
+  const table = bothEngines(`
+    CREATE TABLE list_members (
+      list_id INTEGER NOT NULL REFERENCES shopping_lists(id) ON DELETE CASCADE,
+      profile_id INTEGER NOT NULL REFERENCES profiles(id) ON DELETE CASCADE,
+      added_at INTEGER NOT NULL,
+      PRIMARY KEY (list_id, profile_id)
+    );
+    CREATE INDEX list_members_profile ON list_members (profile_id);`);
+  return {
+    sqlite: table.sqlite,
+    postgres: `${table.postgres}
+    CREATE FUNCTION list_members_removed() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN
+      PERFORM pg_notify('${LIST_CHANGES_CHANNEL}', OLD.list_id::text);
+      RETURN NULL;
+    END $$;
+    CREATE TRIGGER list_members_removed AFTER DELETE ON list_members
+      FOR EACH ROW EXECUTE FUNCTION list_members_removed();`,
+  };
+}
+
 // Applied in order, each once, inside its own transaction. Never edit a released migration: add one.
 export const MIGRATIONS: readonly Migration[] = [
   {
@@ -523,6 +549,11 @@ export const MIGRATIONS: readonly Migration[] = [
       );
       CREATE INDEX places_chain ON places (chain_id);
     `),
+  },
+  {
+    version: 12,
+    name: 'list members',
+    ...listMembers(),
   },
 ];
 

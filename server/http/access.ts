@@ -4,12 +4,22 @@ import { sql, type Db } from '../db/database.ts';
 import { HttpError } from './errors.ts';
 import { id } from './input.ts';
 
-export interface Caller extends TokenSession {
-  /** A list of the caller's checked already for this request (its shopping_list_id header). */
-  ownListChecked?: number;
-  /** That list's stamps, read with the token. */
-  ownListStamps?: ListStamps;
+/** A list the caller may reach: its own, or one shared with it. */
+export interface ReachedList {
+  listId: number;
+  /** The caller owns the list (else it is one of its members). */
+  owner: boolean;
 }
+
+export interface Caller extends TokenSession {
+  /** The list of the request's shopping_list_id header, checked already for this request. */
+  listChecked?: ReachedList;
+  /** That list's stamps, read with the token. */
+  listStamps?: ListStamps;
+}
+
+// Strangers are told the same of a list that exists as of one that does not, so ids cannot be probed.
+const foreign = (name: string) => new HttpError(403, `${name} names a list of another profile`);
 
 export function header(request: FastifyRequest, name: string): string | undefined {
   const value = request.headers[name];
@@ -33,13 +43,16 @@ export class Access {
     private readonly tokens: TokenStore,
   ) {}
 
-  /** The profile of the request's access token; the profile_id and shopping_list_id headers must be its own. */
+  /**
+   * The profile of the request's access token; the profile_id header must be its own, and the
+   * shopping_list_id header name a list it may reach.
+   */
   async caller(request: FastifyRequest): Promise<Caller> {
     const token = header(request, 'access_token');
     if (!token) throw new HttpError(401, 'an access token is required');
     const listHeader = header(request, 'shopping_list_id');
     const listId = listHeader === undefined ? undefined : wellFormedId(listHeader);
-    // With a list named, the token and the list's owner are read in one query.
+    // With a list named, the token, the list's owner and the membership are read in one query.
     const found =
       listId === undefined
         ? { owner: await this.tokens.verifyAccess(token), list: undefined }
@@ -50,10 +63,11 @@ export class Access {
     if (profileHeader !== undefined) this.ownProfile(owner, profileHeader, 'profile_id');
     if (listHeader === undefined) return owner;
     if (listId === undefined || found.list === undefined)
-      return { ...owner, ownListChecked: await this.ownList(owner, listHeader, 'shopping_list_id') };
-    if (found.list?.owner !== owner.profileId)
-      throw new HttpError(403, 'shopping_list_id names a list of another profile');
-    return { ...owner, ownListChecked: listId, ownListStamps: found.list.stamps };
+      return { ...owner, listChecked: await this.reachList(owner, listHeader, 'shopping_list_id') };
+    const list = found.list;
+    const owns = list?.owner === owner.profileId;
+    if (!list || (!owns && !list.member)) throw foreign('shopping_list_id');
+    return { ...owner, listChecked: { listId, owner: owns }, listStamps: list.stamps };
   }
 
   ownProfile(caller: Caller, value: unknown, name = 'profile id'): number {
@@ -62,15 +76,32 @@ export class Access {
     return profileId;
   }
 
-  async ownList(caller: Caller, value: unknown, name = 'list id'): Promise<number> {
+  /** A list the caller owns or is a member of; any other is refused before anything is read. */
+  async reachList(caller: Caller, value: unknown, name = 'list id'): Promise<ReachedList> {
     const listId = id(value, name);
-    if (listId === caller.ownListChecked) return listId;
-    const row = await this.db.steady<{ profile_id: number }>(
-      sql`SELECT profile_id FROM shopping_lists WHERE id = ${listId}`,
+    if (caller.listChecked?.listId === listId) return caller.listChecked;
+    const row = await this.db.steady<{ profile_id: number; member: number }>(
+      sql`SELECT l.profile_id,
+            (SELECT count(*) FROM list_members m WHERE m.list_id = l.id AND m.profile_id = ${caller.profileId}) AS member
+          FROM shopping_lists l WHERE l.id = ${listId}`,
     );
-    // An unknown list is refused like another's, so ids cannot be probed.
-    if (!row || row.profile_id !== caller.profileId)
-      throw new HttpError(403, `${name} names a list of another profile`);
-    return listId;
+    if (!row || (row.profile_id !== caller.profileId && !(row.member > 0))) throw foreign(name);
+    return { listId, owner: row.profile_id === caller.profileId };
+  }
+
+  /** A list the caller owns: a member may change its items, not the list itself or who shares it. */
+  async ownList(caller: Caller, value: unknown, name = 'list id'): Promise<number> {
+    const reached = await this.reachList(caller, value, name);
+    if (!reached.owner) throw new HttpError(403, `only the owner of the list named by ${name} may do this`);
+    return reached.listId;
+  }
+
+  /** Whether the profile may follow the list: it owns it or is one of its members. */
+  async mayReach(profileId: number, listId: number): Promise<boolean> {
+    const row = await this.db.steady<{ n: number }>(
+      sql`SELECT count(*) AS n FROM shopping_lists l WHERE l.id = ${listId} AND (l.profile_id = ${profileId}
+            OR EXISTS (SELECT 1 FROM list_members m WHERE m.list_id = l.id AND m.profile_id = ${profileId}))`,
+    );
+    return (row?.n ?? 0) > 0;
   }
 }

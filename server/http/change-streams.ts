@@ -1,5 +1,6 @@
 import type { ServerResponse } from 'node:http';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { ListFollowers } from '../content/list-members.ts';
 import { HttpError } from './errors.ts';
 import { answerLine, routeOf } from './request-log.ts';
 
@@ -50,7 +51,8 @@ class ChangeStream {
  * by the database for another instance) is sent to every stream of that list as its revision. A
  * stream is a long answer written on the connection itself: it begins with the list's revision, goes
  * on with one event per change and a comment line at every keep-alive, and ends when the client goes,
- * the list is deleted, the token no longer holds, or the service closes.
+ * the list is deleted, the token no longer holds, its profile may no longer reach the list, or the
+ * service closes.
  */
 export class ChangeStreams {
   private readonly byList = new Map<number, Set<ChangeStream>>();
@@ -61,10 +63,10 @@ export class ChangeStreams {
   constructor(
     private readonly settings: StreamSettings,
     private readonly hooks: {
-      /** True while the token is live (the profile's own lists stay its own). */
-      tokenHolds: (token: string) => Promise<boolean>;
-      /** The current revisions of those of the lists that exist. */
-      revisions: (listIds: readonly number[]) => Promise<Map<number, number>>;
+      /** True while the stream's token is live and its profile may still reach the list. */
+      stillHolds: (subscriber: Subscriber) => Promise<boolean>;
+      /** The current revision, and who may follow, of those of the lists that exist. */
+      followers: (listIds: readonly number[]) => Promise<Map<number, ListFollowers>>;
       /** One line per stream as it ends, when answers are logged. */
       log?: (line: string) => void;
       /** Failures of the service's own reads. */
@@ -136,9 +138,16 @@ export class ChangeStreams {
     for (const stream of this.byList.get(listId) ?? []) stream.end();
   }
 
+  /** The profile may no longer reach the list (it was taken off it, or left): its streams of it end. */
+  revoked(listId: number, profileId: number): void {
+    for (const stream of this.byList.get(listId) ?? [])
+      if (stream.subscriber.profileId === profileId) stream.end();
+  }
+
   /**
-   * The list may have changed, through another instance: its revision is read (with the others
-   * marked meanwhile, in one query) and sent on, and its streams end if it is gone.
+   * The list may have changed, through another instance: its revision and followers are read (with
+   * the others marked meanwhile, in one query), the revision is sent on, and its streams end if it is
+   * gone, as do those of a profile that may no longer reach it.
    */
   maybeChanged(listId: number): void {
     if (!this.byList.has(listId)) return;
@@ -164,11 +173,16 @@ export class ChangeStreams {
       const listIds = [...this.stale];
       this.stale.clear();
       try {
-        const revisions = await this.hooks.revisions(listIds);
+        const states = await this.hooks.followers(listIds);
         for (const listId of listIds) {
-          const revision = revisions.get(listId);
-          if (revision === undefined) this.ended(listId);
-          else this.changed(listId, revision);
+          const state = states.get(listId);
+          if (state === undefined) {
+            this.ended(listId);
+            continue;
+          }
+          for (const stream of this.byList.get(listId) ?? [])
+            if (!state.followers.has(stream.subscriber.profileId)) stream.end();
+          this.changed(listId, state.revision);
         }
       } catch (error) {
         this.hooks.fault(`the revisions of lists with change streams could not be read: ${String(error)}`);
@@ -180,7 +194,7 @@ export class ChangeStreams {
   private keepAlive(stream: ChangeStream): void {
     if (stream.res.writableEnded) return;
     stream.res.write(KEEP_ALIVE);
-    this.hooks.tokenHolds(stream.subscriber.token).then(
+    this.hooks.stillHolds(stream.subscriber).then(
       (holds) => holds || stream.end(),
       () => undefined, // checked again at the next keep-alive
     );

@@ -24,6 +24,10 @@ export interface Limits {
   signupWindowSeconds: number;
   /** Anonymous grants (each a new profile) per client address in an hour. */
   anonymousGrantsPerAddress: number;
+  /** Shares of lists (each looks a login up) per profile in an hour. */
+  sharesPerProfile: number;
+  /** Shares of lists per client address in an hour. */
+  sharesPerAddress: number;
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -34,9 +38,12 @@ export const DEFAULT_LIMITS: Limits = {
   signupsPerAddress: 20,
   signupWindowSeconds: 3600,
   anonymousGrantsPerAddress: 300,
+  sharesPerProfile: 30,
+  sharesPerAddress: 100,
 };
 
 const ANONYMOUS_WINDOW_MS = 3600 * 1000;
+const SHARE_WINDOW_MS = 3600 * 1000;
 
 /** What counting one attempt gave. */
 export interface Hit {
@@ -259,5 +266,29 @@ export class Throttle {
       this.limits.anonymousGrantsPerAddress,
     );
     if (hit.recordedAt === null) throw new TooManyAttempts(secondsOf(hit.resetAt - this.now()));
+  }
+
+  /**
+   * Counts a share of a list, whose answer tells whether a login names an account: per profile and
+   * per client address, so that sharing cannot be used to test logins in bulk. Throws past either.
+   */
+  async shareAttempt(profileId: number, address: string): Promise<void> {
+    const { limits } = this;
+    const first = await this.attempts.hit(
+      `share:profile:${profileId}`,
+      SHARE_WINDOW_MS,
+      limits.sharesPerProfile,
+    );
+    if (first.recordedAt === null) throw new TooManyAttempts(secondsOf(first.resetAt - this.now()));
+    const second = await this.attempts.hit(
+      `share:address:${address}`,
+      SHARE_WINDOW_MS,
+      limits.sharesPerAddress,
+    );
+    if (second.recordedAt === null) {
+      // Refused: it counts nowhere.
+      await this.attempts.undo(`share:profile:${profileId}`, first.recordedAt);
+      throw new TooManyAttempts(secondsOf(second.resetAt - this.now()));
+    }
   }
 }

@@ -21,7 +21,16 @@ export function listRoutes(
     return optionalId(header(request, 'store_id'), 'store_id');
   }
 
-  /** The caller's own list named in the path; refused before anything is read or changed. */
+  /**
+   * The list named in the path, which the caller owns or is a member of: the items of a shared list
+   * are everyone's on it. Refused before anything is read or changed.
+   */
+  async function reachedList(request: FastifyRequest<ListParams>): Promise<number> {
+    const caller = await ctx.access.caller(request);
+    return (await ctx.access.reachList(caller, request.params.listId)).listId;
+  }
+
+  /** The list named in the path, which the caller owns: only the owner renames or deletes it. */
   async function ownList(request: FastifyRequest<ListParams>): Promise<number> {
     const caller = await ctx.access.caller(request);
     return ctx.access.ownList(caller, request.params.listId);
@@ -51,23 +60,23 @@ export function listRoutes(
   }
 
   app.post<ListParams>('/shoppinglist/UpdateItem/:listId', async (request, reply) => {
-    const listId = await ownList(request);
+    const listId = await reachedList(request);
     return changed(listId, reply, await lists.saveItem(listId, request.body, storeHeader(request)));
   });
 
   app.post<ListParams>('/shoppinglist/SaveItems/:listId', async (request, reply) => {
-    const listId = await ownList(request);
+    const listId = await reachedList(request);
     return changed(listId, reply, await lists.saveItems(listId, request.body, storeHeader(request)));
   });
 
   app.post<ListParams>('/shoppinglist/DeleteItems/:listId', async (request, reply) => {
-    const listId = await ownList(request);
+    const listId = await reachedList(request);
     const removed = changed(listId, reply, await lists.deleteItems(listId, request.body));
     return { Success: true, Removed: removed };
   });
 
   app.post<ListParams>('/shoppinglist/DeleteOtherItems/:listId', async (request, reply) => {
-    const listId = await ownList(request);
+    const listId = await reachedList(request);
     const upTo = revisionOf(header(request, 'list_revision'), 'list_revision');
     const kept = list(request.body, 'the item ids');
     const removed = changed(listId, reply, await lists.deleteOtherItems(listId, kept, upTo));
@@ -91,9 +100,9 @@ export function listRoutes(
   // Sent compressed as it was kept.
   app.get<ListParams>('/shoppinglist/ItemsBy/:listId', { compress: false }, async (request, reply) => {
     const caller = await ctx.access.caller(request);
-    const listId = await ctx.access.ownList(caller, request.params.listId);
+    const { listId } = await ctx.access.reachList(caller, request.params.listId);
     // The list's stamps come with the token check when the request names this list in its header too.
-    const stamps = caller.ownListChecked === listId ? caller.ownListStamps : undefined;
+    const stamps = caller.listChecked?.listId === listId ? caller.listStamps : undefined;
     const items = await listItems.ready(listId, ctx.now(), stamps);
     if (!items) throw new HttpError(403, 'list id names a list of another profile');
     // The revision is the first of the stamps the answer was made under.
@@ -105,7 +114,7 @@ export function listRoutes(
   // is left out, and a HEAD request would hold a stream open for nothing.
   app.get<ListParams>('/shoppinglist/Changes/:listId', { exposeHeadRoute: false }, async (request, reply) => {
     const caller = await ctx.access.caller(request);
-    const listId = await ctx.access.ownList(caller, request.params.listId);
+    const { listId } = await ctx.access.reachList(caller, request.params.listId);
     const token = header(request, 'access_token')!;
     streams.open(request, reply, { listId, profileId: caller.profileId, token }, () =>
       lists.revision(listId),

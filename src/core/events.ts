@@ -2,7 +2,7 @@
 // broadcast and those they listen to. The page's own events are in src/ui/events.ts.
 import type { Outcome } from './deferred.ts';
 import type { ShoppingList } from './lists/shopping-list.ts';
-import type { ListItem } from './lists/types.ts';
+import type { Id, ListItem } from './lists/types.ts';
 import type { ZavProfile } from './profile/zav-profile.ts';
 import type { StoreContent } from './store/types.ts';
 import type { ZavStore } from './store/zav-store.ts';
@@ -27,6 +27,13 @@ declare module './bus.ts' {
     'zavevent:shoppinglist-changed': [list: ShoppingList];
     'zavevent:shoppinglist-created': [list: ShoppingList];
     'zavevent:shoppinglist-deleted': [list: ShoppingList];
+    /** The service refused to read or follow the list for this profile. */
+    'zavevent:shoppinglist-forbidden': [listId: Id];
+    /**
+     * A list shared with this profile left its lists: it was taken off it, or left it (`left`). When it
+     * was the current list, another one is current now.
+     */
+    'zavevent:shoppinglist-gone': [list: ShoppingList, left: boolean];
     'zavevent:shoppinglistitem-updating': [list: ShoppingList, record: ListItem];
     /** The service refused a change; the list has taken it back. */
     'zavevent:shoppinglistitem-refused': [list: ShoppingList, record: ListItem, answer: unknown];

@@ -8,6 +8,7 @@ import { createServices } from '../services.ts';
 import { fakeFetch, tokenAnswer } from '../testing/fake-fetch.ts';
 import { BASE, NOW } from '../testing/lists-kit.ts';
 import { POLL_MS, STREAM_RETRY_MAX_MS, STREAM_SILENCE_MS } from './list-live.ts';
+import { LIST_FORBIDDEN } from './shopping-list.ts';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -145,8 +146,10 @@ describe('the list on screen', () => {
     expect(at.slice(1).map((t, i) => t - at[i]!)).toEqual([1000, 2000, 4000, 8000, 16000, 30000]);
   });
 
-  it('renews a token the stream was refused with, and gives up on a list that is not this profile’s', async () => {
+  it('renews a token the stream was refused with, and gives up on a list that is not this profile’s, saying so', async () => {
     const { services, streams, net, list } = await live();
+    const forbidden: unknown[] = [];
+    services.bus.on(LIST_FORBIDDEN, (listId) => forbidden.push(listId));
     services.zavListLive.watch(list);
     await vi.advanceTimersByTimeAsync(0);
     streams.latest!.end(401);
@@ -154,9 +157,11 @@ describe('the list on screen', () => {
     expect(net.urls().filter((u) => u.includes('auth/Token2'))).toHaveLength(1);
     expect(streams.latest!.headers.access_token).toBe('tok-2');
 
+    expect(forbidden).toEqual([]);
     streams.latest!.end(403);
     await vi.advanceTimersByTimeAsync(STREAM_RETRY_MAX_MS * 4);
     expect(streams.streams).toHaveLength(2);
+    expect(forbidden).toEqual([40]);
   });
 
   it('opens a stream again that has said nothing for too long', async () => {

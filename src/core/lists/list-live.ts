@@ -14,6 +14,7 @@ import type { Connectivity } from '../../platform/connectivity.ts';
 import type { OpenEventStream, StreamEvent, StreamHandle } from '../../platform/event-stream.ts';
 import type { LogOutput } from '../../platform/log.ts';
 import type { Visibility } from '../../platform/visibility.ts';
+import { LIST_FORBIDDEN } from './shopping-list.ts';
 import type { Id } from './types.ts';
 
 export const STREAM_RETRY_FIRST_MS = 1000;
@@ -184,8 +185,11 @@ export class ListLive {
       this.#poll(list);
       return;
     }
-    // Not this profile's list: no retry would change that.
-    if (status === FORBIDDEN) return;
+    // Not this profile's list (or no longer): no retry would change that; whoever keeps the lists hears it.
+    if (status === FORBIDDEN) {
+      this.#deps.bus.broadcast(LIST_FORBIDDEN, list.ShoppingListId);
+      return;
+    }
     // A token the service no longer takes: the next try gets another.
     if (status === UNAUTHORIZED) this.#deps.zavApi2.saveExp(0);
     this.#retry(round);

@@ -30,8 +30,11 @@ export interface ShoppingListDeps {
 export const MAX_QUANTITY = 100000;
 /** Broadcast when the service refused a change because the item was removed on another device. */
 export const ITEM_GONE = 'zavevent:shoppinglistitem-gone';
+/** Broadcast with a list's id when the service refused to read the list or follow it for this profile. */
+export const LIST_FORBIDDEN = 'zavevent:shoppinglist-forbidden';
 
 const CONFLICT = 409;
+const FORBIDDEN = 403;
 
 export type ListOutcome = Outcome<unknown>;
 
@@ -485,10 +488,11 @@ export class ShoppingList implements OutboxList {
           this.processShoppingList(Array.isArray(answer) ? answer.filter(isRecord) : []);
           done({ success: true, response: this });
         },
-        (answer: unknown) => {
+        (answer: unknown, status: number) => {
           applyWaiting(this.items, this.#deps.outbox.changes(this.ShoppingListId));
           this.#deps.bus.broadcast('zavevent:shoppinglist-loadfail', answer);
           done({ success: false, response: answer });
+          if (status === FORBIDDEN) this.#deps.bus.broadcast(LIST_FORBIDDEN, this.ShoppingListId);
         },
       );
     }

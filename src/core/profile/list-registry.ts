@@ -165,30 +165,44 @@ export abstract class ListRegistry {
   }
 
   #registerLists(answer: unknown): void {
-    const records = Array.isArray(answer) ? answer : [];
-    records.forEach((record: unknown, i) => {
-      if (typeof record !== 'object' || record === null) return;
-      const listRecord = record as ListRecord;
+    const records = (Array.isArray(answer) ? answer : []).filter(
+      (record: unknown): record is ListRecord => typeof record === 'object' && record !== null,
+    );
+    records.forEach((listRecord, i) => {
       listRecord.ShoppingListId = listRecord.Id;
       const key = idKey(listRecord.Id);
       if (this.#lists.has(key)) return;
       const list = this.deps.zavShoppingList(listRecord.Id ?? 0, listRecord);
-      if (i === 0 && this.getShoppingListId() <= 0) {
-        this.state.shoppingList = listRecord;
-        // The copy on the device belonged to no current list (or to the one before a new list was
-        // started); keeping it would fill this list with another list's items at the next start.
-        this.state.items = [];
-        this.deps.zavApi2.saveShoppingListId(listRecord.Id);
-        this.saveLocalStates();
-        this.#lists.set(key, list);
-        this.#loadCurrent(list);
-      }
       this.#lists.set(key, list);
+      if (i === 0 && this.getShoppingListId() <= 0) this.makeCurrent(list);
     });
-    // Changes of lists the profile no longer has would wait for ever.
-    if (Array.isArray(answer))
+    if (Array.isArray(answer)) {
+      this.listsAnswered(records);
+      // Changes of lists the profile no longer has would wait for ever.
       this.deps.zavOutbox.retain([...this.#lists.values()].map((l) => l.ShoppingListId));
+    }
     this.#finishRefresh({ success: true, response: answer });
+  }
+
+  /** The service has named every list of the profile (records with `ShoppingListId` set). */
+  protected listsAnswered(_records: readonly ListRecord[]): void {}
+
+  /** Makes a registered list the current one, and loads it. */
+  protected makeCurrent(list: ShoppingList): void {
+    this.state.shoppingList = list.list ?? { ShoppingListId: list.ShoppingListId };
+    this.state.shoppingList.ShoppingListId = list.ShoppingListId;
+    // The copy on the device belonged to another list (or to none); keeping it would fill this list
+    // with another list's items at the next start.
+    this.state.items = [];
+    this.deps.zavApi2.saveShoppingListId(list.ShoppingListId);
+    this.saveLocalStates();
+    this.#loadCurrent(list);
+  }
+
+  /** Takes a list out of the registry, with the changes of it that wait on the device. */
+  protected unregister(list: ShoppingList): void {
+    this.#lists.delete(idKey(list.ShoppingListId));
+    this.deps.zavOutbox.dropList(list.ShoppingListId);
   }
 
   #finishRefresh(outcome: RefreshOutcome): void {

@@ -1,11 +1,13 @@
 import { later } from '../activity.ts';
 import { Deferred } from '../deferred.ts';
-import type { Outcome } from '../deferred.ts';
 import type { TokenResponse } from '../client/zav-api2.ts';
 import { pathId } from '../ids.ts';
 import { toId } from '../lists/types.ts';
 import type { Id, ListRecord } from '../lists/types.ts';
-import { ListRegistry, PROFILE_KEY } from './list-registry.ts';
+import { PROFILE_KEY } from './list-registry.ts';
+import { refused } from './outcomes.ts';
+import type { StatusOutcome } from './outcomes.ts';
+import { SharedListRegistry } from './shared-lists.ts';
 import type { ProfileDeps, ProfileState } from './list-registry.ts';
 
 export type GrantType = 'password' | 'facebook';
@@ -14,18 +16,7 @@ export type GrantType = 'password' | 'facebook';
 type Text = string | null | undefined;
 type Flag = boolean | null | undefined;
 
-/** A failure also tells the answer's HTTP status where one came (0: none). */
-export type ProfileOutcome = Outcome<unknown> & { readonly status?: number };
-
-/**
- * A failed outcome. Its status is there to be read but is not one of the record's own fields, so the
- * record stays the two-field outcome that callers compare and store.
- */
-function refused(answer: unknown, status: number): ProfileOutcome {
-  const outcome: ProfileOutcome = { success: false, response: answer };
-  Object.defineProperty(outcome, 'status', { value: status, enumerable: false });
-  return outcome;
-}
+export type ProfileOutcome = StatusOutcome;
 
 /** The profile record of `profile/By`, `profile/Register` and `profile/Update`. */
 export interface ProfileRecord {
@@ -53,9 +44,10 @@ function isObject(value: unknown): value is Record<string, unknown> {
 
 /**
  * The profile service: which profile the app works for, sign-in, registration, password recovery,
- * sign-out and profile updates; its list half is the registry it extends.
+ * sign-out and profile updates; its list half is the registry it extends (with the lists shared
+ * between accounts).
  */
-export class ZavProfile extends ListRegistry {
+export class ZavProfile extends SharedListRegistry {
   constructor(deps: ProfileDeps) {
     super(deps);
     // The service ended the session (its refresh token expired or was revoked): start over as a fresh

@@ -29,16 +29,19 @@ export const FOUR_LISTS = [
 export interface ListKitOptions {
   signedIn?: boolean;
   native?: boolean;
-  lists?: Array<{ Id: number; Title: string }>;
+  lists?: ListRecordOfKit[];
   items?: Record<number, unknown[]>;
   /** Leaves the profile's lists unloaded (the screen opened during start-up). */
   early?: boolean;
 }
 
+/** A list as the service names it: its id and title, and whose it is where that matters. */
+export type ListRecordOfKit = { Id: number; Title: string; OwnerProfileId?: number; OwnerFirstName?: string };
+
 export interface ServicesOptions {
   signedIn?: boolean;
   native?: boolean;
-  lists?: Array<{ Id: number; Title: string }>;
+  lists?: ListRecordOfKit[];
   items?: Record<number, unknown[]>;
 }
 

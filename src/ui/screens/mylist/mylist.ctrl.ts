@@ -12,9 +12,14 @@ import { ListInStore, putDealInPlace } from './list-in-store.ts';
 import { decorateRows, emailBody, filterGroups, groupRows } from './rows.ts';
 import type { ListRow, RowGroup, RowSources } from './rows.ts';
 import { MYLIST_TEXT as T } from './texts.ts';
+import { ShareSheet } from './share-sheet.ts';
+import { LIST_GONE } from '../../../core/profile/shared-lists.ts';
 
 const WAIT_MS = 90000;
 const PER_ROW_MS = 300;
+/** The line that says a list shared with this profile went. */
+export const LIST_GONE_LINE = 'list-gone';
+const LIST_GONE_MS = 10000;
 /** A typed quantity is taken once the typing has paused this long (or the field is left). */
 export const QUANTITY_PAUSE_MS = 1000;
 const WHOLE_NUMBER = /^\s*\d+\s*$/;
@@ -42,6 +47,7 @@ export class MyListCtrl {
   title = '';
   /** The add bar's "+" menu is open. */
   addMenuOpen = false;
+  readonly shareSheet: ShareSheet;
 
   readonly shell: NavCtrl;
   /** The aisle order, the total and the deals. */
@@ -85,6 +91,8 @@ export class MyListCtrl {
       this.title = this.getTitle();
       this.shell.pageTitle = this.title;
     });
+    ctx.scope.on(LIST_GONE, (list: ShoppingList, left: boolean) => this.#listGone(list, left));
+    this.shareSheet = new ShareSheet(ctx.services);
     // What is typed is not lost when the page goes away or the screen is left.
     ctx.scope.on('zavevent:page-hidden', () => this.#takeAllTyped());
     ctx.scope.onDispose(() => {
@@ -448,6 +456,69 @@ export class MyListCtrl {
       }
     }
     this.#services.dialogs?.alert(`${selected.length}${T.addedSuffix}`);
+  }
+
+  // --- sharing ---
+
+  /** The list shown is another account's, shared with this one: the items are all it may change. */
+  get isShared(): boolean {
+    return this.mylist ? this.#services.zavProfile.isSharedWithMe(this.mylist) : false;
+  }
+
+  /** The first name of the owner of a list shared with this profile. */
+  get sharedBy(): string {
+    return this.mylist ? this.#services.zavProfile.sharedBy(this.mylist) : '';
+  }
+
+  doShareList(): void {
+    if (!this.isLoggedIn()) {
+      this.#services.dialogs?.alert(T.signInToShare);
+      return;
+    }
+    if (this.mylist) this.shareSheet.open(this.mylist);
+  }
+
+  doLeaveList(): void {
+    const list = this.mylist;
+    const { zavProfile, dialogs } = this.#services;
+    if (!list) return;
+    dialogs?.confirm(T.leaveConfirm, (button) => {
+      if (button !== 1) return;
+      whenDone(zavProfile.leaveShoppingList(list), (outcome) => {
+        if (!outcome.success) dialogs?.alert(T.leaveError);
+      });
+    });
+  }
+
+  doMakeCurrent(): void {
+    if (!this.mylist) return;
+    this.#services.zavProfile.setCurrentShoppingList(this.mylist);
+    this.navigate(MYLIST);
+  }
+
+  /** A list shared with this profile went: a saved one is left, the current one gives way to the new. */
+  #listGone(list: ShoppingList, left: boolean): void {
+    if (list !== this.mylist) return;
+    this.shareSheet.close();
+    if (!left)
+      this.#services.bus.broadcast('showStatus', {
+        id: LIST_GONE_LINE,
+        text: T.listGone,
+        hideAfter: LIST_GONE_MS,
+      });
+    if (!this.isCurrent) {
+      this.navigate(MYLIST_SAVED_LISTS);
+      return;
+    }
+    this.#stopLive?.();
+    this.#stopLive = null;
+    this.rows = [];
+    this.allItems = [];
+    // Until the lists are read again there may be none; its load brings it onto the screen.
+    this.mylist = this.#findList();
+    if (!this.mylist) return;
+    this.#follow(this.mylist);
+    this.doMassageList(this.mylist, true);
   }
 
   doEmailList(): void {

@@ -5,6 +5,7 @@ import { live } from 'lit-html/directives/live.js';
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 import chatIcon from 'bootstrap-icons/icons/chat-left-text.svg?raw';
 import cloudUpIcon from 'bootstrap-icons/icons/cloud-arrow-up.svg?raw';
+import peopleIcon from 'bootstrap-icons/icons/people.svg?raw';
 import plusIcon from 'bootstrap-icons/icons/plus-lg.svg?raw';
 import { ItemType } from '../../../core/lists/types.ts';
 import { barcode, inlineStyle, seqImg, zavPopover } from '../../behaviours/index.ts';
@@ -20,12 +21,14 @@ import type { MyListCtrl } from './mylist.ctrl.ts';
 import { MYLIST_SAVED_LISTS } from './paths.ts';
 import { kindOf } from './rows.ts';
 import type { ListRow, RowGroup } from './rows.ts';
+import { shareSheetView } from './share-sheet.view.ts';
 import { MYLIST_TEXT as T } from './texts.ts';
 
 const svg = (raw: string) => unsafeHTML(raw.replace('<svg ', '<svg aria-hidden="true" focusable="false" '));
 const NOTE = svg(chatIcon);
 const PLUS = svg(plusIcon);
 const WAITING = svg(cloudUpIcon);
+const PEOPLE = svg(peopleIcon);
 
 /** The current list or one saved list. */
 export function myListView(ctrl: MyListCtrl): TemplateResult {
@@ -44,18 +47,22 @@ export function myListView(ctrl: MyListCtrl): TemplateResult {
     >
       ${T.manageList}
     </button>
+    ${ctrl.isShared ? html`<p class="mylist-shared-by">${PEOPLE}<span>${T.sharedByPrefix}${ctrl.sharedBy}</span></p>` : nothing}
     ${ctrl.isCurrent ? addBar(ctrl) : nothing}
     ${ctrl.changesHeldBack ? html`<p class="mylist-held" role="status">${WAITING}<span>${T.savedOnDevice}</span></p>` : nothing}
     ${ctrl.rows.length === 0 ? html`<p class="mylist-empty">${T.noItems}</p>` : nothing}
     <div class="mylist-rows" ${seqImg(20)}>${groups.map((g) => groupView(ctrl, g))}</div>
     ${totalsView(ctrl)} ${ctrl.isCurrent ? footer(ctrl, groups.length > 0) : nothing}
     <div class="mylist-email" hidden>${unsafeHTML(ctrl.emailHtml())}</div>
+    ${shareSheetView(ctrl.shareSheet)}
   </section>`;
 }
 
 function managePanel(ctrl: MyListCtrl, popover: PopoverHandle): TemplateResult {
   const current = ctrl.isCurrent;
   const signedIn = ctrl.isLoggedIn();
+  // Only the items of another account's list are this one's to change.
+  const own = !ctrl.isShared;
   const entry = (label: string, action: () => void) =>
     html`<li>
       <button
@@ -80,10 +87,12 @@ function managePanel(ctrl: MyListCtrl, popover: PopoverHandle): TemplateResult {
     }
     ${!current ? entry(T.addSelected, () => ctrl.doAddSelected()) : nothing}
     ${entry(T.removeSelected, () => ctrl.doRemoveSelected())} ${entry(T.clearList, () => ctrl.clearList())}
-    ${current && signedIn ? entry(T.saveListEntry, () => ctrl.doSaveList()) : nothing}
-    ${!current ? entry(T.deleteList, () => ctrl.doDeleteList()) : nothing}
+    ${current && signedIn && own ? entry(T.saveListEntry, () => ctrl.doSaveList()) : nothing}
+    ${!current && own ? entry(T.deleteList, () => ctrl.doDeleteList()) : nothing}
     ${entry(T.emailList, () => ctrl.doEmailList())}
-    ${!current ? entry(T.renameListEntry, () => ctrl.doRenameList()) : nothing}
+    ${!current && own ? entry(T.renameListEntry, () => ctrl.doRenameList()) : nothing}
+    ${!current ? entry(T.makeCurrent, () => ctrl.doMakeCurrent()) : nothing}
+    ${own ? entry(T.shareList, () => ctrl.doShareList()) : entry(T.leaveList, () => ctrl.doLeaveList())}
     ${signedIn ? entry(T.refreshList, () => ctrl.doRefreshList()) : nothing}
   </ul>`;
 }
