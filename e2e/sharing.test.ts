@@ -112,7 +112,10 @@ describe('a list shared by a household', () => {
     await member.locator('.mylist').waitFor();
     await member.getByRole('button', { name: 'Manage List' }).click();
     const entries = await member.getByRole('menu').getByRole('button').allTextContents();
+    // The reading aids of the list in the store stay; what is the owner's to do goes.
     expect(entries.map((e) => e.trim())).toEqual([
+      'Sort by Aisle',
+      'Show Card',
       'Add selected to current list',
       'Remove selected',
       'Clear list',
