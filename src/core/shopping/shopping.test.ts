@@ -110,6 +110,7 @@ describe('list totals', () => {
       savings: 100 + 225 + 33 + 100 + 200,
       approximate: true,
       unpriced: 2,
+      priced: 4,
     });
   });
 
@@ -124,6 +125,7 @@ describe('list totals', () => {
       savings: 50,
       approximate: false,
       unpriced: 0,
+      priced: 2,
     });
   });
 });

@@ -14,6 +14,8 @@ export interface ListTotals {
   approximate: boolean;
   /** Items (not coupons) whose price the list cannot tell. */
   unpriced: number;
+  /** Items (not coupons) whose price counts in the total. */
+  priced: number;
 }
 
 const COUPONS = new Set<number>([
@@ -29,7 +31,7 @@ function quantityOf(row: ShoppingRow): number {
 }
 
 export function listTotals(rows: readonly ShoppingRow[], catalogue: StoreCatalogue): ListTotals {
-  const totals: ListTotals = { total: 0, savings: 0, approximate: false, unpriced: 0 };
+  const totals: ListTotals = { total: 0, savings: 0, approximate: false, unpriced: 0, priced: 0 };
   for (const row of rows) {
     const kind = toInt(row.ItemTypeId);
     const quantity = quantityOf(row);
@@ -48,6 +50,7 @@ export function listTotals(rows: readonly ShoppingRow[], catalogue: StoreCatalog
       totals.unpriced += 1;
     } else {
       totals.total += cost;
+      totals.priced += 1;
       if (price.approximate) totals.approximate = true;
     }
     const unit = price.cents === null ? null : price.cents / price.per;

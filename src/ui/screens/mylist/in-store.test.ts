@@ -129,6 +129,11 @@ describe('the list in the store', () => {
     ctrl.quantityLeft(ctrl.rows[1]!);
     draw();
     expect(texts('.mylist-total')).toEqual(['Estimated total: about $9.95']);
+    // With no priced item left, a total of $0.00 would tell nothing: only the counts stay.
+    ctrl.itemChange(ctrl.rows[1]!, '0');
+    ctrl.quantityLeft(ctrl.rows[1]!);
+    draw();
+    expect(texts('.mylist-totals p')).toEqual(['You save: $1.00', '2 items without a price']);
   });
 
   it('offers the deal for a typed item and puts it in its place with its quantity and note', async () => {

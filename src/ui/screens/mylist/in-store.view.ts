@@ -13,15 +13,21 @@ const DOLLARS = new Intl.NumberFormat('en-US', { style: 'currency', currency: 'U
 /** Cents as the chain writes money: "$1,234.50". */
 export const money = (cents: number): string => DOLLARS.format(cents / 100);
 
-/** The lines below the list: the total, the savings when there are any, the items without a price. */
+/**
+ * The lines below the list: the total (when some item has a price: "$0.00" would tell nothing), the
+ * savings when there are any, the items without a price.
+ */
 export function totalLines(totals: ListTotals): {
-  total: string;
+  total: string | null;
   savings: string | null;
   unpriced: string | null;
 } {
   const { unpriced } = totals;
   return {
-    total: `${T.estimatedTotal}${totals.approximate ? T.about : ''}${money(totals.total)}`,
+    total:
+      totals.priced === 0
+        ? null
+        : `${T.estimatedTotal}${totals.approximate ? T.about : ''}${money(totals.total)}`,
     savings: totals.savings > 0 ? `${T.youSave}${money(totals.savings)}` : null,
     unpriced:
       unpriced === 0 ? null : unpriced === 1 ? T.oneWithoutPrice : `${unpriced}${T.withoutPriceSuffix}`,
@@ -33,7 +39,7 @@ export function totalsView(ctrl: MyListCtrl): TemplateResult | typeof nothing {
   if (ctrl.rows.length === 0) return nothing;
   const { total, savings, unpriced } = totalLines(ctrl.inStore.totals(ctrl.rows));
   return html`<section class="mylist-totals" aria-label=${T.totals}>
-    <p class="mylist-total">${total}</p>
+    ${total ? html`<p class="mylist-total">${total}</p>` : nothing}
     ${savings ? html`<p class="mylist-savings">${savings}</p>` : nothing}
     ${unpriced ? html`<p class="mylist-unpriced">${unpriced}</p>` : nothing}
   </section>`;
