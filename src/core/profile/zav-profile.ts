@@ -1,14 +1,17 @@
 import { later } from '../activity.ts';
 import { Deferred } from '../deferred.ts';
-import type { TokenResponse } from '../client/zav-api2.ts';
-import { pathId } from '../ids.ts';
+import { tokenResponse } from '../client/access-tokens.ts';
 import { toId } from '../lists/types.ts';
-import type { Id, ListRecord } from '../lists/types.ts';
-import { PROFILE_KEY } from './list-registry.ts';
+import type { Id, ListItem } from '../lists/types.ts';
+import type { ShoppingList } from '../lists/shopping-list.ts';
+import type { ProductRecord } from '../models/product.ts';
+import type { SavedRecipeRecord } from '../models/saved-recipe.ts';
+import { ListRegistry } from './list-registry.ts';
+import type { CatalogueRecord, IngredientRecord, ProfileDeps, RefreshOutcome } from './list-registry.ts';
 import { refused } from './outcomes.ts';
 import type { StatusOutcome } from './outcomes.ts';
-import { SharedListRegistry } from './shared-lists.ts';
-import type { ProfileDeps, ProfileState } from './list-registry.ts';
+import { SharedLists } from './shared-lists.ts';
+import type { ListMember, SharingOutcome } from './shared-lists.ts';
 
 export type GrantType = 'password' | 'facebook';
 
@@ -34,6 +37,34 @@ export interface ProfileRecord {
   [field: string]: unknown;
 }
 
+/** A new account: signed in with its password, or with a social network's sign-in. */
+export interface Registration {
+  firstName: Text;
+  lastName: Text;
+  email: Text;
+  receiveEmail: Flag;
+  userName: Text;
+  storeId: Id | null | undefined;
+  /** The password and loyalty card number of an account of its own. */
+  password?: Text;
+  externalId?: Text;
+  /** The social network's sign-in, in place of a password. */
+  facebook?: { accessToken: string; userId: Text };
+}
+
+/** The fields of the profile form; an empty password leaves the password as it is. */
+export interface ProfileUpdate {
+  email: Text;
+  lastName: Text;
+  firstName: Text;
+  password: Text;
+  repeatedPassword: Text;
+  receiveEmail: Flag;
+  externalId: Text;
+  userName: Text;
+  storeId: Id | null | undefined;
+}
+
 export const PASSWORDS_DIFFER = 'Password and Confirm password fields are not equal';
 
 const PLEASE_WAIT_MS = 90000;
@@ -42,14 +73,27 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** A profile record of an answer, or null when the answer holds none. */
+function profileRecord(body: unknown): ProfileRecord | null {
+  return isObject(body) ? body : null;
+}
+
 /**
  * The profile service: which profile the app works for, sign-in, registration, password recovery,
- * sign-out and profile updates; its list half is the registry it extends (with the lists shared
- * between accounts).
+ * sign-out and profile updates. Its list half is the registry it holds, with the sharing of lists
+ * between accounts; their operations are reached through this service.
  */
-export class ZavProfile extends SharedListRegistry {
+export class ZavProfile {
+  readonly #deps: ProfileDeps;
+  readonly #lists: ListRegistry;
+  readonly #sharing: SharedLists;
+
   constructor(deps: ProfileDeps) {
-    super(deps);
+    this.#deps = deps;
+    this.#lists = new ListRegistry(deps, {
+      listsAnswered: (records) => this.#sharing.listsAnswered(records),
+    });
+    this.#sharing = new SharedLists(deps, this.#lists);
     // The service ended the session (its refresh token expired or was revoked): start over as a fresh
     // anonymous profile, as a sign-out does, rather than sending refused requests for ever.
     deps.zavApi2.onRefreshRefused(() => later(() => this.logout(), 0));
@@ -57,28 +101,13 @@ export class ZavProfile extends SharedListRegistry {
 
   // --- saved state ---
 
+  /** Restarts the saved profile state and refills the lists. */
   initialize(): void {
-    const { zavApi, zavApi2 } = this.deps;
-    const fresh: ProfileState = {
-      profile: {},
-      items: [],
-      shoppingList: { ShoppingListId: toId(zavApi2.getShoppingListId()) },
-    };
-    const stored = zavApi.storageGetItem(PROFILE_KEY);
-    // A stored state only counts for a known profile; its current list wins over the setting.
-    if (isObject(stored) && toId(zavApi2.getProfileId()) > 0) {
-      const shoppingList = stored.shoppingList;
-      this.state = {
-        ...(stored as Partial<ProfileState>),
-        profile: isObject(stored.profile) ? stored.profile : {},
-        items: Array.isArray(stored.items) ? (stored.items as ProfileState['items']) : [],
-        shoppingList: isObject(shoppingList) ? (shoppingList as ListRecord) : { ShoppingListId: 0 },
-      };
-    } else {
-      this.state = fresh;
-    }
-    this.clearRegistry();
-    this.refreshShoppingLists();
+    this.#lists.initialize();
+  }
+
+  saveLocalStates(): void {
+    this.#lists.saveLocalStates();
   }
 
   // --- sign-in ---
@@ -90,7 +119,7 @@ export class ZavProfile extends SharedListRegistry {
     result?: Deferred<ProfileOutcome>,
   ): Deferred<ProfileOutcome> {
     const outcome = result ?? new Deferred<ProfileOutcome>();
-    const { zavApi, zavApi2 } = this.deps;
+    const { zavApi, zavApi2 } = this.#deps;
     const key = zavApi.chainConfig.webServiceKey;
     const body: Record<string, unknown> = {
       grant_type: grantType,
@@ -100,23 +129,20 @@ export class ZavProfile extends SharedListRegistry {
     if (key !== null && key !== undefined && key !== '') body.client_secret = key;
     body.username = login;
     body.password = password;
-    zavApi2.postData(
-      zavApi2.getTokenUrl(),
-      null,
-      body,
-      (answer: TokenResponse) => {
-        zavApi2.saveIsAuth(true);
-        zavApi2.saveToken(answer.access_token);
-        zavApi2.saveRefreshToken(answer.refresh_token);
-        zavApi2.saveProfileId(answer.user_id);
-        this.updateProfileInfoByProfileId(answer.user_id, outcome);
-      },
-      (answer: unknown, status: number) => {
+    const url = zavApi2.endpoints.auth.token();
+    void zavApi2.request({ method: 'POST', url, body, isToken: true, read: tokenResponse }).then((sent) => {
+      if (!sent.ok) {
         zavApi2.saveIsAuth(false);
-        outcome.resolve(refused(answer, status));
-      },
-      true,
-    );
+        outcome.resolve(refused(sent.body, sent.status));
+        return;
+      }
+      const answer = sent.answer;
+      zavApi2.saveIsAuth(true);
+      zavApi2.saveToken(answer.access_token);
+      zavApi2.saveRefreshToken(answer.refresh_token);
+      zavApi2.saveProfileId(answer.user_id);
+      this.#updateProfileInfoByProfileId(answer.user_id, outcome);
+    });
     return outcome;
   }
 
@@ -124,52 +150,37 @@ export class ZavProfile extends SharedListRegistry {
    * Loads a signed-in profile into the settings. The whole store is wiped first, so nothing of the
    * previous profile survives; a failed load leaves `result` uncompleted.
    */
-  protected updateProfileInfoByProfileId(profileId: Id, result: Deferred<ProfileOutcome>): void {
-    const { zavApi2, zavStore, bus } = this.deps;
-    zavApi2.getData(
-      zavApi2.getProfileByProfileIdUrl() + pathId(profileId),
-      null,
-      null,
-      (profile: unknown) => {
-        const p: ProfileRecord = isObject(profile) ? profile : {};
-        const token = zavApi2.getToken();
-        // The previous profile's lists are out of reach now, and so are their waiting changes.
-        this.deps.zavOutbox.clear();
-        zavApi2.clearLocalStorage();
-        zavApi2.saveIsAuth(true);
-        zavApi2.saveToken(token);
-        zavApi2.saveProfileId(profileId);
-        zavApi2.saveFirstName(p.FirstName);
-        zavApi2.saveLastName(p.LastName);
-        zavApi2.saveUserEmail(p.Email);
-        zavApi2.saveReceiveEmail(p.ReceiveEmail);
-        zavApi2.saveExternalId(p.ExternalId ?? '');
-        zavApi2.saveUserName(p.UserName);
-        if (toId(p.PrimaryStoreId) !== 0) zavStore.setStoreId(p.PrimaryStoreId);
-        this.initialize();
-        result.resolve({ success: true, response: profile });
-        bus.broadcast('signedIn', this);
-        zavStore.removeCache();
-        bus.broadcast('showPleaseWait', PLEASE_WAIT_MS);
-        this.initialize();
-        void zavStore.updateCircular().then(() => bus.broadcast('showPleaseWait', 0));
-      },
-    );
+  #updateProfileInfoByProfileId(profileId: Id, result: Deferred<ProfileOutcome>): void {
+    const { zavApi2, zavStore, bus } = this.#deps;
+    const url = zavApi2.endpoints.profile.by(profileId);
+    void zavApi2.request({ method: 'GET', url, read: profileRecord }).then((loaded) => {
+      if (!loaded.ok) return;
+      const p = loaded.answer ?? {};
+      const token = zavApi2.getToken();
+      // The previous profile's lists are out of reach now, and so are their waiting changes.
+      this.#deps.zavOutbox.clear();
+      zavApi2.clearLocalStorage();
+      zavApi2.saveIsAuth(true);
+      zavApi2.saveToken(token);
+      zavApi2.saveProfileId(profileId);
+      zavApi2.saveFirstName(p.FirstName);
+      zavApi2.saveLastName(p.LastName);
+      zavApi2.saveUserEmail(p.Email);
+      zavApi2.saveReceiveEmail(p.ReceiveEmail);
+      zavApi2.saveExternalId(p.ExternalId ?? '');
+      zavApi2.saveUserName(p.UserName);
+      if (toId(p.PrimaryStoreId) !== 0) zavStore.setStoreId(p.PrimaryStoreId);
+      this.initialize();
+      result.resolve({ success: true, response: loaded.body });
+      bus.broadcast('signedIn', this);
+      zavStore.removeCache();
+      bus.broadcast('showPleaseWait', PLEASE_WAIT_MS);
+      this.initialize();
+      void zavStore.updateCircular().then(() => bus.broadcast('showPleaseWait', 0));
+    });
   }
 
   // --- registration ---
-
-  #welcome(firstName: string | null | undefined): { message: string; subject: string } {
-    const { zavApi } = this.deps;
-    const subject = zavApi.getEmailWelcomeSubject();
-    let message = zavApi.getEmailWelcomeMessage();
-    // A function, so that `$` in a name is taken literally.
-    if (message) message = message.replace('{0}', () => firstName ?? '');
-    return {
-      message: message || `Welcome to ${zavApi.getChainName() ?? ''}`,
-      subject: subject || 'Welcome',
-    };
-  }
 
   register(
     firstName: Text,
@@ -181,24 +192,16 @@ export class ZavProfile extends SharedListRegistry {
     userName: Text,
     storeId: Id | null | undefined,
   ): Deferred<ProfileOutcome> {
-    const welcome = this.#welcome(firstName);
-    const body = {
-      Email: email ?? '',
-      UserName: userName ?? '',
-      Password: password ?? '',
-      ReceiveEmail: receiveEmail ?? false,
-      PrimaryStoreId: storeId,
-      FirstName: apostrophes(firstName),
-      LastName: lastName ?? '',
-      SiteId: this.deps.zavApi.chainConfig.chainId,
-      WelcomeMessage: welcome.message,
-      WelcomeSubject: welcome.subject,
-      ExternalId: externalId,
-    };
-    const api = this.deps.zavApi2;
-    return this.#register(api.getProfileRegisterUrl(), body, (result) =>
-      this.login(email ?? '', password ?? '', 'password', result),
-    );
+    return this.registerWith({
+      firstName,
+      lastName,
+      email,
+      password,
+      receiveEmail,
+      externalId,
+      userName,
+      storeId,
+    });
   }
 
   registerFacebook(
@@ -211,59 +214,81 @@ export class ZavProfile extends SharedListRegistry {
     userName: Text,
     storeId: Id | null | undefined,
   ): Deferred<ProfileOutcome> {
+    const facebook = { accessToken, userId: facebookUserId };
+    return this.registerWith({ firstName, lastName, email, receiveEmail, userName, storeId, facebook });
+  }
+
+  /** Registers under the anonymous profile, then signs in as the new one (by its e-mail address). */
+  registerWith(account: Registration): Deferred<ProfileOutcome> {
+    const { firstName, email, facebook } = account;
+    const { zavApi, zavApi2 } = this.#deps;
     const welcome = this.#welcome(firstName);
     const body = {
       Email: email ?? '',
-      UserName: userName ?? '',
-      ReceiveEmail: receiveEmail ?? false,
-      PrimaryStoreId: storeId,
+      UserName: account.userName ?? '',
+      ...(facebook ? {} : { Password: account.password ?? '' }),
+      ReceiveEmail: account.receiveEmail ?? false,
+      PrimaryStoreId: account.storeId,
       FirstName: apostrophes(firstName),
-      LastName: lastName ?? '',
-      SiteId: this.deps.zavApi.chainConfig.chainId,
+      LastName: account.lastName ?? '',
+      SiteId: zavApi.chainConfig.chainId,
       WelcomeMessage: welcome.message,
       WelcomeSubject: welcome.subject,
-      FacebookUserId: facebookUserId,
-      Password: accessToken,
+      ...(facebook
+        ? { FacebookUserId: facebook.userId, Password: facebook.accessToken }
+        : { ExternalId: account.externalId }),
     };
-    const api = this.deps.zavApi2;
-    return this.#register(api.getProfileRegisterFacebookUrl(), body, (result) =>
-      this.login(email ?? '', accessToken, 'facebook', result),
-    );
+    const { profile } = zavApi2.endpoints;
+    const result = new Deferred<ProfileOutcome>();
+    void zavApi2
+      .request({
+        method: 'POST',
+        url: facebook ? profile.registerFacebook() : profile.register(),
+        headers: { profile_id: zavApi2.getProfileId() },
+        body,
+        isToken: true,
+        read: profileRecord,
+      })
+      .then((sent) => {
+        if (!sent.ok) {
+          result.resolve(refused(sent.body, sent.status));
+          return;
+        }
+        if (sent.answer) zavApi2.saveProfileId(sent.answer.Id as Id);
+        if (facebook) this.login(email ?? '', facebook.accessToken, 'facebook', result);
+        else this.login(email ?? '', account.password ?? '', 'password', result);
+      });
+    return result;
   }
 
-  /** Registers under the anonymous profile, then signs in as the new one. */
-  #register(
-    url: string,
-    body: object,
-    signIn: (result: Deferred<ProfileOutcome>) => void,
-  ): Deferred<ProfileOutcome> {
-    const result = new Deferred<ProfileOutcome>();
-    const api = this.deps.zavApi2;
-    api.postData(
-      url,
-      { profile_id: api.getProfileId() },
-      body,
-      (profile: unknown) => {
-        if (isObject(profile)) api.saveProfileId(profile.Id as Id);
-        signIn(result);
-      },
-      (answer: unknown, status: number) => result.resolve(refused(answer, status)),
-      true,
-    );
-    return result;
+  #welcome(firstName: Text): { message: string; subject: string } {
+    const { zavApi } = this.#deps;
+    const subject = zavApi.getEmailWelcomeSubject();
+    let message = zavApi.getEmailWelcomeMessage();
+    // A function, so that `$` in a name is taken literally.
+    if (message) message = message.replace('{0}', () => firstName ?? '');
+    return {
+      message: message || `Welcome to ${zavApi.getChainName() ?? ''}`,
+      subject: subject || 'Welcome',
+    };
   }
 
   /** Succeeds only when the service answers with the bare text true. */
   recoverPassword(email: string): Deferred<ProfileOutcome> {
     const result = new Deferred<ProfileOutcome>();
-    const api = this.deps.zavApi2;
-    api.postData(
-      api.getProfileRecoverPasswordUrl(),
-      { profile_id: api.getProfileId() },
-      { email },
-      (answer: unknown) => result.resolve({ success: answer === 'true', response: answer }),
-      (answer: unknown, status: number) => result.resolve(refused(answer, status)),
-    );
+    const api = this.#deps.zavApi2;
+    void api
+      .request({
+        method: 'POST',
+        url: api.endpoints.profile.recoverPassword(),
+        headers: { profile_id: api.getProfileId() },
+        body: { email },
+      })
+      .then((sent) =>
+        result.resolve(
+          sent.ok ? { success: sent.body === 'true', response: sent.body } : refused(sent.body, sent.status),
+        ),
+      );
     return result;
   }
 
@@ -272,7 +297,7 @@ export class ZavProfile extends SharedListRegistry {
    * network), wipes the settings and starts over as a fresh anonymous profile.
    */
   logout(): void {
-    const { zavApi2, zavStore, bus, zavOutbox } = this.deps;
+    const { zavApi2, zavStore, bus, zavOutbox } = this.#deps;
     zavApi2.revokeRefreshToken();
     zavOutbox.clear();
     // What the signed-in shopper read stays with the session, wherever the device keeps it.
@@ -301,43 +326,153 @@ export class ZavProfile extends SharedListRegistry {
     userName: Text,
     storeId: Id | null | undefined,
   ): Deferred<ProfileOutcome> {
+    return this.updateProfileWith({
+      email,
+      lastName,
+      firstName,
+      password,
+      repeatedPassword,
+      receiveEmail,
+      externalId,
+      userName,
+      storeId,
+    });
+  }
+
+  updateProfileWith(fields: ProfileUpdate): Deferred<ProfileOutcome> {
+    const { password } = fields;
     const result = new Deferred<ProfileOutcome>();
-    const { zavApi, zavApi2, bus } = this.deps;
+    const { zavApi, zavApi2, bus } = this.#deps;
     const body: Record<string, unknown> = {
-      UserName: userName,
-      Email: email,
-      LastName: lastName,
-      FirstName: firstName,
-      ReceiveEmail: receiveEmail,
+      UserName: fields.userName,
+      Email: fields.email,
+      LastName: fields.lastName,
+      FirstName: fields.firstName,
+      ReceiveEmail: fields.receiveEmail,
       Id: zavApi2.getProfileId(),
-      PrimaryStoreId: storeId,
+      PrimaryStoreId: fields.storeId,
       SiteId: zavApi.chainConfig.chainId,
-      ExternalId: externalId,
+      ExternalId: fields.externalId,
     };
     if (password) {
-      if (password !== (repeatedPassword ?? '')) {
+      if (password !== (fields.repeatedPassword ?? '')) {
         later(() => result.resolve({ success: false, response: PASSWORDS_DIFFER }), 10);
         return result;
       }
       body.Password = password;
     }
     bus.broadcast('showPleaseWait', PLEASE_WAIT_MS);
-    zavApi2.postData(
-      zavApi2.getProfileUpdateUrl(),
-      { profile_id: zavApi2.getProfileId() },
-      body,
-      (profile: unknown) => {
-        const id =
-          isObject(profile) && profile.Id !== undefined ? (profile.Id as Id) : zavApi2.getProfileId();
-        this.updateProfileInfoByProfileId(id ?? 0, result);
-      },
-      (answer: unknown, status: number) => result.resolve(refused(answer, status)),
-    );
+    void zavApi2
+      .request({
+        method: 'POST',
+        url: zavApi2.endpoints.profile.update(),
+        headers: { profile_id: zavApi2.getProfileId() },
+        body,
+        read: profileRecord,
+      })
+      .then((sent) => {
+        if (!sent.ok) {
+          result.resolve(refused(sent.body, sent.status));
+          return;
+        }
+        const id = sent.answer?.Id !== undefined ? sent.answer.Id : zavApi2.getProfileId();
+        this.#updateProfileInfoByProfileId(id ?? 0, result);
+      });
     return result;
+  }
+
+  // --- the lists: the registry's operations ---
+
+  refreshShoppingLists(): Deferred<RefreshOutcome> {
+    return this.#lists.refreshShoppingLists();
+  }
+  createShoppingList(): Deferred<RefreshOutcome> {
+    return this.#lists.createShoppingList();
+  }
+  getShoppingList(id?: Id | null): ShoppingList | undefined {
+    return this.#lists.getShoppingList(id);
+  }
+  getShoppingListAsync(id?: Id | null): Deferred<ShoppingList | undefined> {
+    return this.#lists.getShoppingListAsync(id);
+  }
+  getShoppingListId(): number {
+    return this.#lists.getShoppingListId();
+  }
+  /** Highest id first. */
+  getShoppingLists(): ShoppingList[] {
+    return this.#lists.getShoppingLists();
+  }
+  getShoppingListCount(): number {
+    return this.#lists.getShoppingListCount();
+  }
+  deleteShoppingList(list: ShoppingList): void {
+    this.#lists.deleteShoppingList(list);
+  }
+  /** Makes the list the one that adds from every screen go to. */
+  setCurrentShoppingList(list: ShoppingList): void {
+    this.#lists.setCurrentShoppingList(list);
+  }
+  /** After an outage: asks for the lists again, and for a current list that could not be loaded. */
+  resumeLists(): void {
+    this.#lists.resumeLists();
+  }
+  /** How many list changes wait on the device for the service. */
+  getWaitingCount(): number {
+    return this.#lists.getWaitingCount();
+  }
+  addItem(record: CatalogueRecord | ProductRecord, typeId?: number | string | null): void {
+    this.#lists.addItem(record, typeId);
+  }
+  removeItem(record: CatalogueRecord | ProductRecord | ListItem): void {
+    this.#lists.removeItem(record);
+  }
+  addIngredient(ingredient: IngredientRecord): void {
+    this.#lists.addIngredient(ingredient);
+  }
+  removeIngredient(ingredient: IngredientRecord): void {
+    this.#lists.removeIngredient(ingredient);
+  }
+  /** Department keywords of the current list's items for the banner ads. */
+  getAdDepts(): string[] {
+    return this.#lists.getAdDepts();
+  }
+  getSavedRecipes(): Deferred<SavedRecipeRecord[]> {
+    return this.#lists.getSavedRecipes();
+  }
+  getSavedRecipe(recipeId: Id): Deferred<unknown> {
+    return this.#lists.getSavedRecipe(recipeId);
+  }
+  /** An empty comment removes the recipe from the saved ones. */
+  saveRecipe(recipeId: Id, comment: string | null | undefined): void {
+    this.#lists.saveRecipe(recipeId, comment);
+  }
+
+  // --- lists shared between accounts ---
+
+  /** The list is another profile's, shared with this one. */
+  isSharedWithMe(list: ShoppingList): boolean {
+    return this.#sharing.isSharedWithMe(list);
+  }
+  /** The first name of the list's owner, when the list is shared with this profile; else the empty text. */
+  sharedBy(list: ShoppingList): string {
+    return this.#sharing.sharedBy(list);
+  }
+  shareShoppingList(list: ShoppingList, login: string): Deferred<SharingOutcome<ListMember[]>> {
+    return this.#sharing.shareShoppingList(list, login);
+  }
+  getListMembers(list: ShoppingList): Deferred<SharingOutcome<ListMember[]>> {
+    return this.#sharing.getListMembers(list);
+  }
+  unshareShoppingList(list: ShoppingList, profileId: Id): Deferred<SharingOutcome<ListMember[]>> {
+    return this.#sharing.unshareShoppingList(list, profileId);
+  }
+  /** Leaves a list shared with this profile; once the service has it, the list leaves the registry. */
+  leaveShoppingList(list: ShoppingList): Deferred<SharingOutcome> {
+    return this.#sharing.leaveShoppingList(list);
   }
 }
 
 /** A backquote typed where an apostrophe belongs; a run of them counts as one. */
-function apostrophes(name: string | null | undefined): string {
+function apostrophes(name: Text): string {
   return (name ?? '').replace(/`+/g, "'");
 }
