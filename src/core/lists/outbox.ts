@@ -7,7 +7,7 @@ import { later } from '../activity.ts';
 import { Deferred, completed } from '../deferred.ts';
 import type { Outcome } from '../deferred.ts';
 import type { ZavApi } from '../config/zav-api.ts';
-import type { ZavApi2 } from '../client/zav-api2.ts';
+import type { ServiceRequests } from '../client/request.ts';
 import type { Endpoints } from '../client/endpoints.ts';
 import type { LogOutput } from '../../platform/log.ts';
 import { idKey } from '../ids.ts';
@@ -51,7 +51,7 @@ export interface OutboxList {
 
 /** What the outbox uses of the service client: the request path and the two list item endpoints. */
 export interface OutboxClient {
-  request: ZavApi2['request'];
+  request: ServiceRequests['request'];
   endpoints: { shoppingList: Pick<Endpoints['shoppingList'], 'updateItem' | 'deleteItems'> };
 }
 
@@ -171,7 +171,7 @@ export class ListOutbox {
       if (facts.storeId !== undefined) waiting.storeId = facts.storeId;
       this.#addResult(waiting, result);
     } else {
-      this.#add(list, key, 'update', record, facts, result);
+      this.#addResult(this.#add(list, key, 'update', record, facts), result);
     }
     keepChanges(this.#deps, this.#seq, this.#changes);
     this.#pump();
@@ -199,7 +199,7 @@ export class ListOutbox {
     const inFlight = this.#inFlight.some((c) => this.#same(c, list.ShoppingListId, key));
     if (!facts.serviceHas && !inFlight) return completed<ChangeOutcome>({ success: true });
     const result = new Deferred<ChangeOutcome>();
-    this.#add(list, key, 'remove', record, facts, result);
+    this.#addResult(this.#add(list, key, 'remove', record, facts), result);
     keepChanges(this.#deps, this.#seq, this.#changes);
     this.#pump();
     return result;
@@ -261,14 +261,8 @@ export class ListOutbox {
     return undefined;
   }
 
-  #add(
-    list: OutboxList,
-    key: string,
-    op: ChangeOp,
-    record: ListItem,
-    facts: ChangeFacts,
-    result: Deferred<ChangeOutcome>,
-  ): void {
+  /** A new change at the end of the queue. */
+  #add(list: OutboxList, key: string, op: ChangeOp, record: ListItem, facts: ChangeFacts): ListChange {
     // Behind a change that is on its way, the service may hold the item by the time this one goes.
     const behind = this.#inFlight.find((c) => this.#same(c, list.ShoppingListId, key));
     const change: ListChange = {
@@ -283,7 +277,7 @@ export class ListOutbox {
       attempted: false,
     };
     this.#changes.push(change);
-    this.#addResult(change, result);
+    return change;
   }
 
   #addResult(change: ListChange, result: Deferred<ChangeOutcome>): void {

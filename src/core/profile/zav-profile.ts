@@ -84,16 +84,20 @@ function profileRecord(body: unknown): ProfileRecord | null {
  * between accounts; their operations are reached through this service.
  */
 export class ZavProfile {
+  /**
+   * The registry of the profile's lists, whose operations this service hands on; a service that only
+   * changes the current list (the list actions of a tap) may be given it alone.
+   */
+  readonly lists: ListRegistry;
   readonly #deps: ProfileDeps;
-  readonly #lists: ListRegistry;
   readonly #sharing: SharedLists;
 
   constructor(deps: ProfileDeps) {
     this.#deps = deps;
-    this.#lists = new ListRegistry(deps, {
+    this.lists = new ListRegistry(deps, {
       listsAnswered: (records) => this.#sharing.listsAnswered(records),
     });
-    this.#sharing = new SharedLists(deps, this.#lists);
+    this.#sharing = new SharedLists(deps, this.lists);
     // The service ended the session (its refresh token expired or was revoked): start over as a fresh
     // anonymous profile, as a sign-out does, rather than sending refused requests for ever.
     deps.zavApi2.onRefreshRefused(() => later(() => this.logout(), 0));
@@ -103,11 +107,11 @@ export class ZavProfile {
 
   /** Restarts the saved profile state and refills the lists. */
   initialize(): void {
-    this.#lists.initialize();
+    this.lists.initialize();
   }
 
   saveLocalStates(): void {
-    this.#lists.saveLocalStates();
+    this.lists.saveLocalStates();
   }
 
   // --- sign-in ---
@@ -384,67 +388,67 @@ export class ZavProfile {
   // --- the lists: the registry's operations ---
 
   refreshShoppingLists(): Deferred<RefreshOutcome> {
-    return this.#lists.refreshShoppingLists();
+    return this.lists.refreshShoppingLists();
   }
   createShoppingList(): Deferred<RefreshOutcome> {
-    return this.#lists.createShoppingList();
+    return this.lists.createShoppingList();
   }
   getShoppingList(id?: Id | null): ShoppingList | undefined {
-    return this.#lists.getShoppingList(id);
+    return this.lists.getShoppingList(id);
   }
   getShoppingListAsync(id?: Id | null): Deferred<ShoppingList | undefined> {
-    return this.#lists.getShoppingListAsync(id);
+    return this.lists.getShoppingListAsync(id);
   }
   getShoppingListId(): number {
-    return this.#lists.getShoppingListId();
+    return this.lists.getShoppingListId();
   }
   /** Highest id first. */
   getShoppingLists(): ShoppingList[] {
-    return this.#lists.getShoppingLists();
+    return this.lists.getShoppingLists();
   }
   getShoppingListCount(): number {
-    return this.#lists.getShoppingListCount();
+    return this.lists.getShoppingListCount();
   }
   deleteShoppingList(list: ShoppingList): void {
-    this.#lists.deleteShoppingList(list);
+    this.lists.deleteShoppingList(list);
   }
   /** Makes the list the one that adds from every screen go to. */
   setCurrentShoppingList(list: ShoppingList): void {
-    this.#lists.setCurrentShoppingList(list);
+    this.lists.setCurrentShoppingList(list);
   }
   /** After an outage: asks for the lists again, and for a current list that could not be loaded. */
   resumeLists(): void {
-    this.#lists.resumeLists();
+    this.lists.resumeLists();
   }
   /** How many list changes wait on the device for the service. */
   getWaitingCount(): number {
-    return this.#lists.getWaitingCount();
+    return this.lists.getWaitingCount();
   }
   addItem(record: CatalogueRecord | ProductRecord, typeId?: number | string | null): void {
-    this.#lists.addItem(record, typeId);
+    this.lists.addItem(record, typeId);
   }
   removeItem(record: CatalogueRecord | ProductRecord | ListItem): void {
-    this.#lists.removeItem(record);
+    this.lists.removeItem(record);
   }
   addIngredient(ingredient: IngredientRecord): void {
-    this.#lists.addIngredient(ingredient);
+    this.lists.addIngredient(ingredient);
   }
   removeIngredient(ingredient: IngredientRecord): void {
-    this.#lists.removeIngredient(ingredient);
+    this.lists.removeIngredient(ingredient);
   }
   /** Department keywords of the current list's items for the banner ads. */
   getAdDepts(): string[] {
-    return this.#lists.getAdDepts();
+    return this.lists.getAdDepts();
   }
   getSavedRecipes(): Deferred<SavedRecipeRecord[]> {
-    return this.#lists.getSavedRecipes();
+    return this.lists.getSavedRecipes();
   }
   getSavedRecipe(recipeId: Id): Deferred<unknown> {
-    return this.#lists.getSavedRecipe(recipeId);
+    return this.lists.getSavedRecipe(recipeId);
   }
   /** An empty comment removes the recipe from the saved ones. */
   saveRecipe(recipeId: Id, comment: string | null | undefined): void {
-    this.#lists.saveRecipe(recipeId, comment);
+    this.lists.saveRecipe(recipeId, comment);
   }
 
   // --- lists shared between accounts ---
