@@ -46,7 +46,8 @@ export interface ListRecord {
   [field: string]: unknown;
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
+/** A JSON object (not a list). */
+export function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 

@@ -7,7 +7,7 @@ import type { ZavApi2 } from '../client/zav-api2.ts';
 import { idKey } from '../ids.ts';
 import type { ListOutbox } from '../lists/outbox.ts';
 import type { ShoppingList, ZavShoppingList } from '../lists/shopping-list.ts';
-import { ItemType, listRecords, toId, wireRecord } from '../lists/types.ts';
+import { ItemType, isObject, listRecords, toId, wireRecord } from '../lists/types.ts';
 import type { Id, ListItem, ListRecord } from '../lists/types.ts';
 import type { ProductRecord } from '../models/product.ts';
 import type { SavedRecipeRecord } from '../models/saved-recipe.ts';
@@ -60,10 +60,6 @@ export type RefreshOutcome = Outcome<unknown>;
 export interface RegistryHooks {
   /** The service has named every list of the profile (records with `ShoppingListId` set). */
   listsAnswered?(records: readonly ListRecord[]): void;
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The answer to a list's creation: the new list record (one without fields when it holds none). */

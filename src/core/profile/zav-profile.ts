@@ -1,87 +1,22 @@
-import { later } from '../activity.ts';
-import { Deferred } from '../deferred.ts';
-import { tokenResponse } from '../client/access-tokens.ts';
-import { toId } from '../lists/types.ts';
+import type { Deferred } from '../deferred.ts';
 import type { Id, ListItem } from '../lists/types.ts';
 import type { ShoppingList } from '../lists/shopping-list.ts';
 import type { ProductRecord } from '../models/product.ts';
 import type { SavedRecipeRecord } from '../models/saved-recipe.ts';
+import { ProfileAccount } from './account.ts';
+import type { GrantType, ProfileOutcome, ProfileUpdate, Registration } from './account.ts';
 import { ListRegistry } from './list-registry.ts';
 import type { CatalogueRecord, IngredientRecord, ProfileDeps, RefreshOutcome } from './list-registry.ts';
-import { refused } from './outcomes.ts';
-import type { StatusOutcome } from './outcomes.ts';
 import { SharedLists } from './shared-lists.ts';
 import type { ListMember, SharingOutcome } from './shared-lists.ts';
 
-export type GrantType = 'password' | 'facebook';
-
-/** What a form field gives: a text, or nothing when it was left alone. */
-type Text = string | null | undefined;
-type Flag = boolean | null | undefined;
-
-export type ProfileOutcome = StatusOutcome;
-
-/** The profile record of `profile/By`, `profile/Register` and `profile/Update`. */
-export interface ProfileRecord {
-  Id?: Id;
-  SiteId?: number;
-  UserName?: string | null;
-  Email?: string | null;
-  Password?: string | null;
-  FirstName?: string | null;
-  LastName?: string | null;
-  ReceiveEmail?: boolean | null;
-  PrimaryStoreId?: Id | null;
-  ExternalId?: string | null;
-  FacebookUserId?: string | null;
-  [field: string]: unknown;
-}
-
-/** A new account: signed in with its password, or with a social network's sign-in. */
-export interface Registration {
-  firstName: Text;
-  lastName: Text;
-  email: Text;
-  receiveEmail: Flag;
-  userName: Text;
-  storeId: Id | null | undefined;
-  /** The password and loyalty card number of an account of its own. */
-  password?: Text;
-  externalId?: Text;
-  /** The social network's sign-in, in place of a password. */
-  facebook?: { accessToken: string; userId: Text };
-}
-
-/** The fields of the profile form; an empty password leaves the password as it is. */
-export interface ProfileUpdate {
-  email: Text;
-  lastName: Text;
-  firstName: Text;
-  password: Text;
-  repeatedPassword: Text;
-  receiveEmail: Flag;
-  externalId: Text;
-  userName: Text;
-  storeId: Id | null | undefined;
-}
-
-export const PASSWORDS_DIFFER = 'Password and Confirm password fields are not equal';
-
-const PLEASE_WAIT_MS = 90000;
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** A profile record of an answer, or null when the answer holds none. */
-function profileRecord(body: unknown): ProfileRecord | null {
-  return isObject(body) ? body : null;
-}
+export { PASSWORDS_DIFFER } from './account.ts';
+export type { GrantType, ProfileOutcome, ProfileRecord, ProfileUpdate, Registration } from './account.ts';
 
 /**
- * The profile service: which profile the app works for, sign-in, registration, password recovery,
- * sign-out and profile updates. Its list half is the registry it holds, with the sharing of lists
- * between accounts; their operations are reached through this service.
+ * The profile service, one object for the screens and services: its account half (`account.ts`: sign-in,
+ * registration, sign-out, profile updates), the registry of its lists (`list-registry.ts`) and the
+ * sharing of lists between accounts (`shared-lists.ts`). Each operation here is one of theirs.
  */
 export class ZavProfile {
   /**
@@ -89,18 +24,19 @@ export class ZavProfile {
    * changes the current list (the list actions of a tap) may be given it alone.
    */
   readonly lists: ListRegistry;
-  readonly #deps: ProfileDeps;
   readonly #sharing: SharedLists;
+  readonly #account: ProfileAccount;
 
   constructor(deps: ProfileDeps) {
-    this.#deps = deps;
     this.lists = new ListRegistry(deps, {
       listsAnswered: (records) => this.#sharing.listsAnswered(records),
     });
     this.#sharing = new SharedLists(deps, this.lists);
-    // The service ended the session (its refresh token expired or was revoked): start over as a fresh
-    // anonymous profile, as a sign-out does, rather than sending refused requests for ever.
-    deps.zavApi2.onRefreshRefused(() => later(() => this.logout(), 0));
+    this.#account = new ProfileAccount({
+      ...deps,
+      lists: this.lists,
+      signedIn: () => deps.bus.broadcast('signedIn', this),
+    });
   }
 
   // --- saved state ---
@@ -114,7 +50,7 @@ export class ZavProfile {
     this.lists.saveLocalStates();
   }
 
-  // --- sign-in ---
+  // --- the account ---
 
   login(
     login: string,
@@ -122,267 +58,32 @@ export class ZavProfile {
     grantType: GrantType,
     result?: Deferred<ProfileOutcome>,
   ): Deferred<ProfileOutcome> {
-    const outcome = result ?? new Deferred<ProfileOutcome>();
-    const { zavApi, zavApi2 } = this.#deps;
-    const key = zavApi.chainConfig.webServiceKey;
-    const body: Record<string, unknown> = {
-      grant_type: grantType,
-      access_type: 'offline',
-      client_id: zavApi.chainConfig.chainId,
-    };
-    if (key !== null && key !== undefined && key !== '') body.client_secret = key;
-    body.username = login;
-    body.password = password;
-    const url = zavApi2.endpoints.auth.token();
-    void zavApi2.request({ method: 'POST', url, body, isToken: true, read: tokenResponse }).then((sent) => {
-      if (!sent.ok) {
-        zavApi2.saveIsAuth(false);
-        outcome.resolve(refused(sent.body, sent.status));
-        return;
-      }
-      const answer = sent.answer;
-      zavApi2.saveIsAuth(true);
-      zavApi2.saveToken(answer.access_token);
-      zavApi2.saveRefreshToken(answer.refresh_token);
-      zavApi2.saveProfileId(answer.user_id);
-      this.#updateProfileInfoByProfileId(answer.user_id, outcome);
-    });
-    return outcome;
+    return this.#account.login(login, password, grantType, result);
   }
-
-  /**
-   * Loads a signed-in profile into the settings. The whole store is wiped first, so nothing of the
-   * previous profile survives; a failed load leaves `result` uncompleted.
-   */
-  #updateProfileInfoByProfileId(profileId: Id, result: Deferred<ProfileOutcome>): void {
-    const { zavApi2, zavStore, bus } = this.#deps;
-    const url = zavApi2.endpoints.profile.by(profileId);
-    void zavApi2.request({ method: 'GET', url, read: profileRecord }).then((loaded) => {
-      if (!loaded.ok) return;
-      const p = loaded.answer ?? {};
-      const token = zavApi2.getToken();
-      // The previous profile's lists are out of reach now, and so are their waiting changes.
-      this.#deps.zavOutbox.clear();
-      zavApi2.clearLocalStorage();
-      zavApi2.saveIsAuth(true);
-      zavApi2.saveToken(token);
-      zavApi2.saveProfileId(profileId);
-      zavApi2.saveFirstName(p.FirstName);
-      zavApi2.saveLastName(p.LastName);
-      zavApi2.saveUserEmail(p.Email);
-      zavApi2.saveReceiveEmail(p.ReceiveEmail);
-      zavApi2.saveExternalId(p.ExternalId ?? '');
-      zavApi2.saveUserName(p.UserName);
-      if (toId(p.PrimaryStoreId) !== 0) zavStore.setStoreId(p.PrimaryStoreId);
-      this.initialize();
-      result.resolve({ success: true, response: loaded.body });
-      bus.broadcast('signedIn', this);
-      zavStore.removeCache();
-      bus.broadcast('showPleaseWait', PLEASE_WAIT_MS);
-      this.initialize();
-      void zavStore.updateCircular().then(() => bus.broadcast('showPleaseWait', 0));
-    });
+  register(...fields: Parameters<ProfileAccount['register']>): Deferred<ProfileOutcome> {
+    return this.#account.register(...fields);
   }
-
-  // --- registration ---
-
-  register(
-    firstName: Text,
-    lastName: Text,
-    email: Text,
-    password: Text,
-    receiveEmail: Flag,
-    externalId: Text,
-    userName: Text,
-    storeId: Id | null | undefined,
-  ): Deferred<ProfileOutcome> {
-    return this.registerWith({
-      firstName,
-      lastName,
-      email,
-      password,
-      receiveEmail,
-      externalId,
-      userName,
-      storeId,
-    });
+  registerFacebook(...fields: Parameters<ProfileAccount['registerFacebook']>): Deferred<ProfileOutcome> {
+    return this.#account.registerFacebook(...fields);
   }
-
-  registerFacebook(
-    firstName: Text,
-    lastName: Text,
-    email: Text,
-    accessToken: string,
-    receiveEmail: Flag,
-    facebookUserId: Text,
-    userName: Text,
-    storeId: Id | null | undefined,
-  ): Deferred<ProfileOutcome> {
-    const facebook = { accessToken, userId: facebookUserId };
-    return this.registerWith({ firstName, lastName, email, receiveEmail, userName, storeId, facebook });
-  }
-
-  /** Registers under the anonymous profile, then signs in as the new one (by its e-mail address). */
+  /** Registers under the anonymous profile, then signs in as the new one. */
   registerWith(account: Registration): Deferred<ProfileOutcome> {
-    const { firstName, email, facebook } = account;
-    const { zavApi, zavApi2 } = this.#deps;
-    const welcome = this.#welcome(firstName);
-    const body = {
-      Email: email ?? '',
-      UserName: account.userName ?? '',
-      ...(facebook ? {} : { Password: account.password ?? '' }),
-      ReceiveEmail: account.receiveEmail ?? false,
-      PrimaryStoreId: account.storeId,
-      FirstName: apostrophes(firstName),
-      LastName: account.lastName ?? '',
-      SiteId: zavApi.chainConfig.chainId,
-      WelcomeMessage: welcome.message,
-      WelcomeSubject: welcome.subject,
-      ...(facebook
-        ? { FacebookUserId: facebook.userId, Password: facebook.accessToken }
-        : { ExternalId: account.externalId }),
-    };
-    const { profile } = zavApi2.endpoints;
-    const result = new Deferred<ProfileOutcome>();
-    void zavApi2
-      .request({
-        method: 'POST',
-        url: facebook ? profile.registerFacebook() : profile.register(),
-        headers: { profile_id: zavApi2.getProfileId() },
-        body,
-        isToken: true,
-        read: profileRecord,
-      })
-      .then((sent) => {
-        if (!sent.ok) {
-          result.resolve(refused(sent.body, sent.status));
-          return;
-        }
-        if (sent.answer) zavApi2.saveProfileId(sent.answer.Id as Id);
-        if (facebook) this.login(email ?? '', facebook.accessToken, 'facebook', result);
-        else this.login(email ?? '', account.password ?? '', 'password', result);
-      });
-    return result;
+    return this.#account.registerWith(account);
   }
-
-  #welcome(firstName: Text): { message: string; subject: string } {
-    const { zavApi } = this.#deps;
-    const subject = zavApi.getEmailWelcomeSubject();
-    let message = zavApi.getEmailWelcomeMessage();
-    // A function, so that `$` in a name is taken literally.
-    if (message) message = message.replace('{0}', () => firstName ?? '');
-    return {
-      message: message || `Welcome to ${zavApi.getChainName() ?? ''}`,
-      subject: subject || 'Welcome',
-    };
-  }
-
   /** Succeeds only when the service answers with the bare text true. */
   recoverPassword(email: string): Deferred<ProfileOutcome> {
-    const result = new Deferred<ProfileOutcome>();
-    const api = this.#deps.zavApi2;
-    void api
-      .request({
-        method: 'POST',
-        url: api.endpoints.profile.recoverPassword(),
-        headers: { profile_id: api.getProfileId() },
-        body: { email },
-      })
-      .then((sent) =>
-        result.resolve(
-          sent.ok ? { success: sent.body === 'true', response: sent.body } : refused(sent.body, sent.status),
-        ),
-      );
-    return result;
+    return this.#account.recoverPassword(email);
   }
-
-  /**
-   * Signs out: ends the session at the service (sent, not waited for, so that signing out needs no
-   * network), wipes the settings and starts over as a fresh anonymous profile.
-   */
+  /** Signs out and starts over as a fresh anonymous profile. */
   logout(): void {
-    const { zavApi2, zavStore, bus, zavOutbox } = this.#deps;
-    zavApi2.revokeRefreshToken();
-    zavOutbox.clear();
-    // What the signed-in shopper read stays with the session, wherever the device keeps it.
-    zavStore.forgetKeptAnswers();
-    zavApi2.clearLocalStorage();
-    zavApi2.removeRefreshToken();
-    bus.broadcast('showPleaseWait', PLEASE_WAIT_MS);
-    void zavApi2.updateToken().then(() => {
-      bus.broadcast('showPleaseWait', PLEASE_WAIT_MS);
-      this.initialize();
-      zavStore.initialize();
-      zavStore.getStores();
-      void zavStore.updateCircular().then(() => bus.broadcast('showPleaseWait', 0));
-    });
+    this.#account.logout();
   }
-
   /** An empty password leaves the password as it is. */
-  updateProfile(
-    email: Text,
-    lastName: Text,
-    firstName: Text,
-    password: Text,
-    repeatedPassword: Text,
-    receiveEmail: Flag,
-    externalId: Text,
-    userName: Text,
-    storeId: Id | null | undefined,
-  ): Deferred<ProfileOutcome> {
-    return this.updateProfileWith({
-      email,
-      lastName,
-      firstName,
-      password,
-      repeatedPassword,
-      receiveEmail,
-      externalId,
-      userName,
-      storeId,
-    });
+  updateProfile(...fields: Parameters<ProfileAccount['updateProfile']>): Deferred<ProfileOutcome> {
+    return this.#account.updateProfile(...fields);
   }
-
   updateProfileWith(fields: ProfileUpdate): Deferred<ProfileOutcome> {
-    const { password } = fields;
-    const result = new Deferred<ProfileOutcome>();
-    const { zavApi, zavApi2, bus } = this.#deps;
-    const body: Record<string, unknown> = {
-      UserName: fields.userName,
-      Email: fields.email,
-      LastName: fields.lastName,
-      FirstName: fields.firstName,
-      ReceiveEmail: fields.receiveEmail,
-      Id: zavApi2.getProfileId(),
-      PrimaryStoreId: fields.storeId,
-      SiteId: zavApi.chainConfig.chainId,
-      ExternalId: fields.externalId,
-    };
-    if (password) {
-      if (password !== (fields.repeatedPassword ?? '')) {
-        later(() => result.resolve({ success: false, response: PASSWORDS_DIFFER }), 10);
-        return result;
-      }
-      body.Password = password;
-    }
-    bus.broadcast('showPleaseWait', PLEASE_WAIT_MS);
-    void zavApi2
-      .request({
-        method: 'POST',
-        url: zavApi2.endpoints.profile.update(),
-        headers: { profile_id: zavApi2.getProfileId() },
-        body,
-        read: profileRecord,
-      })
-      .then((sent) => {
-        if (!sent.ok) {
-          result.resolve(refused(sent.body, sent.status));
-          return;
-        }
-        const id = sent.answer?.Id !== undefined ? sent.answer.Id : zavApi2.getProfileId();
-        this.#updateProfileInfoByProfileId(id ?? 0, result);
-      });
-    return result;
+    return this.#account.updateProfileWith(fields);
   }
 
   // --- the lists: the registry's operations ---
@@ -474,9 +175,4 @@ export class ZavProfile {
   leaveShoppingList(list: ShoppingList): Deferred<SharingOutcome> {
     return this.#sharing.leaveShoppingList(list);
   }
-}
-
-/** A backquote typed where an apostrophe belongs; a run of them counts as one. */
-function apostrophes(name: Text): string {
-  return (name ?? '').replace(/`+/g, "'");
 }
