@@ -4,7 +4,7 @@ import type { ShoppingList } from '../lists/shopping-list.ts';
 import type { ProductRecord } from '../models/product.ts';
 import type { SavedRecipeRecord } from '../models/saved-recipe.ts';
 import { ProfileAccount } from './account.ts';
-import type { GrantType, ProfileOutcome, ProfileUpdate, Registration } from './account.ts';
+import type { ProfileOutcome, ProfileUpdate, Registration } from './account.ts';
 import { ListRegistry } from './list-registry.ts';
 import type { CatalogueRecord, IngredientRecord, ProfileDeps, RefreshOutcome } from './list-registry.ts';
 import { SharedLists } from './shared-lists.ts';
@@ -52,13 +52,9 @@ export class ZavProfile {
 
   // --- the account ---
 
-  login(
-    login: string,
-    password: string,
-    grantType: GrantType,
-    result?: Deferred<ProfileOutcome>,
-  ): Deferred<ProfileOutcome> {
-    return this.#account.login(login, password, grantType, result);
+  /** Signs in with a login and password, or with the social network's sign-in (`facebook`). */
+  login(...credentials: Parameters<ProfileAccount['login']>): Deferred<ProfileOutcome> {
+    return this.#account.login(...credentials);
   }
   register(...fields: Parameters<ProfileAccount['register']>): Deferred<ProfileOutcome> {
     return this.#account.register(...fields);
