@@ -16,6 +16,9 @@ const outsideWorld = [
 
 const root = import.meta.dirname;
 
+// A path of the service's endpoints: one of its groups at the start of a text or after a slash.
+const servicePath = String.raw`/(^|\/)(shoppinglist|store|profile|auth|couponut)\//`;
+
 const direction = [
   { target: 'src/core', from: 'src/ui', message: 'core never imports ui.' },
   { target: 'src/platform', from: ['src/core', 'src/ui'], message: 'platform imports neither core nor ui.' },
@@ -87,6 +90,24 @@ export default defineConfig([
       'no-restricted-globals': [
         'error',
         ...outsideWorld.filter((g) => !['window', 'document'].includes(g.name)),
+      ],
+    },
+  },
+  {
+    // Addresses of the service are made in the endpoint table alone; elsewhere in the app a call takes
+    // its address from there (imports, whose paths name folders such as store/, are not addresses).
+    files: ['src/**/*.ts'],
+    ignores: [...testSupport, 'src/core/client/endpoints.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...[
+          `:not(ImportDeclaration, ImportExpression, ExportAllDeclaration, ExportNamedDeclaration) > Literal[value=${servicePath}]`,
+          `TemplateElement[value.raw=${servicePath}]`,
+        ].map((selector) => ({
+          selector,
+          message: 'A service address belongs in the endpoint table (src/core/client/endpoints.ts).',
+        })),
       ],
     },
   },

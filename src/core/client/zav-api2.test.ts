@@ -36,7 +36,7 @@ describe('token update', () => {
     net.on('store/List/75', { body: [{ StoreId: 1 }] });
     const success = vi.fn();
 
-    zavApi2.getData(zavApi2.getStoreLocationsUrl(), null, null, success, null);
+    zavApi2.getData(zavApi2.endpoints.store.list(), null, null, success, null);
     await vi.runAllTimersAsync();
 
     expect(net.urls()).toEqual([`${BASE}auth/Token2`, `${BASE}auth/Token2`, `${BASE}store/List/75`]);
@@ -246,7 +246,7 @@ describe('token update', () => {
 
   it('sends token requests at once, without an update first', () => {
     const { zavApi2, net } = setup();
-    zavApi2.postData(zavApi2.getTokenUrl(), null, { grant_type: 'password' }, null, null, true);
+    zavApi2.postData(zavApi2.endpoints.auth.token(), null, { grant_type: 'password' }, null, null, true);
     expect(net.requests).toHaveLength(1);
     expect(net.requests[0]!.body).toEqual({ grant_type: 'password' });
   });
@@ -298,7 +298,7 @@ describe('requests', () => {
     net.on('profile/', { status, body });
     const success = vi.fn();
     const failure = vi.fn();
-    zavApi2.postData(zavApi2.getProfileRecoverPasswordUrl(), null, {}, success, failure);
+    zavApi2.postData(zavApi2.endpoints.profile.recoverPassword(), null, {}, success, failure);
     await vi.runAllTimersAsync();
     if (outcome === 'success') expect(success).toHaveBeenCalledWith(expected, expect.anything());
     else expect(failure).toHaveBeenCalledWith(expected, status);
@@ -353,12 +353,28 @@ describe('requests', () => {
 
 describe('endpoint addresses', () => {
   it('are the base address followed by the path; the store list carries the chain id', () => {
-    const { zavApi2 } = setup();
-    expect(zavApi2.getStoreLocationsUrl()).toBe(`${BASE}store/List/75`);
-    expect(zavApi2.getStoreAllContentUrl()).toBe(`${BASE}store/AllContent/`);
-    expect(zavApi2.getMealPlannerUrl()).toBe(`${BASE}store/GetMealPlannerRecipes/`);
-    expect(zavApi2.getUtProfileCoupons()).toBe(`${BASE}couponut/GetProfileCoupons/`);
-    expect(zavApi2.getShoppingListApiUrl()).toBe(`${BASE}shoppinglist`);
+    const { endpoints } = setup().zavApi2;
+    expect(endpoints.store.list()).toBe(`${BASE}store/List/75`);
+    expect(endpoints.store.allContent(1867, '1700000000000')).toBe(
+      `${BASE}store/AllContent/1867?v=1700000000000`,
+    );
+    expect(endpoints.store.mealPlanner()).toBe(`${BASE}store/GetMealPlannerRecipes/75`);
+    expect(endpoints.couponut.profileCoupons('501')).toBe(`${BASE}couponut/GetProfileCoupons/501`);
+    expect(endpoints.shoppingList.updateItem(12)).toBe(`${BASE}shoppinglist/UpdateItem/12`);
+  });
+
+  it('put ids in as path segments and typed texts as query values, so neither changes the address', () => {
+    const { endpoints } = setup().zavApi2;
+    expect(endpoints.store.searchProduct('1867', 'salt & pepper?x=1')).toBe(
+      `${BASE}store/SearchProduct/1867?q=salt%20%26%20pepper%3Fx%3D1`,
+    );
+    expect(endpoints.shoppingList.update('12/../Delete', 'A #1')).toBe(
+      `${BASE}shoppinglist/Update/12%2F..%2FDelete?title=A%20%231`,
+    );
+    expect(endpoints.profile.saveRecipe(7, 501, null)).toBe(`${BASE}profile/SaveRecipe/7/501?comment=`);
+    expect(endpoints.store.filterInventory(1867, null, 3)).toBe(
+      `${BASE}store/FilterInventory/1867?categoryId=null&departmentId=3`,
+    );
   });
 });
 

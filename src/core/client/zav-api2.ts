@@ -1,20 +1,19 @@
 import { activity } from '../activity.ts';
-import { Deferred } from '../deferred.ts';
-import type { Outcome } from '../deferred.ts';
+import type { Deferred } from '../deferred.ts';
 import type { ZavApi } from '../config/zav-api.ts';
-import { NO_ANSWER, sendRequest } from '../../platform/http.ts';
-import type { FetchLike, HttpRequest } from '../../platform/http.ts';
+import { forEach } from '../config/list-utils.ts';
+import type { FetchLike } from '../../platform/http.ts';
 import type { WebStorage } from '../../platform/storage.ts';
+import { AccessTokens, tokenResponse } from './access-tokens.ts';
 import { endpointAddresses } from './endpoints.ts';
-import type { EndpointAddresses } from './endpoints.ts';
+import type { Endpoints } from './endpoints.ts';
+import { ServiceRequests } from './request.ts';
+import type { AnswerInfo, Headers, RequestOutcome, ServiceRequest, TokenOutcome } from './request.ts';
 import { StoredSettings } from './stored-settings.ts';
 
-export type Headers = Record<string, string | number | null | undefined>;
-/** What a continuation may read of the answer beside its body. */
-export interface AnswerInfo {
-  status: number;
-  header(name: string): string | null;
-}
+export type { TokenResponse } from './access-tokens.ts';
+export type { AnswerInfo, Headers, RequestOutcome, ServiceRequest, TokenOutcome } from './request.ts';
+
 /** A success continuation of a request; it gets the decoded body, and the answer's status and headers. */
 export type Continuation = ((body: any, answer: AnswerInfo) => void) | null | undefined; // eslint-disable-line @typescript-eslint/no-explicit-any
 /**
@@ -22,20 +21,6 @@ export type Continuation = ((body: any, answer: AnswerInfo) => void) | null | un
  * answer at all (no network, a time-out, no token to be had).
  */
 export type FailureContinuation = ((body: any, status: number) => void) | null | undefined; // eslint-disable-line @typescript-eslint/no-explicit-any
-
-/** The outcome of a token update. `noToken`: no token could be had; the requests waiting on it fail unsent. */
-export interface TokenOutcome extends Outcome<unknown> {
-  status?: number;
-  noToken?: boolean;
-}
-
-export interface TokenResponse {
-  access_token: string;
-  refresh_token: string | null;
-  expires_in: number;
-  user_id: number;
-  [field: string]: unknown;
-}
 
 export interface ClientOptions {
   storage: WebStorage;
@@ -47,36 +32,44 @@ export interface ClientOptions {
 
 const UNAUTHORIZED = 401;
 
-/** A token request refused for what it carries, not for the moment (time-out, too many requests). */
-function isRefusedForGood(status: number): boolean {
-  return status >= 400 && status < 500 && status !== 408 && status !== 429;
-}
-
 /**
- * The transport of the web-service client: the standard headers and token grants over the stored
- * settings it inherits. Every ordinary request waits for a usable access token first.
+ * The web-service client: the settings it stores (its own module, `stored-settings.ts`), the endpoint
+ * table, the access tokens and the one request path (`request`), under which `getData` and `postData`
+ * hand the outcome to a success or a failure continuation.
  */
-class ServiceClient extends StoredSettings {
-  readonly #zavApi: ZavApi;
-  readonly #fetch: FetchLike;
-  readonly #now: () => number;
-  readonly #addresses: EndpointAddresses;
+export class ZavApi2 extends StoredSettings {
+  /** The address of every endpoint of the service. */
+  readonly endpoints: Endpoints;
+  readonly forEach = forEach;
 
-  #token: string | null = null;
-  #refreshToken: string | null = null;
-  #isRefreshingToken = false;
-  #tokenResult: Deferred<TokenOutcome> | null = null;
-  readonly #refreshRefused = new Set<() => void>();
-  readonly #requestEnded = new Set<(status: number) => void>();
+  readonly #zavApi: ZavApi;
+  readonly #tokens: AccessTokens;
+  readonly #requests: ServiceRequests;
 
   constructor(zavApi: ZavApi, options: ClientOptions) {
-    super(options.storage, zavApi.chainConfig.chainId);
+    const { chainId } = zavApi.chainConfig;
+    super(options.storage, chainId);
     this.#zavApi = zavApi;
-    this.#fetch = options.fetch;
-    this.#now = options.now ?? Date.now;
-    this.#addresses = endpointAddresses(options.apiBase, zavApi.chainConfig.chainId);
-    // The address getters sit on the client itself, where callers have always found them.
-    Object.assign(this, this.#addresses);
+    this.endpoints = endpointAddresses(options.apiBase, chainId);
+    this.#requests = new ServiceRequests({
+      fetch: options.fetch,
+      timeout: () => zavApi.getRequestTimeout(),
+      headers: (headers) => this.requestHeaders(headers),
+      updateToken: () => this.updateToken(),
+    });
+    this.#tokens = new AccessTokens({
+      settings: this,
+      chainId,
+      now: options.now ?? Date.now,
+      send: (url, body) => this.request({ method: 'POST', url, body, isToken: true, read: tokenResponse }),
+      tokenUrl: this.endpoints.auth.token(),
+      revokeUrl: this.endpoints.auth.revoke(),
+    });
+    const tokenUrl = this.endpoints.auth.token();
+    this.#requests.onRequestEnd((status, url) => {
+      // A token the service no longer takes is renewed by the next update, not kept until its expiry.
+      if (status === UNAUTHORIZED && !url.startsWith(tokenUrl)) this.saveExp(0);
+    });
   }
 
   override clearLocalStorage(): void {
@@ -85,14 +78,15 @@ class ServiceClient extends StoredSettings {
   }
 
   get isRefreshingToken(): boolean {
-    return this.#isRefreshingToken;
-  }
-
-  get #chainId(): number | undefined {
-    return this.#zavApi.chainConfig.chainId;
+    return this.#tokens.isRefreshing;
   }
 
   // --- requests ---
+
+  /** Sends a request to the service; the outcome says how it was answered (see `request.ts`). */
+  request<T = unknown>(request: ServiceRequest<T>): Promise<RequestOutcome<T>> {
+    return this.#requests.request(request);
+  }
 
   getData(
     url: string,
@@ -101,9 +95,7 @@ class ServiceClient extends StoredSettings {
     success?: Continuation,
     failure?: FailureContinuation,
   ): void {
-    void this.updateToken().then((token) =>
-      this.#afterToken(token, failure, () => this.#send('GET', url, headers, payload, success, failure)),
-    );
+    this.#hand(this.request({ method: 'GET', url, headers, body: payload }), success, failure);
   }
 
   postData(
@@ -114,65 +106,12 @@ class ServiceClient extends StoredSettings {
     failure?: FailureContinuation,
     isToken = false,
   ): void {
-    const send = () => this.#send('POST', url, headers, payload, success, failure);
-    if (isToken) send();
-    else void this.updateToken().then((token) => this.#afterToken(token, failure, send));
+    this.#hand(this.request({ method: 'POST', url, headers, body: payload, isToken }), success, failure);
   }
 
-  /** Hears the status of every request that ends (`NO_ANSWER` when none came); returns the remover. */
-  onRequestEnd(listener: (status: number) => void): () => void {
-    this.#requestEnded.add(listener);
-    return () => this.#requestEnded.delete(listener);
-  }
-
-  /**
-   * Hears that the service refused the refresh token for good (expired, revoked, unknown): the session
-   * it stood for is over, and only a new grant brings a working one. Returns the remover.
-   */
-  onRefreshRefused(listener: () => void): () => void {
-    this.#refreshRefused.add(listener);
-    return () => this.#refreshRefused.delete(listener);
-  }
-
-  /** The standard headers with the caller's laid over them; the caller's map is left as it is. */
-  requestHeaders(headers: Headers | null): Headers {
-    return {
-      access_token: this.#token || this.getToken(),
-      site_id: this.#chainId,
-      profile_id: this.getProfileId(),
-      ...headers,
-    };
-  }
-
-  #afterToken(token: TokenOutcome, failure: FailureContinuation, send: () => void): void {
-    if (!token.noToken) {
-      send();
-      return;
-    }
-    // Without a token the request would only be refused; it fails as the token update did.
-    try {
-      failure?.(token.response, token.status ?? NO_ANSWER);
-    } finally {
-      activity();
-    }
-  }
-
-  #send(
-    method: 'GET' | 'POST',
-    url: string,
-    headers: Headers | null,
-    payload: unknown,
-    success: Continuation,
-    failure: FailureContinuation,
-  ): void {
-    const request: HttpRequest = { url, method, headers: this.requestHeaders(headers) };
-    if (method === 'POST') request.data = payload;
-    void sendRequest(this.#fetch, request, this.#zavApi.getRequestTimeout()).then((outcome) => {
+  #hand(sent: Promise<RequestOutcome>, success: Continuation, failure: FailureContinuation): void {
+    void sent.then((outcome) => {
       try {
-        for (const listener of [...this.#requestEnded]) listener(outcome.status);
-        // A token the service no longer takes is renewed by the next update, not kept until its expiry.
-        if (outcome.status === UNAUTHORIZED && !url.startsWith(this.#addresses.getTokenUrl()))
-          this.saveExp(0);
         if (outcome.ok) success?.(outcome.body, outcome);
         else failure?.(outcome.body, outcome.status);
       } finally {
@@ -181,140 +120,53 @@ class ServiceClient extends StoredSettings {
     });
   }
 
+  /** Hears the status of every request that ends (`NO_ANSWER` when none came); returns the remover. */
+  onRequestEnd(listener: (status: number) => void): () => void {
+    return this.#requests.onRequestEnd((status) => listener(status));
+  }
+
+  /** The standard headers with the caller's laid over them; the caller's map is left as it is. */
+  requestHeaders(headers: Headers | null): Headers {
+    return {
+      access_token: this.#tokens.token || this.getToken(),
+      site_id: this.#zavApi.chainConfig.chainId,
+      profile_id: this.getProfileId(),
+      ...headers,
+    };
+  }
+
   // --- tokens ---
 
   /** Makes sure a usable access token exists; all callers during one update share its result. */
   updateToken(): Deferred<TokenOutcome> {
-    if (this.#isRefreshingToken && this.#tokenResult) return this.#tokenResult;
-    this.#isRefreshingToken = true;
-    const result = new Deferred<TokenOutcome>();
-    this.#tokenResult = result;
-
-    // The stored token first: another window of the app may have rotated it since this one kept its
-    // copy, and a spent refresh token sent again ends the whole session at the service. The copy in
-    // memory stands in while the store holds none (a profile load clears the store).
-    const refreshToken = this.getRefreshToken() ?? this.#refreshToken;
-    if (!refreshToken || refreshToken === 'null') {
-      this.#anonymousGrant(result);
-    } else if (!this.#tokenIsValid()) {
-      this.#refreshGrant(refreshToken, result);
-    } else {
-      this.#isRefreshingToken = false;
-      result.resolve({ success: true });
-    }
-    return result;
-  }
-
-  #tokenIsValid(): boolean {
-    const exp = this.getExp();
-    if (exp === null || exp.trim() === '') return false;
-    const ms = Number(exp);
-    return Number.isFinite(ms) && ms > 0 && ms > this.#now();
-  }
-
-  #keep(response: TokenResponse): void {
-    this.saveExp(this.#now() + 1000 * Number(response.expires_in));
-    this.saveToken(response.access_token);
-    this.saveRefreshToken(response.refresh_token);
-    this.saveProfileId(response.user_id);
-  }
-
-  #anonymousGrant(result: Deferred<TokenOutcome>): void {
-    const payload = { grant_type: 'anonymous', access_type: 'offline', client_id: this.#chainId };
-    this.postData(
-      this.#addresses.getTokenUrl(),
-      {},
-      payload,
-      (response: TokenResponse) => {
-        this.#keep(response);
-        this.#refreshGrant(response.refresh_token, result, true);
-      },
-      (body: unknown, status: number) => {
-        // There is no token at all: the waiting requests fail, and the next update starts afresh.
-        this.#isRefreshingToken = false;
-        result.resolve({ success: false, response: body, status, noToken: true });
-      },
-      true,
-    );
-  }
-
-  /** `justGranted`: the refresh token came with an anonymous grant a moment ago. */
-  #refreshGrant(refreshToken: string | null, result: Deferred<TokenOutcome>, justGranted = false): void {
-    const payload = { grant_type: 'refresh_token', client_id: this.#chainId, refresh_token: refreshToken };
-    this.postData(
-      this.#addresses.getTokenUrl(),
-      {},
-      payload,
-      (response: TokenResponse) => {
-        this.#keep(response);
-        this.#isRefreshingToken = false;
-        result.resolve({ success: true, response });
-      },
-      (body: unknown, status: number) => {
-        this.#isRefreshingToken = false;
-        // A refusal still lets the waiting requests go with the stored token; no answer at all means
-        // they would find no service either.
-        result.resolve({
-          success: false,
-          response: body,
-          status,
-          ...(status === NO_ANSWER ? { noToken: true } : {}),
-        });
-        // A brand-new token refused says nothing about a session that could end; another grant would
-        // only meet the same refusal.
-        if (!justGranted && isRefusedForGood(status))
-          for (const listener of [...this.#refreshRefused]) listener();
-      },
-      true,
-    );
+    return this.#tokens.updateToken();
   }
 
   /**
-   * Asks the service to end the session of the current refresh token, without waiting for it: sent at
-   * once, its answer unread. Without a network it is lost, which leaves a token that no device keeps
-   * any more (the sign-out wipes it) to run out by itself.
+   * Hears that the service refused the refresh token for good (expired, revoked, unknown): the session
+   * it stood for is over, and only a new grant brings a working one. Returns the remover.
    */
+  onRefreshRefused(listener: () => void): () => void {
+    return this.#tokens.onRefreshRefused(listener);
+  }
+
+  /** Ends the session of the current refresh token at the service, without waiting for the answer. */
   revokeRefreshToken(): void {
-    const token = this.getRefreshToken() ?? this.#refreshToken;
-    if (!token || token === 'null') return;
-    this.postData(this.#addresses.getRevokeUrl(), {}, { token, client_id: this.#chainId }, null, null, true);
+    this.#tokens.revoke();
   }
 
   /** Forgets the in-memory refresh token; the stored one stays. */
   removeRefreshToken(): void {
-    this.#refreshToken = null;
+    this.#tokens.forgetRefreshToken();
   }
 
-  // --- iteration ---
-
-  /** Calls `fn` for each element of a list (holes skipped); anything without a length is left alone. */
-  forEach<T>(
-    collection: ArrayLike<T> | null | undefined,
-    fn: (element: T, index: number, list: ArrayLike<T>) => void,
-  ): void {
-    if (collection === null || collection === undefined) return;
-    const length = (collection as { length?: unknown }).length;
-    if (typeof length !== 'number') return;
-    for (let i = 0; i < length; i++) {
-      if (i in collection) fn(collection[i] as T, i, collection);
-    }
-  }
-
-  // --- the tokens' in-memory copies beside the stored ones ---
-
+  // The tokens' in-memory copies beside the stored ones.
   override saveToken(token: string | null): void {
-    this.#token = token;
+    this.#tokens.hold(token);
     super.saveToken(token);
   }
   override saveRefreshToken(refreshToken: string | null | undefined): void {
-    this.#refreshToken = refreshToken ?? null;
+    this.#tokens.holdRefresh(refreshToken);
     super.saveRefreshToken(refreshToken);
   }
 }
-
-/**
- * The web-service client: the transport, the stored settings, and an address getter for every
- * endpoint of the table (`getTokenUrl()`, `getShoppingListApiUrl()`, ...).
- */
-export type ZavApi2 = ServiceClient & EndpointAddresses;
-export const ZavApi2 = ServiceClient as new (zavApi: ZavApi, options: ClientOptions) => ZavApi2;

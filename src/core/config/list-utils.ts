@@ -156,3 +156,16 @@ export function cleanKeyword(text: string): string {
     .toLowerCase()
     .replace(/^_+/, '');
 }
+
+/** Calls `fn` for each element of a list (holes skipped); anything without a length is left alone. */
+export function forEach<T>(
+  collection: ArrayLike<T> | null | undefined,
+  fn: (element: T, index: number, list: ArrayLike<T>) => void,
+): void {
+  if (collection === null || collection === undefined) return;
+  const length = (collection as { length?: unknown }).length;
+  if (typeof length !== 'number') return;
+  for (let i = 0; i < length; i++) {
+    if (i in collection) fn(collection[i] as T, i, collection);
+  }
+}

@@ -3,25 +3,24 @@ import type { WebStorage } from '../../platform/storage.ts';
 import { DEFAULTS, mergeConfig } from './chain-config.ts';
 import type { ChainConfig, FeatureEntry, StaticPage, TabbarEntry, ToolEntry } from './chain-config.ts';
 import * as lists from './list-utils.ts';
-import { encodeJsonInSlices } from './sliced-json.ts';
+import { JsonSettings } from './json-settings.ts';
 
 /**
- * Configuration, JSON-style settings and list utilities. The chain record is merged over the defaults
- * once, here; nothing changes the merged configuration afterwards.
+ * The chain's configuration: the chain record merged over the defaults once, here (nothing changes it
+ * afterwards), and an accessor for each value. The JSON-style settings (`json-settings.ts`) and the list
+ * utilities (`list-utils.ts`) are modules of their own that this service hands on.
  */
 export class ZavApi {
   readonly config: Readonly<ChainConfig>;
   /** The chain record as supplied to the build, for the readers that take values straight from it. */
   readonly chainConfig: Readonly<ChainConfig>;
-  readonly #storage: WebStorage;
-  /** Values being encoded for the store by `storageSetItemSoon`, by key. */
-  readonly #pending = new Map<string, { value: unknown }>();
+  readonly #settings: JsonSettings;
   #historyBack: (() => void) | null = null;
 
   constructor(storage: WebStorage, chainConfig: ChainConfig) {
-    this.#storage = storage;
     this.chainConfig = Object.freeze({ ...chainConfig });
     this.config = mergeConfig(DEFAULTS, chainConfig);
+    this.#settings = new JsonSettings(storage, this.config.chainId);
   }
 
   // --- chain ---
@@ -219,47 +218,19 @@ export class ZavApi {
   }
 
   // --- JSON-style settings (the key carries the chain id) ---
-  #key(key: string): string {
-    return `${key}${this.config.chainId}`;
-  }
   storageGetItem(key: string): unknown {
-    const pending = this.#pending.get(key);
-    if (pending) return pending.value;
-    const text = this.#storage.getItem(this.#key(key));
-    if (text === null || text === '') return null;
-    try {
-      return JSON.parse(text) as unknown;
-    } catch {
-      // Never written by the app; a foreign or damaged value reads as no value.
-      return null;
-    }
+    return this.#settings.getItem(key);
   }
   storageSetItem(key: string, value: unknown): void {
-    this.#pending.delete(key);
-    this.#storage.setItem(this.#key(key), JSON.stringify(value ?? null));
+    this.#settings.setItem(key, value);
   }
-  /**
-   * As `storageSetItem`, for a value too large to encode in one go (a big store's circular): the text
-   * is made in slices, a task each, and then stored; until then reads of the key give the value itself.
-   * A later write of the key, or a clearing of the store, wins. `failed` hears of a write that the
-   * store refused.
-   */
+  /** As `storageSetItem`, for a value too large to encode in one go: see `JsonSettings.setItemSoon`. */
   storageSetItemSoon(key: string, value: unknown, failed?: (error: unknown) => void): void {
-    const entry = { value: value ?? null };
-    this.#pending.set(key, entry);
-    encodeJsonInSlices(entry.value, (text) => {
-      if (this.#pending.get(key) !== entry) return;
-      this.#pending.delete(key);
-      try {
-        this.#storage.setItem(this.#key(key), text);
-      } catch (error) {
-        failed?.(error);
-      }
-    });
+    this.#settings.setItemSoon(key, value, failed);
   }
   /** Drops the writes still being encoded: the store is being cleared. */
   dropPendingWrites(): void {
-    this.#pending.clear();
+    this.#settings.dropPendingWrites();
   }
 
   // --- list utilities ---

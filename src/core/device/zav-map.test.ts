@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MapProviderDouble } from '../../platform/testing/map-provider-double.ts';
 import type { GeolocationLike } from '../../platform/types.ts';
 import { setup } from '../testing/store-kit.ts';
+import { endpointAddresses } from '../client/endpoints.ts';
 import { ZavMap } from './zav-map.ts';
 
 beforeEach(() => vi.useFakeTimers());
@@ -85,7 +86,7 @@ describe('zavMap without a loaded map provider', () => {
     const provider = new MapProviderDouble({ available: false });
     const requests: string[] = [];
     const zavApi2 = {
-      getGeocodeUrl: () => 'svc/store/Geocode/75',
+      endpoints: endpointAddresses('svc/', 75),
       getData: (url: string) => requests.push(url),
     };
     const map = new ZavMap({ provider, zavApi2 });

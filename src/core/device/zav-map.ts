@@ -2,7 +2,7 @@
 // whose loading starts when the service is created so that it is in by the time the screen opens.
 // Without a loaded provider the service's own place look-up answers, within the chain's area.
 import { activity, later } from '../activity.ts';
-import { queryValue } from '../client/endpoints.ts';
+import type { Endpoints } from '../client/endpoints.ts';
 import type { ZavApi2 } from '../client/zav-api2.ts';
 import type { GeolocationLike, PositionLike } from '../../platform/types.ts';
 import { GEOCODE_OK } from '../../platform/map-provider.ts';
@@ -24,7 +24,7 @@ export interface ZavMapDeps {
   geolocation?: GeolocationLike;
   provider?: MapProvider;
   /** The service whose place look-up stands in for the provider's geocoder. */
-  zavApi2?: Pick<ZavApi2, 'getData' | 'getGeocodeUrl'>;
+  zavApi2?: Pick<ZavApi2, 'getData'> & { endpoints: { store: Pick<Endpoints['store'], 'geocode'> } };
 }
 
 const NO_GEOLOCATION = { code: 2, message: 'Geolocation is not available' };
@@ -108,7 +108,7 @@ export class ZavMap {
       return;
     }
     zavApi2.getData(
-      `${zavApi2.getGeocodeUrl()}?address=${queryValue(request.address)}`,
+      zavApi2.endpoints.store.geocode(request.address),
       null,
       null,
       (answer: unknown) => {

@@ -9,7 +9,8 @@ import { later } from '../activity.ts';
 import type { EventBus } from '../bus.ts';
 import type { Deferred, Outcome } from '../deferred.ts';
 import type { Headers, TokenOutcome } from '../client/zav-api2.ts';
-import { idKey, pathId } from '../ids.ts';
+import type { Endpoints } from '../client/endpoints.ts';
+import { idKey } from '../ids.ts';
 import type { Connectivity } from '../../platform/connectivity.ts';
 import type { OpenEventStream, StreamEvent, StreamHandle } from '../../platform/event-stream.ts';
 import type { LogOutput } from '../../platform/log.ts';
@@ -40,7 +41,7 @@ export interface ListLiveDeps {
   zavApi2: {
     updateToken(): Deferred<TokenOutcome>;
     requestHeaders(headers: Headers | null): Headers;
-    getShoppingListApiUrl(): string;
+    endpoints: { shoppingList: Pick<Endpoints['shoppingList'], 'changes'> };
     saveExp(exp: number | string | null): void;
   };
   openEventStream: OpenEventStream;
@@ -160,7 +161,7 @@ export class ListLive {
         this.#retry(round);
         return;
       }
-      const url = `${api.getShoppingListApiUrl()}/Changes/${pathId(list.ShoppingListId)}`;
+      const url = api.endpoints.shoppingList.changes(list.ShoppingListId);
       const headers = streamHeaders(api.requestHeaders({ shopping_list_id: list.ShoppingListId }));
       this.#stream = this.#deps.openEventStream(url, headers, {
         onOpen: () => this.#alive(round),

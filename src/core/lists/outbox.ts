@@ -7,9 +7,10 @@ import { later } from '../activity.ts';
 import { Deferred, completed } from '../deferred.ts';
 import type { Outcome } from '../deferred.ts';
 import type { ZavApi } from '../config/zav-api.ts';
-import type { AnswerInfo, FailureContinuation, Headers } from '../client/zav-api2.ts';
+import type { ServiceRequests } from '../client/request.ts';
+import type { Endpoints } from '../client/endpoints.ts';
 import type { LogOutput } from '../../platform/log.ts';
-import { idKey, pathId } from '../ids.ts';
+import { idKey } from '../ids.ts';
 import {
   clientKey,
   entryId,
@@ -22,7 +23,7 @@ import {
   unnamed,
 } from './list-change.ts';
 import type { ChangeOp, ListChange } from './list-change.ts';
-import { ItemType, toInt, wireRecord } from './types.ts';
+import { ItemType, listItemRecord, toInt, wireRecord } from './types.ts';
 import type { Id, ListItem } from './types.ts';
 
 export type { ChangeOp, ListChange } from './list-change.ts';
@@ -43,20 +44,15 @@ export interface OutboxList {
    * `later`: another change of the same item waits, and the answer must not undo it. `revision`: the
    * list's revision after the change, when the service named it.
    */
-  acknowledged(change: ListChange, answer: unknown, later: boolean, revision: number | null): void;
+  acknowledged(change: ListChange, answer: Acknowledgement, later: boolean, revision: number | null): void;
   /** `status` 409: the entry was removed elsewhere. */
   refused(change: ListChange, answer: unknown, later: boolean, status: number): void;
 }
 
+/** What the outbox uses of the service client: the request path and the two list item endpoints. */
 export interface OutboxClient {
-  postData(
-    url: string,
-    headers: Headers | null,
-    payload: unknown,
-    success?: ((body: unknown, answer: AnswerInfo) => void) | null,
-    failure?: FailureContinuation,
-  ): void;
-  getShoppingListApiUrl(): string;
+  request: ServiceRequests['request'];
+  endpoints: { shoppingList: Pick<Endpoints['shoppingList'], 'updateItem' | 'deleteItems'> };
 }
 
 export interface OutboxDeps {
@@ -70,6 +66,15 @@ export interface OutboxDeps {
 }
 
 export type ChangeOutcome = Outcome<unknown>;
+
+/**
+ * The service's answer to a change: the stored record for an update (null when the answer held none),
+ * and the answer as it came, which the change's outcome hands on.
+ */
+export interface Acknowledgement {
+  record: ListItem | null;
+  body: unknown;
+}
 
 /** What the list tells the outbox about the item's state at the service when the change is made. */
 export interface ChangeFacts {
@@ -166,7 +171,7 @@ export class ListOutbox {
       if (facts.storeId !== undefined) waiting.storeId = facts.storeId;
       this.#addResult(waiting, result);
     } else {
-      this.#add(list, key, 'update', record, facts, result);
+      this.#addResult(this.#add(list, key, 'update', record, facts), result);
     }
     keepChanges(this.#deps, this.#seq, this.#changes);
     this.#pump();
@@ -194,7 +199,7 @@ export class ListOutbox {
     const inFlight = this.#inFlight.some((c) => this.#same(c, list.ShoppingListId, key));
     if (!facts.serviceHas && !inFlight) return completed<ChangeOutcome>({ success: true });
     const result = new Deferred<ChangeOutcome>();
-    this.#add(list, key, 'remove', record, facts, result);
+    this.#addResult(this.#add(list, key, 'remove', record, facts), result);
     keepChanges(this.#deps, this.#seq, this.#changes);
     this.#pump();
     return result;
@@ -256,14 +261,8 @@ export class ListOutbox {
     return undefined;
   }
 
-  #add(
-    list: OutboxList,
-    key: string,
-    op: ChangeOp,
-    record: ListItem,
-    facts: ChangeFacts,
-    result: Deferred<ChangeOutcome>,
-  ): void {
+  /** A new change at the end of the queue. */
+  #add(list: OutboxList, key: string, op: ChangeOp, record: ListItem, facts: ChangeFacts): ListChange {
     // Behind a change that is on its way, the service may hold the item by the time this one goes.
     const behind = this.#inFlight.find((c) => this.#same(c, list.ShoppingListId, key));
     const change: ListChange = {
@@ -278,7 +277,7 @@ export class ListOutbox {
       attempted: false,
     };
     this.#changes.push(change);
-    this.#addResult(change, result);
+    return change;
   }
 
   #addResult(change: ListChange, result: Deferred<ChangeOutcome>): void {
@@ -311,27 +310,28 @@ export class ListOutbox {
     for (const change of batch) change.attempted = true;
     keepChanges(this.#deps, this.#seq, this.#changes);
     const api = this.#deps.zavApi2;
-    const base = `${api.getShoppingListApiUrl()}/`;
-    const listPath = pathId(head.listId);
-    const done = (answer: unknown, info?: AnswerInfo) => this.#answered(batch, answer, revisionOf(info));
-    const failed = (answer: unknown, status: number) => this.#failed(batch, answer, status);
-    if (head.op === 'update') {
-      api.postData(
-        `${base}UpdateItem/${listPath}`,
-        { shopping_list_id: head.listId, store_id: head.storeId },
-        head.record,
-        done,
-        failed,
-      );
-    } else {
-      api.postData(
-        `${base}DeleteItems/${listPath}`,
-        { shopping_list_id: head.listId },
-        removalBody(batch.map((c) => c.record)),
-        done,
-        failed,
-      );
-    }
+    const { shoppingList } = api.endpoints;
+    const sent =
+      head.op === 'update'
+        ? api.request({
+            method: 'POST',
+            url: shoppingList.updateItem(head.listId),
+            headers: { shopping_list_id: head.listId, store_id: head.storeId },
+            body: head.record,
+            read: listItemRecord,
+          })
+        : api.request({
+            method: 'POST',
+            url: shoppingList.deleteItems(head.listId),
+            headers: { shopping_list_id: head.listId },
+            body: removalBody(batch.map((c) => c.record)),
+            read: () => null,
+          });
+    void sent.then((outcome) => {
+      if (outcome.ok)
+        this.#answered(batch, { record: outcome.answer, body: outcome.body }, revisionOf(outcome));
+      else this.#failed(batch, outcome.body, outcome.status);
+    });
   }
 
   /**
@@ -351,15 +351,15 @@ export class ListOutbox {
     return batch;
   }
 
-  #answered(batch: ListChange[], answer: unknown, revision: number | null): void {
+  #answered(batch: ListChange[], answer: Acknowledgement, revision: number | null): void {
     this.#inFlight = [];
     this.#lastFailed = false;
     this.#delay = RETRY_FIRST_MS;
     this.#changes = this.#changes.filter((c) => !batch.includes(c));
     for (const change of batch) {
       const next = this.#changes.filter((c) => this.#same(c, change.listId, change.key));
-      if (change.op === 'update' && typeof answer === 'object' && answer !== null && !Array.isArray(answer)) {
-        const stored = answer as ListItem;
+      const stored = answer.record;
+      if (change.op === 'update' && stored) {
         const key = `${idKey(stored.ItemTypeId ?? ItemType.circularItem)}_${idKey(stored.ItemId)}`;
         for (const c of next) {
           // An own item has its own id now; later changes must name it, not the temporary one. Every
@@ -381,7 +381,7 @@ export class ListOutbox {
         }
       }
       this.#lists.get(idKey(change.listId))?.acknowledged(change, answer, next.length > 0, revision);
-      this.#settle(change, { success: true, response: answer });
+      this.#settle(change, { success: true, response: answer.body });
     }
     keepChanges(this.#deps, this.#seq, this.#changes);
     this.#pump();

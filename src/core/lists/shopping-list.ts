@@ -1,13 +1,12 @@
 import { Deferred, completed } from '../deferred.ts';
 import type { Outcome } from '../deferred.ts';
 import type { EventBus } from '../bus.ts';
-import type { AnswerInfo, ZavApi2 } from '../client/zav-api2.ts';
-import { queryValue } from '../client/endpoints.ts';
+import type { Headers, RequestOutcome, ZavApi2 } from '../client/zav-api2.ts';
 import type { LogOutput } from '../../platform/log.ts';
-import { idKey, pathId } from '../ids.ts';
-import type { ChangeOutcome, ListChange, ListOutbox, OutboxList } from './outbox.ts';
+import { idKey } from '../ids.ts';
+import type { Acknowledgement, ChangeOutcome, ListChange, ListOutbox, OutboxList } from './outbox.ts';
 import { clientKey, revisionOf } from './list-change.ts';
-import { ItemType, toId, toInt } from './types.ts';
+import { ItemType, listItemRecords, toId, toInt } from './types.ts';
 import type { Id, ListItem, ListRecord } from './types.ts';
 
 /** What a list uses of the store service: the selected store, sent with every item update. */
@@ -37,6 +36,28 @@ const CONFLICT = 409;
 const FORBIDDEN = 403;
 
 export type ListOutcome = Outcome<unknown>;
+
+/** An item to put on the list, or to add to when it is there already. */
+export interface NewListItem {
+  /** The catalogue record's `Id` (a digital coupon's product code). */
+  id: Id | null | undefined;
+  /** The item's id within its kind; none (or 0) for an own item, which borrows a temporary one. */
+  itemId: Id | null | undefined;
+  quantity: number;
+  /** The kind; none means an own item. */
+  typeId: number | string | null | undefined;
+  description?: string | null | undefined;
+  categoryId?: Id | null | undefined;
+  smallImageUrl?: string | null | undefined;
+  comment?: string | null | undefined;
+  isCoupon?: boolean | null | undefined;
+}
+
+/** The record an add made or changed, and the outcome of sending it. */
+export interface AddedItem {
+  record: ListItem;
+  result: Deferred<ListOutcome>;
+}
 
 /** Makes the list object of one list id. */
 export type ZavShoppingList = (id: Id, list?: ListRecord | null) => ShoppingList;
@@ -176,8 +197,26 @@ export class ShoppingList implements OutboxList {
     isCallBack?: boolean,
     isCoupon?: boolean | null,
   ): Deferred<ListOutcome> | ListItem {
-    const type = typeId === null || typeId === undefined ? ItemType.ownItem : typeId;
-    const note = comment ? comment : '';
+    const added = this.add({
+      id,
+      itemId,
+      quantity,
+      typeId,
+      description,
+      categoryId,
+      smallImageUrl,
+      comment,
+      isCoupon,
+    });
+    return isCallBack ? added.result : added.record;
+  }
+
+  /** Puts an item on the list, or adds to its quantity when it is there already, and sends the change. */
+  add(item: NewListItem): AddedItem {
+    const { id, quantity, description, categoryId, smallImageUrl, isCoupon } = item;
+    const type = item.typeId === null || item.typeId === undefined ? ItemType.ownItem : item.typeId;
+    const note = item.comment ? item.comment : '';
+    let { itemId } = item;
     // An own item has no id until the service gives it one; it borrows a temporary one meanwhile, one
     // that no item on the list holds (a waiting own item keeps its temporary id across a restart).
     if (itemId === null || itemId === undefined || !(toId(itemId) > 0)) {
@@ -215,14 +254,17 @@ export class ShoppingList implements OutboxList {
     this.itemIdentity += 1;
     const result = new Deferred<ListOutcome>();
     this.syncItem(record, result);
-    return isCallBack ? result : record;
+    return { record, result };
   }
 
   /** Clips a digital coupon to the loyalty card; the item goes on the list whatever the answer. */
   #clip(couponId: Id | null | undefined): void {
     const api = this.#deps.zavApi2;
-    const url = `${api.getUtAddToCardUrl()}${pathId(api.getProfileId())}/${pathId(couponId)}`;
-    api.postData(url, null, {}, null, null);
+    void api.request({
+      method: 'POST',
+      url: api.endpoints.couponut.addToCard(api.getProfileId(), couponId),
+      body: {},
+    });
   }
 
   syncItem(item: ListItem, result?: Deferred<ListOutcome>): void {
@@ -275,12 +317,8 @@ export class ShoppingList implements OutboxList {
     const result = new Deferred<ListOutcome>();
     if (sent.length === 0) {
       // Nothing of this list: the request goes out as asked, and answers for itself.
-      this.#post(
-        'DeleteItems',
-        null,
-        [],
-        (answer) => result.resolve({ success: true, response: answer }),
-        (answer) => result.resolve({ success: false, response: answer }),
+      void this.#post(this.#endpoints.deleteItems(this.ShoppingListId), null, []).then((outcome) =>
+        result.resolve({ success: outcome.ok, response: outcome.body }),
       );
       return result;
     }
@@ -302,18 +340,14 @@ export class ShoppingList implements OutboxList {
     this.#savingDeferred = result;
     const itemIds = this.allItems().map((item) => item.ItemId);
     // Entries changed at the service after the view this list shows were not seen here: they stay.
-    this.#post(
-      'DeleteOtherItems',
-      this.revision === null ? null : { list_revision: this.revision },
-      itemIds,
-      () => {
-        result.resolve({ success: true, response: this });
+    const revision = this.revision === null ? null : { list_revision: this.revision };
+    void this.#post(this.#endpoints.deleteOtherItems(this.ShoppingListId), revision, itemIds).then(
+      (outcome) => {
+        result.resolve(
+          outcome.ok ? { success: true, response: this } : { success: false, response: outcome.body },
+        );
         this.#savingDeferred = null;
-        this.#changed();
-      },
-      (answer) => {
-        result.resolve({ success: false, response: answer });
-        this.#savingDeferred = null;
+        if (outcome.ok) this.#changed();
       },
     );
     return result;
@@ -331,7 +365,12 @@ export class ShoppingList implements OutboxList {
     return this.#deferred === null;
   }
 
-  acknowledged(change: ListChange, answer: unknown, later: boolean, revision: number | null = null): void {
+  acknowledged(
+    change: ListChange,
+    answer: Acknowledgement,
+    later: boolean,
+    revision: number | null = null,
+  ): void {
     if (this.#deferred) this.#answersDuringLoad.push(() => this.#take(change, answer, later));
     this.#take(change, answer, later);
     this.#ownRevision(revision);
@@ -382,14 +421,15 @@ export class ShoppingList implements OutboxList {
     this.#changed();
   }
 
-  #take(change: ListChange, answer: unknown, later: boolean): void {
+  #take(change: ListChange, acknowledgement: Acknowledgement, later: boolean): void {
     if (change.op === 'remove') {
       this.#atService.delete(change.key);
       // Replayed after a load that was read before the removal reached the service.
       if (!later) this.items.delete(change.key);
       return;
     }
-    if (!isRecord(answer)) return;
+    const answer = acknowledgement.record;
+    if (!answer) return;
     const key = this.getItemKey(answer);
     this.#atService.delete(change.key);
     this.#atService.set(key, Math.max(0, toInt(answer.Quantity) || 0));
@@ -418,35 +458,26 @@ export class ShoppingList implements OutboxList {
 
   setTitle(title: string): Deferred<ListOutcome> {
     const result = new Deferred<ListOutcome>();
-    this.#post(
-      'Update',
-      null,
-      {},
-      () => {
-        result.resolve({ success: true, response: this });
-        if (this.list) this.list.Title = title;
-        else this.list = { Title: title };
-        this.#changed();
-      },
-      (answer) => {
-        this.#deps.log(`${idKey(this.ShoppingListId)} setTitle error: ${describe(answer)}`);
-        result.resolve({ success: false, response: answer });
-      },
-      `?title=${queryValue(title)}`,
-    );
+    void this.#post(this.#endpoints.update(this.ShoppingListId, title), null, {}).then((outcome) => {
+      if (!outcome.ok) {
+        this.#deps.log(`${idKey(this.ShoppingListId)} setTitle error: ${describe(outcome.body)}`);
+        result.resolve({ success: false, response: outcome.body });
+        return;
+      }
+      result.resolve({ success: true, response: this });
+      if (this.list) this.list.Title = title;
+      else this.list = { Title: title };
+      this.#changed();
+    });
     return result;
   }
 
   deleteList(): this {
     // Changes of a list being deleted have nowhere to go.
     this.#deps.outbox.dropList(this.ShoppingListId);
-    this.#post(
-      'Delete',
-      null,
-      {},
-      () => this.#deps.bus.broadcast('zavevent:shoppinglist-deleted', this),
-      null,
-    );
+    void this.#post(this.#endpoints.delete(this.ShoppingListId), null, {}).then((outcome) => {
+      if (outcome.ok) this.#deps.bus.broadcast('zavevent:shoppinglist-deleted', this);
+    });
     return this;
   }
 
@@ -478,23 +509,25 @@ export class ShoppingList implements OutboxList {
       this.revision = null;
       done({ success: true, response: this });
     } else {
-      const api = this.#deps.zavApi2;
-      api.getData(
-        this.#url('ItemsBy'),
-        this.#headers(null),
-        null,
-        (answer: unknown, info: AnswerInfo) => {
-          this.revision = revisionOf(info);
-          this.processShoppingList(Array.isArray(answer) ? answer.filter(isRecord) : []);
-          done({ success: true, response: this });
-        },
-        (answer: unknown, status: number) => {
+      void this.#deps.zavApi2
+        .request({
+          method: 'GET',
+          url: this.#endpoints.itemsBy(this.ShoppingListId),
+          headers: this.#headers(null),
+          read: listItemRecords,
+        })
+        .then((outcome) => {
+          if (outcome.ok) {
+            this.revision = revisionOf(outcome);
+            this.processShoppingList(outcome.answer);
+            done({ success: true, response: this });
+            return;
+          }
           applyWaiting(this.items, this.#deps.outbox.changes(this.ShoppingListId));
-          this.#deps.bus.broadcast('zavevent:shoppinglist-loadfail', answer);
-          done({ success: false, response: answer });
-          if (status === FORBIDDEN) this.#deps.bus.broadcast(LIST_FORBIDDEN, this.ShoppingListId);
-        },
-      );
+          this.#deps.bus.broadcast('zavevent:shoppinglist-loadfail', outcome.body);
+          done({ success: false, response: outcome.body });
+          if (outcome.status === FORBIDDEN) this.#deps.bus.broadcast(LIST_FORBIDDEN, this.ShoppingListId);
+        });
     }
     return result;
   }
@@ -526,29 +559,16 @@ export class ShoppingList implements OutboxList {
 
   // --- requests ---
 
-  #url(operation: string, query = ''): string {
-    return `${this.#deps.zavApi2.getShoppingListApiUrl()}/${operation}/${pathId(this.ShoppingListId)}${query}`;
+  get #endpoints() {
+    return this.#deps.zavApi2.endpoints.shoppingList;
   }
 
-  #headers(extra: Record<string, Id | null | undefined> | null) {
+  #headers(extra: Headers | null): Headers {
     return { shopping_list_id: this.ShoppingListId, ...extra };
   }
 
-  #post(
-    operation: string,
-    extraHeaders: Record<string, Id | null | undefined> | null,
-    body: unknown,
-    success: ((answer: unknown) => void) | null,
-    failure: ((answer: unknown) => void) | null,
-    query = '',
-  ): void {
-    this.#deps.zavApi2.postData(
-      this.#url(operation, query),
-      this.#headers(extraHeaders),
-      body,
-      success,
-      failure,
-    );
+  #post(url: string, extraHeaders: Headers | null, body: unknown): Promise<RequestOutcome> {
+    return this.#deps.zavApi2.request({ method: 'POST', url, headers: this.#headers(extraHeaders), body });
   }
 
   #changed(): void {

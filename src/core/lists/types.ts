@@ -46,6 +46,26 @@ export interface ListRecord {
   [field: string]: unknown;
 }
 
+/** A JSON object (not a list). */
+export function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** An answer that is one list item record (`UpdateItem`), or null when it is none. */
+export function listItemRecord(body: unknown): ListItem | null {
+  return isObject(body) ? body : null;
+}
+
+/** The list item records of an answer (`ItemsBy`); an answer that is no list holds none. */
+export function listItemRecords(body: unknown): ListItem[] {
+  return Array.isArray(body) ? body.filter(isObject) : [];
+}
+
+/** The list records of an answer (`shoppinglist/List`), or null when the answer is no list at all. */
+export function listRecords(body: unknown): ListRecord[] | null {
+  return Array.isArray(body) ? body.filter(isObject) : null;
+}
+
 /** The integer value of a quantity: leading digits with an optional sign; NaN when there are none. */
 export function toInt(value: unknown): number {
   if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : NaN;

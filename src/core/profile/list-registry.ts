@@ -4,11 +4,10 @@ import { Deferred } from '../deferred.ts';
 import type { Outcome } from '../deferred.ts';
 import type { ZavApi } from '../config/zav-api.ts';
 import type { ZavApi2 } from '../client/zav-api2.ts';
-import { queryValue } from '../client/endpoints.ts';
-import { idKey, pathId } from '../ids.ts';
+import { idKey } from '../ids.ts';
 import type { ListOutbox } from '../lists/outbox.ts';
 import type { ShoppingList, ZavShoppingList } from '../lists/shopping-list.ts';
-import { ItemType, toId, wireRecord } from '../lists/types.ts';
+import { ItemType, isObject, listRecords, toId, wireRecord } from '../lists/types.ts';
 import type { Id, ListItem, ListRecord } from '../lists/types.ts';
 import type { ProductRecord } from '../models/product.ts';
 import type { SavedRecipeRecord } from '../models/saved-recipe.ts';
@@ -57,6 +56,21 @@ export interface IngredientRecord {
 
 export type RefreshOutcome = Outcome<unknown>;
 
+/** What the registry tells the one that holds it. */
+export interface RegistryHooks {
+  /** The service has named every list of the profile (records with `ShoppingListId` set). */
+  listsAnswered?(records: readonly ListRecord[]): void;
+}
+
+/** The answer to a list's creation: the new list record (one without fields when it holds none). */
+function createdList(body: unknown): ListRecord {
+  return typeof body === 'object' && body !== null ? (body as ListRecord) : {};
+}
+
+function savedRecipes(body: unknown): SavedRecipeRecord[] {
+  return Array.isArray(body) ? (body as SavedRecipeRecord[]) : [];
+}
+
 function lookup(categories: object | null | undefined, id: unknown): { CategoryName?: unknown } | undefined {
   if (!categories) return undefined;
   const found: unknown =
@@ -67,38 +81,63 @@ function lookup(categories: object | null | undefined, id: unknown): { CategoryN
 }
 
 /**
- * The list half of the profile service: the lists of the current profile, which one is current, the
- * device copy of the current list's items, and the saved recipes.
+ * The list half of the profile service: the saved profile state with the device copy of the current
+ * list's items, the lists of the current profile and which one is current, and the saved recipes.
  */
-export abstract class ListRegistry {
-  protected readonly deps: ProfileDeps;
-  protected state: ProfileState = { profile: {}, items: [], shoppingList: { ShoppingListId: 0 } };
+export class ListRegistry {
+  readonly #deps: ProfileDeps;
+  readonly #hooks: RegistryHooks;
+  #state: ProfileState = { profile: {}, items: [], shoppingList: { ShoppingListId: 0 } };
   readonly #lists = new Map<string, ShoppingList>();
   #refreshingDeferred: Deferred<RefreshOutcome> | null = null;
   /** The current list could not be loaded from the service; it is asked for again after an outage. */
   #currentLoadFailed = false;
 
-  constructor(deps: ProfileDeps) {
-    this.deps = deps;
+  constructor(deps: ProfileDeps, hooks: RegistryHooks = {}) {
+    this.#deps = deps;
+    this.#hooks = hooks;
     deps.bus.on('zavevent:shoppinglist-changed', (list: ShoppingList) => this.#onListChanged(list));
     // Every load too: the whole list is kept on the device, not only what changed here.
     deps.bus.on('zavevent:shoppinglist-loaded', (list: ShoppingList) => this.#onListChanged(list));
     deps.bus.on('zavevent:circular-loaded', () => this.#onCircularLoaded());
   }
 
-  /** Restarts the saved state and refills the registry. */
-  abstract initialize(): void;
+  // --- saved state ---
 
-  saveLocalStates(): void {
-    this.deps.zavApi.storageSetItem(PROFILE_KEY, { ...this.state, items: this.state.items.map(wireRecord) });
+  /** Restarts the saved state, from the device when it holds one for a known profile, and refills the registry. */
+  initialize(): void {
+    const { zavApi, zavApi2 } = this.#deps;
+    const fresh: ProfileState = {
+      profile: {},
+      items: [],
+      shoppingList: { ShoppingListId: toId(zavApi2.getShoppingListId()) },
+    };
+    const stored = zavApi.storageGetItem(PROFILE_KEY);
+    // A stored state only counts for a known profile; its current list wins over the setting.
+    if (isObject(stored) && toId(zavApi2.getProfileId()) > 0) {
+      const shoppingList = stored.shoppingList;
+      this.#state = {
+        ...(stored as Partial<ProfileState>),
+        profile: isObject(stored.profile) ? stored.profile : {},
+        items: Array.isArray(stored.items) ? (stored.items as ProfileState['items']) : [],
+        shoppingList: isObject(shoppingList) ? (shoppingList as ListRecord) : { ShoppingListId: 0 },
+      };
+    } else {
+      this.#state = fresh;
+    }
+    this.#lists.clear();
+    this.refreshShoppingLists();
   }
 
-  protected clearRegistry(): void {
-    this.#lists.clear();
+  saveLocalStates(): void {
+    this.#deps.zavApi.storageSetItem(PROFILE_KEY, {
+      ...this.#state,
+      items: this.#state.items.map(wireRecord),
+    });
   }
 
   getShoppingListId(): number {
-    return toId(this.state.shoppingList?.ShoppingListId);
+    return toId(this.#state.shoppingList?.ShoppingListId);
   }
 
   // --- the registry ---
@@ -106,20 +145,24 @@ export abstract class ListRegistry {
   refreshShoppingLists(): Deferred<RefreshOutcome> {
     this.#refreshingDeferred ??= new Deferred<RefreshOutcome>();
     const refreshing = this.#refreshingDeferred;
-    const { zavApi2, zavStore, zavShoppingList } = this.deps;
+    const { zavApi2, zavStore, zavShoppingList } = this.#deps;
     const profileId = zavApi2.getProfileId();
-    zavApi2.getData(
-      zavApi2.getShoppingListGetListUrl() + pathId(profileId),
-      { profile_id: profileId, store_id: zavStore.getStoreId() },
-      null,
-      (answer: unknown) => this.#registerLists(answer),
-      (answer: unknown) => this.#finishRefresh({ success: false, response: answer }),
-    );
+    void zavApi2
+      .request({
+        method: 'GET',
+        url: zavApi2.endpoints.shoppingList.list(profileId),
+        headers: { profile_id: profileId, store_id: zavStore.getStoreId() },
+        read: listRecords,
+      })
+      .then((outcome) => {
+        if (outcome.ok) this.#registerLists(outcome.answer, outcome.body);
+        else this.#finishRefresh({ success: false, response: outcome.body });
+      });
 
     // The current list is known before the answer arrives, so screens find it right after start-up.
     const currentId = this.getShoppingListId();
     if (currentId > 0 && !this.#lists.has(idKey(currentId))) {
-      const list = zavShoppingList(currentId, this.state.shoppingList);
+      const list = zavShoppingList(currentId, this.#state.shoppingList);
       this.#lists.set(idKey(currentId), list);
       this.#loadCurrent(list);
     }
@@ -132,9 +175,9 @@ export abstract class ListRegistry {
    */
   #loadCurrent(list: ShoppingList): void {
     // A copy of the array: the device copy is refilled in place on every change of the list.
-    const local = [...this.state.items];
+    const local = [...this.#state.items];
     this.#currentLoadFailed = false;
-    if (!this.deps.zavApi2.getIsAuth() && local.length > 0) {
+    if (!this.#deps.zavApi2.getIsAuth() && local.length > 0) {
       list.updateShoppingList(local);
       return;
     }
@@ -161,48 +204,59 @@ export abstract class ListRegistry {
 
   /** How many list changes wait on the device for the service. */
   getWaitingCount(): number {
-    return this.deps.zavOutbox.count();
+    return this.#deps.zavOutbox.count();
   }
 
-  #registerLists(answer: unknown): void {
-    const records = (Array.isArray(answer) ? answer : []).filter(
-      (record: unknown): record is ListRecord => typeof record === 'object' && record !== null,
-    );
+  /** `records`: null when the answer was no list at all. */
+  #registerLists(answer: ListRecord[] | null, body: unknown): void {
+    const records = answer ?? [];
     records.forEach((listRecord, i) => {
       listRecord.ShoppingListId = listRecord.Id;
       const key = idKey(listRecord.Id);
       if (this.#lists.has(key)) return;
-      const list = this.deps.zavShoppingList(listRecord.Id ?? 0, listRecord);
+      const list = this.#deps.zavShoppingList(listRecord.Id ?? 0, listRecord);
       this.#lists.set(key, list);
       if (i === 0 && this.getShoppingListId() <= 0) this.makeCurrent(list);
     });
-    if (Array.isArray(answer)) {
-      this.listsAnswered(records);
+    if (answer) {
+      this.#hooks.listsAnswered?.(records);
       // Changes of lists the profile no longer has would wait for ever.
-      this.deps.zavOutbox.retain([...this.#lists.values()].map((l) => l.ShoppingListId));
+      this.#deps.zavOutbox.retain([...this.#lists.values()].map((l) => l.ShoppingListId));
     }
-    this.#finishRefresh({ success: true, response: answer });
+    this.#finishRefresh({ success: true, response: body });
   }
 
-  /** The service has named every list of the profile (records with `ShoppingListId` set). */
-  protected listsAnswered(_records: readonly ListRecord[]): void {}
-
   /** Makes a registered list the current one, and loads it. */
-  protected makeCurrent(list: ShoppingList): void {
-    this.state.shoppingList = list.list ?? { ShoppingListId: list.ShoppingListId };
-    this.state.shoppingList.ShoppingListId = list.ShoppingListId;
+  makeCurrent(list: ShoppingList): void {
+    this.#state.shoppingList = list.list ?? { ShoppingListId: list.ShoppingListId };
+    this.#state.shoppingList.ShoppingListId = list.ShoppingListId;
     // The copy on the device belonged to another list (or to none); keeping it would fill this list
     // with another list's items at the next start.
-    this.state.items = [];
-    this.deps.zavApi2.saveShoppingListId(list.ShoppingListId);
+    this.#state.items = [];
+    this.#deps.zavApi2.saveShoppingListId(list.ShoppingListId);
     this.saveLocalStates();
     this.#loadCurrent(list);
   }
 
+  /** Makes the list the one that adds from every screen go to. */
+  setCurrentShoppingList(list: ShoppingList): void {
+    if (this.getShoppingList(list.ShoppingListId) !== list) return;
+    this.makeCurrent(list);
+  }
+
   /** Takes a list out of the registry, with the changes of it that wait on the device. */
-  protected unregister(list: ShoppingList): void {
+  unregister(list: ShoppingList): void {
     this.#lists.delete(idKey(list.ShoppingListId));
-    this.deps.zavOutbox.dropList(list.ShoppingListId);
+    this.#deps.zavOutbox.dropList(list.ShoppingListId);
+  }
+
+  /** No list is current any more: the first list the service names next becomes current. */
+  dropCurrent(): void {
+    this.#state.shoppingList = { ShoppingListId: 0 };
+    this.#state.items = [];
+    this.#deps.zavApi2.saveShoppingListId(0);
+    this.saveLocalStates();
+    this.refreshShoppingLists();
   }
 
   #finishRefresh(outcome: RefreshOutcome): void {
@@ -214,25 +268,28 @@ export abstract class ListRegistry {
   createShoppingList(): Deferred<RefreshOutcome> {
     const result = new Deferred<RefreshOutcome>();
     this.#refreshingDeferred = result;
-    const { zavApi2, zavStore, zavShoppingList, bus } = this.deps;
+    const { zavApi2, zavStore, zavShoppingList, bus } = this.#deps;
     const profileId = zavApi2.getProfileId();
-    zavApi2.postData(
-      `${zavApi2.getShoppingListApiUrl()}/Create/${pathId(profileId)}`,
-      null,
-      { profileid: profileId, store_id: zavStore.getStoreId(), title: '' },
-      (created: unknown) => {
-        this.state.shoppingList = null;
+    void zavApi2
+      .request({
+        method: 'POST',
+        url: zavApi2.endpoints.shoppingList.create(profileId),
+        body: { profileid: profileId, store_id: zavStore.getStoreId(), title: '' },
+        read: createdList,
+      })
+      .then((outcome) => {
+        if (!outcome.ok) {
+          if (this.#refreshingDeferred === result) this.#refreshingDeferred = null;
+          result.resolve({ success: false, response: outcome.body });
+          return;
+        }
+        this.#state.shoppingList = null;
         zavApi2.saveShoppingListId(0);
         this.saveLocalStates();
         this.initialize();
-        const record = (typeof created === 'object' && created !== null ? created : {}) as ListRecord;
+        const record = outcome.answer;
         bus.broadcast('zavevent:shoppinglist-created', zavShoppingList(record.Id ?? 0, record));
-      },
-      (answer: unknown) => {
-        if (this.#refreshingDeferred === result) this.#refreshingDeferred = null;
-        result.resolve({ success: false, response: answer });
-      },
-    );
+      });
     return result;
   }
 
@@ -252,7 +309,7 @@ export abstract class ListRegistry {
 
   /** Highest id first. */
   getShoppingLists(): ShoppingList[] {
-    return (this.deps.zavApi.sortOn([...this.#lists.values()], 'ShoppingListId') ?? []).reverse();
+    return (this.#deps.zavApi.sortOn([...this.#lists.values()], 'ShoppingListId') ?? []).reverse();
   }
 
   getShoppingListCount(): number {
@@ -272,18 +329,17 @@ export abstract class ListRegistry {
     if (!list) return;
     if (!record.Name && record.Description) record.Name = record.Description;
     const kind = toId(typeId) > 0 ? toId(typeId) : ItemType.ownItem;
-    list.addItem(
-      record.Id,
-      record.ItemId,
-      1,
-      kind,
-      record.Description,
-      record.CategoryId,
-      record.SmallImageUrl,
-      record.Comment,
-      false,
-      record.IsCoupon,
-    );
+    list.add({
+      id: record.Id,
+      itemId: record.ItemId,
+      quantity: 1,
+      typeId: kind,
+      description: record.Description,
+      categoryId: record.CategoryId,
+      smallImageUrl: record.SmallImageUrl,
+      comment: record.Comment,
+      isCoupon: record.IsCoupon,
+    });
   }
 
   removeItem(record: CatalogueRecord | ProductRecord | ListItem): void {
@@ -293,18 +349,17 @@ export abstract class ListRegistry {
   addIngredient(ingredient: IngredientRecord): void {
     const list = this.getShoppingList();
     if (!list) return;
-    list.addItem(
-      ingredient.Id,
-      ingredient.RecipeIngredientId,
-      1,
-      ItemType.recipeIngredient,
-      ingredient.StandardText,
-      null,
-      null,
-      null,
-      false,
-      false,
-    );
+    list.add({
+      id: ingredient.Id,
+      itemId: ingredient.RecipeIngredientId,
+      quantity: 1,
+      typeId: ItemType.recipeIngredient,
+      description: ingredient.StandardText,
+      categoryId: null,
+      smallImageUrl: null,
+      comment: null,
+      isCoupon: false,
+    });
   }
 
   removeIngredient(ingredient: IngredientRecord): void {
@@ -313,12 +368,12 @@ export abstract class ListRegistry {
 
   /** Department keywords of the current list's items for the banner ads, in order of first appearance. */
   getAdDepts(): string[] {
-    const categories = this.deps.zavStore.getCategories();
+    const categories = this.#deps.zavStore.getCategories();
     const keywords: string[] = [];
-    for (const item of this.state.items) {
+    for (const item of this.#state.items) {
       const category = lookup(categories, item.CategoryId);
       if (!category) continue;
-      const keyword = this.deps.zavApi.cleanKeyword(String(category.CategoryName ?? ''));
+      const keyword = this.#deps.zavApi.cleanKeyword(String(category.CategoryName ?? ''));
       if (!keywords.includes(keyword)) keywords.push(keyword);
     }
     return keywords;
@@ -326,8 +381,8 @@ export abstract class ListRegistry {
 
   #onListChanged(list: ShoppingList): void {
     if (!list || idKey(toId(list.ShoppingListId)) !== idKey(this.getShoppingListId())) return;
-    this.state.items.length = 0;
-    for (const item of list.allItems()) this.state.items.push(list.copyItem(item));
+    this.#state.items.length = 0;
+    for (const item of list.allItems()) this.#state.items.push(list.copyItem(item));
     // Kept for a signed-in user too: it is what the list shows when the service cannot be reached.
     this.saveLocalStates();
   }
@@ -336,7 +391,7 @@ export abstract class ListRegistry {
   #onCircularLoaded(): void {
     const list = this.getShoppingList();
     if (!list) return;
-    const { zavStore } = this.deps;
+    const { zavStore } = this.#deps;
     for (const item of list.allItems()) {
       if (item.ItemId === null || item.ItemId === undefined) continue;
       const circularItem = zavStore.getItem(item.ItemId);
@@ -350,35 +405,33 @@ export abstract class ListRegistry {
 
   getSavedRecipes(): Deferred<SavedRecipeRecord[]> {
     const result = new Deferred<SavedRecipeRecord[]>();
-    const api = this.deps.zavApi2;
-    api.getData(
-      api.getSavedRecipesUrl() + pathId(api.getProfileId()),
-      null,
-      null,
-      (answer: unknown) => result.resolve(Array.isArray(answer) ? (answer as SavedRecipeRecord[]) : []),
+    const api = this.#deps.zavApi2;
+    void api
+      .request({
+        method: 'GET',
+        url: api.endpoints.profile.savedRecipes(api.getProfileId()),
+        read: savedRecipes,
+      })
       // An empty answer lets the screen clear its overlay.
-      () => result.resolve([]),
-    );
+      .then((outcome) => result.resolve(outcome.ok ? outcome.answer : []));
     return result;
   }
 
   getSavedRecipe(recipeId: Id): Deferred<unknown> {
     const result = new Deferred<unknown>();
-    const api = this.deps.zavApi2;
-    api.getData(
-      `${api.getSavedRecipeUrl()}${pathId(api.getProfileId())}/${pathId(recipeId)}`,
-      null,
-      null,
-      (answer: unknown) => result.resolve(answer),
-      null,
-    );
+    const api = this.#deps.zavApi2;
+    void api
+      .request({ method: 'GET', url: api.endpoints.profile.savedRecipe(api.getProfileId(), recipeId) })
+      .then((outcome) => {
+        if (outcome.ok) result.resolve(outcome.body);
+      });
     return result;
   }
 
   /** An empty comment removes the recipe from the saved ones. */
   saveRecipe(recipeId: Id, comment: string | null | undefined): void {
-    const api = this.deps.zavApi2;
-    const url = `${api.getSaveRecipeUrl()}${pathId(recipeId)}/${pathId(api.getProfileId())}?comment=${queryValue(comment)}`;
-    api.postData(url, null, {}, null, null);
+    const api = this.#deps.zavApi2;
+    const url = api.endpoints.profile.saveRecipe(recipeId, api.getProfileId(), comment);
+    void api.request({ method: 'POST', url, body: {} });
   }
 }

@@ -7,8 +7,7 @@ import { later } from '../activity.ts';
 import { Deferred } from '../deferred.ts';
 import type { ZavApi } from '../config/zav-api.ts';
 import type { ZavApi2 } from '../client/zav-api2.ts';
-import { queryValue } from '../client/endpoints.ts';
-import { idKey, pathId } from '../ids.ts';
+import { idKey } from '../ids.ts';
 import { NO_ANSWER } from '../../platform/http.ts';
 import type { WebStorage } from '../../platform/storage.ts';
 import { CACHED_ANSWER_DELAY_MS } from './directory.ts';
@@ -61,10 +60,6 @@ export class ContentQueries {
   /** Forgets the answers kept on the device. */
   forgetKeptAnswers(): void {
     this.#kept.clear();
-  }
-
-  get #chainId(): string {
-    return pathId(this.#deps.zavApi.getChainId());
   }
 
   #get<T>(
@@ -120,7 +115,7 @@ export class ContentQueries {
     const held = articles.get(key);
     return this.#cached(isNothing(held) ? null : articles, () => {
       const { zavApi2, storeId } = this.#deps;
-      const url = `${zavApi2.getFeaturedArticleUrl()}/${pathId(storeId())}/${pathId(articleTypeID)}`;
+      const url = zavApi2.endpoints.store.featuredArticle(storeId(), articleTypeID);
       const request = this.#get<unknown>(url, 'kept');
       const result = request.failsWith(new ContentResult<Map<string, unknown>>());
       void request.then((body) => {
@@ -138,10 +133,7 @@ export class ContentQueries {
 
   getFeaturedRecipe(): ContentResult<unknown> {
     return this.#cached(this.#featuredRecipe, () => {
-      const request = this.#get<unknown>(
-        `${this.#deps.zavApi2.getFeaturedRecipeUrl()}/${this.#chainId}`,
-        'kept',
-      );
+      const request = this.#get<unknown>(this.#deps.zavApi2.endpoints.store.featuredRecipe(), 'kept');
       return this.#hold(request, (body) => (this.#featuredRecipe = body));
     });
   }
@@ -150,10 +142,7 @@ export class ContentQueries {
   getTopRecipes(count?: number): ContentResult<unknown> {
     return this.#cached(this.#topRecipes, () => {
       const n = count ?? this.#deps.zavApi.getMaxResultCount();
-      const request = this.#get<unknown>(
-        `${this.#deps.zavApi2.getTopRecipesUrl()}/${this.#chainId}/${pathId(n)}`,
-        'kept',
-      );
+      const request = this.#get<unknown>(this.#deps.zavApi2.endpoints.store.topRecipes(n), 'kept');
       return this.#hold(request, (body) => (this.#topRecipes = body));
     });
   }
@@ -169,34 +158,31 @@ export class ContentQueries {
   }
 
   getRecipe(recipeId: unknown): ContentResult<unknown> {
-    return this.#get(`${this.#deps.zavApi2.getRecipeByIdUrl()}/${pathId(recipeId)}`, 'kept');
+    return this.#get(this.#deps.zavApi2.endpoints.store.recipeBy(recipeId), 'kept');
   }
 
   /** The count asked for does not change the request: the whole answer is handed on. */
   searchRecipes(searchTerm: unknown, _count?: number): ContentResult<unknown> {
     const { zavApi2 } = this.#deps;
-    const url = `${zavApi2.getSearchRecipeUrl()}/${this.#chainId}?q=SearchTerm:${queryValue(searchTerm)}`;
+    const url = zavApi2.endpoints.store.searchRecipe(searchTerm);
     // A GET carries no body, so topN never reaches the service.
     return this.#get(url, 'kept', { profile_id: zavApi2.getProfileId() }, { topN: 15 });
   }
 
   getMealPlannerRecipes(): ContentResult<unknown> {
-    return this.#get(this.#deps.zavApi2.getMealPlannerUrl() + this.#chainId, 'kept');
+    return this.#get(this.#deps.zavApi2.endpoints.store.mealPlanner(), 'kept');
   }
 
   getFilterInventory(categoryId: unknown, departmentId: unknown): ContentResult<unknown> {
     const { zavApi2, storeId } = this.#deps;
-    const url =
-      `${zavApi2.getFilterInventoryUrl()}${pathId(storeId())}` +
-      `?categoryId=${queryValue(idKey(categoryId))}&departmentId=${queryValue(idKey(departmentId))}`;
-    return this.#get(url, 'not kept');
+    return this.#get(
+      zavApi2.endpoints.store.filterInventory(storeId(), categoryId, departmentId),
+      'not kept',
+    );
   }
 
   searchProducts(searchTerm: unknown): ContentResult<unknown> {
     const { zavApi2, storeId } = this.#deps;
-    return this.#get(
-      `${zavApi2.getStoreSearchProductUrl()}${pathId(storeId())}?q=${queryValue(searchTerm)}`,
-      'kept',
-    );
+    return this.#get(zavApi2.endpoints.store.searchProduct(storeId(), searchTerm), 'kept');
   }
 }

@@ -1,7 +1,7 @@
 // The coupon catalogue: manufacturer and in-store coupons made findable by id, and the Youtech
 // digital coupons offered to the profile, marked when the profile has already taken them.
 import type { ZavApi2 } from '../client/zav-api2.ts';
-import { idKey, pathId } from '../ids.ts';
+import { idKey } from '../ids.ts';
 import { Product } from '../models/product.ts';
 import type { ProductRecord } from '../models/product.ts';
 import { decode_entities } from './text.ts';
@@ -62,7 +62,7 @@ export class CouponCatalogue {
   loadUTProfileCoupons(): void {
     const profileId = this.#zavApi2.getProfileId();
     this.#zavApi2.getData(
-      this.#zavApi2.getUtProfileCoupons() + pathId(profileId),
+      this.#zavApi2.endpoints.couponut.profileCoupons(profileId),
       { profile_id: profileId },
       null,
       (body: unknown) => {

@@ -34,7 +34,7 @@ export class StoreDirectory {
   doSearch(): Deferred<Outcome<StoreListAnswer>> {
     const result = new Deferred<Outcome<StoreListAnswer>>();
     const { zavApi, zavApi2, bus } = this.#deps;
-    zavApi2.getData(zavApi2.getStoreLocationsUrl(), null, null, (body: unknown) => {
+    zavApi2.getData(zavApi2.endpoints.store.list(), null, null, (body: unknown) => {
       let response = body as StoreListAnswer;
       if (Array.isArray(body)) {
         // Entries that are not store records carry nothing to show or select.

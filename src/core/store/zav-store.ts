@@ -5,7 +5,6 @@ import type { Outcome } from '../deferred.ts';
 import type { EventBus } from '../bus.ts';
 import type { ZavApi } from '../config/zav-api.ts';
 import type { ZavApi2 } from '../client/zav-api2.ts';
-import { pathId } from '../ids.ts';
 import type { ProductRecord } from '../models/product.ts';
 import type { LogOutput } from '../../platform/log.ts';
 import type { GeolocationLike, PositionLike } from '../../platform/types.ts';
@@ -118,7 +117,7 @@ export class ZavStore implements ProcessingHost {
     this.#state.circular = {};
     const { zavApi2 } = this.#deps;
     const end = zavApi2.getCircularEnd();
-    const url = `${zavApi2.getStoreAllContentUrl()}${pathId(this.#state.storeId)}?v=${pathId(end)}`;
+    const url = zavApi2.endpoints.store.allContent(this.#state.storeId, end);
     zavApi2.getData(
       url,
       null,
@@ -246,8 +245,13 @@ export class ZavStore implements ProcessingHost {
     zavApi.setSelectedStoreId(storeId);
     bus.broadcast('storeChanged', this);
     this.updateCircular();
-    const url = `${zavApi2.getProfileSelectStore()}/${pathId(zavApi2.getProfileId())}/${pathId(storeId)}`;
-    zavApi2.postData(url, null, {}, null, null);
+    zavApi2.postData(
+      zavApi2.endpoints.profile.selectStore(zavApi2.getProfileId(), storeId),
+      null,
+      {},
+      null,
+      null,
+    );
   }
 
   getStoreId(): StoreState['storeId'] {

@@ -3,6 +3,7 @@
 import type { ZavApi } from '../../../core/config/zav-api.ts';
 import { ItemType, toInt } from '../../../core/lists/types.ts';
 import type { ListItem } from '../../../core/lists/types.ts';
+import type { ShoppingList } from '../../../core/lists/shopping-list.ts';
 import type { ProductRecord } from '../../../core/models/product.ts';
 import { groupByAisle } from '../../../core/shopping/aisles.ts';
 import { storeCatalogue } from '../../../core/shopping/catalogue.ts';
@@ -129,23 +130,7 @@ export class ListInStore {
 }
 
 /** What a list offers for putting a deal in an item's place. */
-export interface DealList {
-  getItem(item: ListItem): ListItem | undefined;
-  getItem(itemId: unknown, typeId?: number | string | null): ListItem | undefined;
-  addItem(
-    id: ListItem['Id'],
-    itemId: ListItem['ItemId'],
-    quantity: number,
-    typeId: ListItem['ItemTypeId'],
-    description?: string | null,
-    categoryId?: ListItem['CategoryId'],
-    smallImageUrl?: string | null,
-    comment?: string | null,
-    isCallBack?: boolean,
-    isCoupon?: boolean | null,
-  ): unknown;
-  removeItem(itemId: ListItem['ItemId'], typeId?: number | string | null): unknown;
-}
+export type DealList = Pick<ShoppingList, 'getItem' | 'add' | 'removeItem'>;
 
 /**
  * Puts the deal on the list in the place of the typed item: its quantity and note go with it (a note
@@ -157,17 +142,16 @@ export function putDealInPlace(list: DealList, own: ListItem, deal: ProductRecor
   const note = typeof own.Comment === 'string' ? own.Comment : '';
   const there = list.getItem(deal.ItemId, kind);
   if (there && note !== '') there.Comment = there.Comment ? `${there.Comment}; ${note}` : note;
-  list.addItem(
-    deal.Id,
-    deal.ItemId,
+  list.add({
+    id: deal.Id,
+    itemId: deal.ItemId,
     quantity,
-    kind,
-    deal.Description,
-    deal.CategoryId,
-    deal.SmallImageUrl,
-    note,
-    false,
-    deal.IsCoupon,
-  );
+    typeId: kind,
+    description: deal.Description,
+    categoryId: deal.CategoryId,
+    smallImageUrl: deal.SmallImageUrl,
+    comment: note,
+    isCoupon: deal.IsCoupon,
+  });
   list.removeItem(own.ItemId, own.ItemTypeId);
 }

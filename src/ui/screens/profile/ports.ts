@@ -3,52 +3,18 @@
 import type { EventBus } from '../../../core/bus.ts';
 import type { ZavApi } from '../../../core/config/zav-api.ts';
 import type { ZavApi2 } from '../../../core/client/zav-api2.ts';
-import type { Id } from '../../../core/lists/types.ts';
-import type { ProfileOutcome, GrantType } from '../../../core/profile/zav-profile.ts';
+import type { ZavProfile } from '../../../core/profile/zav-profile.ts';
 import type { StoreListAnswer } from '../../../core/store/directory.ts';
 import type { Dialogs } from '../../../platform/dialogs.ts';
 import type { ScreenDeps } from '../../screen.ts';
 
-type Text = string | null | undefined;
-
-export interface ProfileOperations {
-  login(login: string, password: string, grantType: GrantType): PromiseLike<ProfileOutcome>;
-  register(
-    firstName: Text,
-    lastName: Text,
-    email: Text,
-    password: Text,
-    receiveEmail: boolean,
-    externalId: Text,
-    userName: Text,
-    storeId: Id | null | undefined,
-  ): PromiseLike<ProfileOutcome>;
-  registerFacebook(
-    firstName: Text,
-    lastName: Text,
-    email: Text,
-    accessToken: string,
-    receiveEmail: boolean,
-    facebookUserId: Text,
-    userName: Text,
-    storeId: Id | null | undefined,
-  ): PromiseLike<ProfileOutcome>;
-  recoverPassword(email: string): PromiseLike<ProfileOutcome>;
-  updateProfile(
-    email: Text,
-    lastName: Text,
-    firstName: Text,
-    password: Text,
-    repeatedPassword: Text,
-    receiveEmail: boolean,
-    externalId: Text,
-    userName: Text,
-    storeId: Id | null | undefined,
-  ): PromiseLike<ProfileOutcome>;
-  logout(): void;
+/** The profile service's operations that the screens call, as the service declares them. */
+export type ProfileOperations = Pick<
+  ZavProfile,
+  'login' | 'register' | 'registerFacebook' | 'recoverPassword' | 'updateProfile' | 'logout'
+> &
   /** How many list changes wait on the device for the service. */
-  getWaitingCount?(): number;
-}
+  Partial<Pick<ZavProfile, 'getWaitingCount'>>;
 
 export interface StoreSource {
   getStores(): PromiseLike<StoreListAnswer>;
