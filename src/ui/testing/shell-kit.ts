@@ -10,7 +10,7 @@ import { computeFlags } from '../../core/flags.ts';
 import { fakeFetch } from '../../core/testing/fake-fetch.ts';
 import { DialogsDouble } from '../../platform/testing/dialogs-double.ts';
 import { NativeDouble } from '../../platform/testing/native-double.ts';
-import { MemoryStorage } from '../../platform/storage.ts';
+import { MemoryStorage } from '../../platform/testing/memory-storage.ts';
 import { NavCtrl } from '../shell/nav-ctrl.ts';
 import type { CartItem, ShellServices, ShellView } from '../shell/ports.ts';
 
