@@ -12,7 +12,7 @@ import { ZavApi2 } from '../src/core/client/zav-api2.ts';
 import { CouponCatalogue } from '../src/core/store/coupons.ts';
 import { CircularProcessing } from '../src/core/store/processing.ts';
 import type { CircularReady, StoreState } from '../src/core/store/types.ts';
-import { MemoryStorage } from '../src/platform/storage.ts';
+import { MemoryStorage } from '../src/platform/testing/memory-storage.ts';
 import { largeContent } from './large-circular.ts';
 
 const FRAME_MS = 16.7;

@@ -12,7 +12,7 @@ import { createServices } from '../src/core/services.ts';
 import type { Services } from '../src/core/services.ts';
 import type { ShoppingList } from '../src/core/lists/shopping-list.ts';
 import { runStartupSequence } from '../src/core/startup.ts';
-import { MemoryStorage } from '../src/platform/storage.ts';
+import { MemoryStorage } from '../src/platform/testing/memory-storage.ts';
 
 const CHANGES = 50;
 const PASSWORD = 'PrairieFresh1';

@@ -28,7 +28,8 @@ const failing = (page: Page, part: string) =>
 /** The status line says the service failed, and no overlay is left over the screen. */
 async function saysUnavailable(page: Page): Promise<void> {
   await page.getByRole('status').filter({ hasText: UNAVAILABLE }).waitFor({ timeout: SETTLED });
-  expect(await overlayUp(page).count()).toBe(0);
+  // No please-wait overlay left standing (a screen may raise it for a moment before it has the failure).
+  await expect.poll(() => overlayUp(page).count(), { timeout: 2000 }).toBe(0);
 }
 
 describe('failing answers', () => {

@@ -7,7 +7,7 @@ import { createServices } from '../../src/core/services.ts';
 import type { ShoppingList } from '../../src/core/lists/shopping-list.ts';
 import type { Services } from '../../src/core/services.ts';
 import { runStartupSequence } from '../../src/core/startup.ts';
-import { MemoryStorage } from '../../src/platform/storage.ts';
+import { MemoryStorage } from '../../src/platform/testing/memory-storage.ts';
 import type { WebStorage } from '../../src/platform/storage.ts';
 import type { Platform } from '../../src/platform/types.ts';
 

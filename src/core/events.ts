@@ -1,6 +1,7 @@
 // The services' events on the app's bus, with the arguments each broadcast carries: those the services
 // broadcast and those they listen to. The page's own events are in src/ui/events.ts.
 import type { Outcome } from './deferred.ts';
+import type { CartItem, TapOrigin } from './lists/list-actions.ts';
 import type { ShoppingList } from './lists/shopping-list.ts';
 import type { Id, ListItem } from './lists/types.ts';
 import type { ZavProfile } from './profile/zav-profile.ts';
@@ -39,6 +40,12 @@ declare module './bus.ts' {
     'zavevent:shoppinglistitem-refused': [list: ShoppingList, record: ListItem, answer: unknown];
     /** The service refused a change because the item was removed on another device; the row went. */
     'zavevent:shoppinglistitem-gone': [list: ShoppingList, record: ListItem];
+    /** An item went on the current list or came off it (a tap on its row). */
+    'cart.changed': [item: CartItem];
+    /** An item is going on the list: the page plays the add-to-list animation from the tap. */
+    'cart.adding': [item: CartItem, tap: TapOrigin];
+    /** The shopper chose to sign in to clip a coupon; after the sign-in the app returns to `path`. */
+    'cart.signIn': [path: string];
     'zavevent:connection-changed': [offline: boolean];
     /** The device's network and whether the service answers: the status lines follow it. */
     'zavevent:reachability-changed': [state: { deviceOffline: boolean; serviceDown: boolean }];

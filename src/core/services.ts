@@ -6,6 +6,7 @@ import { ZavApi2 } from './client/zav-api2.ts';
 import { ZavConnection } from './connection.ts';
 import { ListOutbox } from './lists/outbox.ts';
 import { ListLive } from './lists/list-live.ts';
+import { ListActions } from './lists/list-actions.ts';
 import { activity } from './activity.ts';
 import { createEventStreams } from '../platform/event-stream.ts';
 import { createRandomId } from '../platform/random-id.ts';
@@ -38,6 +39,8 @@ export interface Services {
   zavListLive: ListLive;
   zavShoppingList: ZavShoppingList;
   zavProfile: ZavProfile;
+  /** What a tap on a row does to the current list. */
+  zavListActions: ListActions;
   zavDevice: ZavDevice;
   zavAnalytic: ZavAnalytic;
   zavDfpAds: ZavDfpAds;
@@ -49,7 +52,8 @@ export interface Services {
 /**
  * The one composition root: builds the services in their order, each given only those before it.
  * `zavConnection` follows the client it listens to; `zavOutbox` comes before the lists that use it, and
- * `zavListLive` after the profile whose current list it reads again when the app comes back.
+ * `zavListLive` after the profile whose current list it reads again when the app comes back, and
+ * `zavListActions` after the profile whose current list it changes.
  * `chainConfig` replaces this build's chain record when given.
  */
 export function createServices(
@@ -105,6 +109,12 @@ export function createServices(
     },
     currentList: () => (zavApi2.getIsAuth() ? zavProfile.getShoppingList() : undefined),
   });
+  const zavListActions = new ListActions({
+    bus,
+    zavApi2,
+    lists: zavProfile.lists,
+    dialogs: platform.dialogs,
+  });
   const { nativeApp, gaPlugin, channel } = plugins;
   const zavDevice = new ZavDevice({
     flags,
@@ -140,6 +150,7 @@ export function createServices(
     zavListLive,
     zavShoppingList,
     zavProfile,
+    zavListActions,
     zavDevice,
     zavAnalytic,
     zavDfpAds,

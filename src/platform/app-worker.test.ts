@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { registerAppWorker } from './app-worker.ts';
-import { memoryLog } from './log.ts';
+import { memoryLog } from './testing/memory-log.ts';
 
 function fakeWindow(protocol: string, readyState: string, register?: (url: string) => Promise<unknown>) {
   const listeners: Record<string, () => void> = {};

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { DeviceStorage, LARGE_INDEX_KEY, LARGE_VALUE_CHARS } from './device-storage.ts';
 import type { LargeValueStore } from './device-storage.ts';
 import { idbLargeValues } from './idb-large-values.ts';
-import { MemoryStorage } from './storage.ts';
+import { MemoryStorage } from './testing/memory-storage.ts';
 
 const big = (mark: string) => mark + 'x'.repeat(LARGE_VALUE_CHARS);
 

@@ -2,7 +2,6 @@
 // and those of the page that the services listen to, are in src/core/events.ts.
 import type { PopoverEvent } from './behaviours/popover.ts';
 import type { SearchParam } from './shell/menu-ctrl.ts';
-import type { CartItem } from './shell/ports.ts';
 import type { StatusEntry } from './shell/status-lines.ts';
 
 /** What a screen reads of a search started in the top bar; a typed search has no command. */
@@ -15,8 +14,6 @@ declare module '../core/bus.ts' {
     /** A screen starts filling itself; `stopId` tells its search from later ones. */
     viewLoading: [stopId: number];
     viewLoaded: [stopId?: number];
-    /** An item went on the current list or came off it. */
-    'cart.changed': [item: CartItem];
     /** A tap on a route or web address. */
     fastClickOpenUrl: [url: string];
     scrollEnded: [];

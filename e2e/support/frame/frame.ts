@@ -1,9 +1,8 @@
 // A test page: the real app with stand-in screens on the routes whose screens the frame must be tried
 // on (filter, address and recipe search modes, a sort menu). Each stand-in shows its title, the last
 // search it received and a long body to scroll.
-import './starts-itself.ts';
 import { html } from 'lit-html';
-import { startBrowserApp } from '../../../src/main.ts';
+import { startBrowserApp } from '../../../src/browser-app.ts';
 import { handler } from '../../../src/ui/runtime/index.ts';
 import { ROUTES } from '../../../src/ui/routes.ts';
 import type { SearchMessage } from '../../../src/ui/events.ts';

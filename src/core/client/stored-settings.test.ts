@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { memoryLog } from '../../platform/log.ts';
-import { MemoryStorage } from '../../platform/storage.ts';
+import { memoryLog } from '../../platform/testing/memory-log.ts';
+import { MemoryStorage } from '../../platform/testing/memory-storage.ts';
 import { createServices } from '../services.ts';
 import { fakeFetch } from '../testing/fake-fetch.ts';
 

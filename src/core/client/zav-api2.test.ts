@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryStorage } from '../../platform/storage.ts';
-import { memoryLog } from '../../platform/log.ts';
+import { MemoryStorage } from '../../platform/testing/memory-storage.ts';
+import { memoryLog } from '../../platform/testing/memory-log.ts';
 import { createServices } from '../services.ts';
 import { fakeFetch, tokenAnswer } from '../testing/fake-fetch.ts';
 import type { FakeFetch } from '../testing/fake-fetch.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { MemoryStorage } from '../../platform/storage.ts';
+import { MemoryStorage } from '../../platform/testing/memory-storage.ts';
 import { CHAIN_75 } from './chain-75.ts';
 import { ZavApi } from './zav-api.ts';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DialogsDouble } from '../../platform/testing/dialogs-double.ts';
-import { memoryLog } from '../../platform/log.ts';
+import { memoryLog } from '../../platform/testing/memory-log.ts';
 import { NativeDouble } from '../../platform/testing/native-double.ts';
 import { createPlugins } from '../bridges/plugins.ts';
 import { EventBus } from '../bus.ts';

@@ -2,8 +2,8 @@
 // name once an answer gave it, removals by entry, the list's revision for a save, and a refusal
 // because another device removed the item.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { memoryLog } from '../../platform/log.ts';
-import { MemoryStorage } from '../../platform/storage.ts';
+import { memoryLog } from '../../platform/testing/memory-log.ts';
+import { MemoryStorage } from '../../platform/testing/memory-storage.ts';
 import { Deferred } from '../deferred.ts';
 import { createServices } from '../services.ts';
 import { fakeFetch } from '../testing/fake-fetch.ts';

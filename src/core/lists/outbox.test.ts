@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConnectivityDouble } from '../../platform/testing/connectivity-double.ts';
-import { memoryLog } from '../../platform/log.ts';
-import { MemoryStorage } from '../../platform/storage.ts';
+import { memoryLog } from '../../platform/testing/memory-log.ts';
+import { MemoryStorage } from '../../platform/testing/memory-storage.ts';
 import { Deferred } from '../deferred.ts';
 import { createServices } from '../services.ts';
 import { fakeFetch, tokenAnswer } from '../testing/fake-fetch.ts';

@@ -1,7 +1,7 @@
 // The list and profile services as createServices builds them, with the real store service beside them.
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { MemoryStorage } from '../../platform/storage.ts';
-import { memoryLog } from '../../platform/log.ts';
+import { MemoryStorage } from '../../platform/testing/memory-storage.ts';
+import { memoryLog } from '../../platform/testing/memory-log.ts';
 import { createServices } from '../services.ts';
 import { fakeFetch, tokenAnswer } from '../testing/fake-fetch.ts';
 import type { FakeFetch } from '../testing/fake-fetch.ts';

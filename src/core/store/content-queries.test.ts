@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { memoryLog } from '../../platform/log.ts';
+import { memoryLog } from '../../platform/testing/memory-log.ts';
 import { createServices } from '../services.ts';
 import { fakeFetch } from '../testing/fake-fetch.ts';
 import { BASE, settle, setup } from '../testing/store-kit.ts';

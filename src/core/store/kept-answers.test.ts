@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryStorage } from '../../platform/storage.ts';
+import { MemoryStorage } from '../../platform/testing/memory-storage.ts';
 import { KeptAnswers } from './kept-answers.ts';
 
 /** A device store that takes at most `limit` characters of values in all. */

@@ -1,7 +1,7 @@
 // Shared set-up of the list and profile tests: a signed-out installation with a valid token, a fake
 // fetch, a fake store service, and a record of every broadcast.
-import { MemoryStorage } from '../../platform/storage.ts';
-import { memoryLog } from '../../platform/log.ts';
+import { MemoryStorage } from '../../platform/testing/memory-storage.ts';
+import { memoryLog } from '../../platform/testing/memory-log.ts';
 import { EventBus } from '../bus.ts';
 import { createServices } from '../services.ts';
 import { CHAIN_75 } from '../config/chain-75.ts';

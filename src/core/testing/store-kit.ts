@@ -1,7 +1,7 @@
 // A zavStore built the way the app builds it, over a fake network, memory storage and fake timers.
 import { vi } from 'vitest';
-import { memoryLog } from '../../platform/log.ts';
-import { MemoryStorage } from '../../platform/storage.ts';
+import { memoryLog } from '../../platform/testing/memory-log.ts';
+import { MemoryStorage } from '../../platform/testing/memory-storage.ts';
 import { createServices } from '../services.ts';
 import { fakeFetch, tokenAnswer } from './fake-fetch.ts';
 import type { StoreContent } from '../store/types.ts';

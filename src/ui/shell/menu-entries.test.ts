@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CHAIN_75 } from '../../core/config/chain-75.ts';
 import { ZavApi } from '../../core/config/zav-api.ts';
-import { MemoryStorage } from '../../platform/storage.ts';
+import { MemoryStorage } from '../../platform/testing/memory-storage.ts';
 import { buildMoreLists, parseAction } from './menu-entries.ts';
 import type { ChainConfig } from '../../core/config/chain-config.ts';
 

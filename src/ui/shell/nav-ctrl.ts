@@ -4,15 +4,18 @@ import { animateAddToList, restingAnimation } from './add-cart-animation.ts';
 import type { AddCartAnimation } from './add-cart-animation.ts';
 import { buildMoreLists, parseAction } from './menu-entries.ts';
 import type { MenuEntry, MoreLists, ShellCallName } from './menu-entries.ts';
-import { PleaseWait } from './please-wait.ts';
+import { OutsideLinks } from './outside-links.ts';
 import type { CartItem, ShellServices, ShellRouter, ShellView, TapEvent } from './ports.ts';
+import { ShellScrolling } from './scrolling.ts';
 import { StatusLines } from './status-lines.ts';
 import type { StatusEntry } from './status-lines.ts';
 import { ListBadge, buildNativeTabBar, tabEntries } from './tab-bars.ts';
 import type { TabEntry } from './tab-bars.ts';
 import { TEXT } from './texts.ts';
+import { TitleLine } from './title-line.ts';
 
-const DIGITAL_COUPON = 13;
+// A tap's navigation waits this long after a dialog's answer, so that the dialog has gone first.
+const AFTER_DIALOG_MS = 50;
 
 /** A sort-menu entry that a screen puts into the top bar. */
 export interface FilterItem {
@@ -21,17 +24,12 @@ export interface FilterItem {
   action: () => void;
 }
 
-function isDigitalCoupon(item: CartItem): boolean {
-  return Number(item.ItemTypeId) === DIGITAL_COUPON;
-}
-
-// Addresses the shell opens outside the app; anything else (javascript:, data:, ...) is refused.
-const EXTERNAL = /^(https?:|tel:|mailto:|geo:|maps:)/i;
-
 /**
- * The shell: the frame around every screen and its navigation. The overlay (please-wait.ts), the
+ * The shell: the frame around every screen and its navigation. The title line with the overlay
+ * (title-line.ts), scrolling (scrolling.ts), addresses opened outside the app (outside-links.ts), the
  * add-to-list animation (add-cart-animation.ts) and the tab bars (tab-bars.ts) have files of their own;
- * the shell holds their state and keeps the operations the screens call.
+ * what a row's tap does to the list is the core's list actions. The shell holds the frame's state and
+ * keeps the operations the screens call.
  */
 export class NavCtrl {
   currentPath = '/home';
@@ -50,18 +48,23 @@ export class NavCtrl {
   readonly services: ShellServices;
   readonly #router: ShellRouter;
   readonly #view: ShellView;
-  readonly #overlay: PleaseWait;
+  readonly #titleLine: TitleLine;
+  readonly #scrolling: ShellScrolling;
+  readonly #outside: OutsideLinks;
   readonly #badge = new ListBadge();
   #showMore = false;
-  #pageTitle: string = TEXT.home;
-  #scrollersCreated = false;
 
   constructor(services: ShellServices, router: ShellRouter, view: ShellView) {
     this.services = services;
     this.#router = router;
     this.#view = view;
-    this.#overlay = new PleaseWait(() => view.refreshMainScroller());
     const { zavApi, bus } = services;
+    this.#scrolling = new ShellScrolling(view, () => bus.broadcast('scrollEnded'));
+    this.#titleLine = new TitleLine(
+      (title) => services.zavAnalytic?.trackPage(title),
+      () => this.#scrolling.refresh(),
+    );
+    this.#outside = new OutsideLinks(services.flags, services.plugins, () => this.isIOS);
     this.hasScanner = zavApi.hasScanner() === true;
     this.hasRegistration = zavApi.hasRegistration() === true;
 
@@ -81,7 +84,15 @@ export class NavCtrl {
       else laterTurn(() => this.#navigate(url), 0);
     });
     bus.on('routeChangeStart', (route?: { path?: string }) => this.#routeChangeStart(route?.path ?? ''));
-    bus.on('routeChangeSuccess', () => later(() => this.#view.refreshMainScroller(), 0));
+    bus.on('routeChangeSuccess', () => later(() => this.#scrolling.refresh(), 0));
+    // The page side of the list actions: the animation from the tap, and the way to the sign-in.
+    bus.on('cart.adding', (item, tap) => {
+      const left = zavApi.getAddCartStyleLeft() ?? 0;
+      animateAddToList(this.addCart, view, left, tap as TapEvent | null | undefined, item);
+    });
+    bus.on('cart.signIn', (path) =>
+      laterTurn(() => this.#navigate(`/profile?redirectUrl=${encodeURIComponent(path)}`), AFTER_DIALOG_MS),
+    );
 
     this.loadTabBarList();
     this.#showMoreChanged();
@@ -101,12 +112,10 @@ export class NavCtrl {
 
   /** Set by each screen when it starts; a new title is a page view. */
   get pageTitle(): string {
-    return this.#pageTitle;
+    return this.#titleLine.title;
   }
   set pageTitle(title: string) {
-    if (title === this.#pageTitle) return;
-    this.#pageTitle = title;
-    this.services.zavAnalytic?.trackPage(title);
+    this.#titleLine.title = title;
   }
 
   /**
@@ -119,60 +128,38 @@ export class NavCtrl {
 
   /** The title line: the page title, or the waiting text while the overlay is up. */
   get titleLine(): string {
-    return this.pleaseWait ? TEXT.loading : this.pageTitle;
+    return this.#titleLine.text;
   }
 
   // --- overlay ---
 
   /** The please-wait overlay is up. */
   get pleaseWait(): boolean {
-    return this.#overlay.shown;
+    return this.#titleLine.overlay.shown;
   }
 
   /** The overlay's extension counter: 0 down, 1 up without extension, above 1 an extension is pending. */
   get extension(): number {
-    return this.#overlay.extension;
+    return this.#titleLine.overlay.extension;
   }
 
   showPleaseWait(duration?: number | null): void {
-    this.#overlay.show(duration);
+    this.#titleLine.overlay.show(duration);
   }
 
   // --- the list ---
 
+  /** A row's tap: the list actions add the item or remove it; then the row's popovers close. */
   doToggleCartItem(event: TapEvent | null | undefined, item: CartItem): void {
-    const { zavApi2, dialogs, zavProfile, bus } = this.services;
-    if (isDigitalCoupon(item)) {
-      if (!zavApi2.getIsAuth()) {
-        dialogs?.confirm(TEXT.signInForCoupon, (button) => {
-          if (button === 1)
-            laterTurn(() => this.#navigate(`/profile?redirectUrl=${encodeURIComponent('/coupons')}`), 50);
-          activity();
-        });
-        return;
-      }
-      const card = zavApi2.getExternalId();
-      if (card === null || card === undefined || card === '') return;
-    }
-    if (!item.checked) {
-      item.checked = true;
-      const left = this.services.zavApi.getAddCartStyleLeft() ?? 0;
-      animateAddToList(this.addCart, this.#view, left, event, item);
-      zavProfile?.addItem(item, item.ItemTypeId);
-    } else if (!isDigitalCoupon(item)) {
-      item.checked = false;
-      zavProfile?.removeItem(item, item.ItemTypeId);
-    }
-    this.doCleanUp(event);
-    bus.broadcast('cart.changed', item);
+    if (this.services.zavListActions?.toggleItem(item, event)) this.doCleanUp(event);
   }
 
   /** The current list's entry count, as the cart tab's badge shows it (0 without a current list). */
   getShoppingListCount(): number {
-    const list = this.services.zavProfile?.getShoppingList();
-    if (!list) return 0;
+    const count = this.services.zavListActions?.entryCount();
+    if (count === undefined) return 0;
     const native = this.isIOS ? this.services.plugins?.nativeControls : undefined;
-    return this.#badge.update(list.allItems().length, native);
+    return this.#badge.update(count, native);
   }
 
   /** The count the badge shows, kept while there is no current list. */
@@ -187,31 +174,12 @@ export class NavCtrl {
   // --- scrolling ---
 
   doScrollTop(delay?: number): void {
-    later(
-      () => {
-        this.#view.scrollContentToTop();
-        this.#prepareScrollers();
-      },
-      delay === undefined ? 100 : delay,
-    );
-  }
-
-  #prepareScrollers(): void {
-    this.#view.signalResize();
-    if (!this.#scrollersCreated) {
-      this.#scrollersCreated = true;
-      this.#view.createScrollers(() => this.services.bus.broadcast('scrollEnded'));
-    } else {
-      this.#view.setMainScrollerEnabled(true);
-      this.#view.refreshMainScroller();
-    }
+    this.#scrolling.scrollTop(delay);
   }
 
   #showMoreChanged(): void {
     this.isLoggedIn = this.services.zavApi2.getIsAuth();
-    this.#prepareScrollers();
-    this.#view.setMainScrollerEnabled(!this.#showMore);
-    later(() => this.#view.scrollMoreToTop(), 50);
+    this.#scrolling.panelChanged(this.#showMore);
   }
 
   // --- navigation ---
@@ -359,17 +327,10 @@ export class NavCtrl {
   }
 
   openExternal(url: string): void {
-    if (!EXTERNAL.test(url.trim())) return;
-    this.#openOutside(url, url);
+    this.#outside.open(url);
   }
   openLocation(latitude: number | string, longitude: number | string): void {
-    this.#openOutside(`maps:ll=${latitude},${longitude}`, `geo:${latitude},${longitude}`);
-  }
-  #openOutside(windowUrl: string, deviceUrl: string): void {
-    const { flags, plugins } = this.services;
-    if (this.isIOS || !flags.isNativeShell)
-      plugins?.nativeApp?.openInAppWindow(windowUrl, '_blank', 'location=yes');
-    else plugins?.nativeApp?.openExternal(deviceUrl);
+    this.#outside.openLocation(latitude, longitude);
   }
   openAboutUs(): void {
     this.openExternal(this.services.zavApi.getAboutUsPage() ?? '');

@@ -4,18 +4,13 @@ import type { EventBus } from '../../core/bus.ts';
 import type { ZavApi } from '../../core/config/zav-api.ts';
 import type { ZavApi2 } from '../../core/client/zav-api2.ts';
 import type { PlatformFlags } from '../../core/flags.ts';
+import type { ListActions } from '../../core/lists/list-actions.ts';
 import type { Dialogs } from '../../platform/dialogs.ts';
 
-/** The current shopping list as the badge sees it. */
-export interface ShellShoppingList {
-  allItems(): readonly unknown[];
-}
+export type { CartItem } from '../../core/lists/list-actions.ts';
 
-export interface ShellProfile {
-  getShoppingList(): ShellShoppingList | null | undefined;
-  addItem(item: CartItem, itemTypeId: unknown): unknown;
-  removeItem(item: CartItem, itemTypeId: unknown): unknown;
-}
+/** The list toggle of a row and the count of the list badge. */
+export type ShellListActions = Pick<ListActions, 'toggleItem' | 'entryCount'>;
 
 export interface ShellAnalytic {
   trackEvent(name: string, value?: unknown): void;
@@ -93,18 +88,10 @@ export interface ShellServices {
   flags: PlatformFlags;
   zavApi: ZavApi;
   zavApi2: ZavApi2;
-  zavProfile?: ShellProfile;
+  zavListActions?: ShellListActions;
   zavAnalytic?: ShellAnalytic;
   plugins?: ShellPlugins;
   dialogs?: Dialogs;
-}
-
-/** Any record with the list fields: circular items, coupons, list items. */
-export interface CartItem {
-  ItemTypeId?: number | string | null;
-  checked?: boolean;
-  SmallImageUrl?: string | null;
-  [field: string]: unknown;
 }
 
 /** The touch or click event a tap hands on; a gesture carries its centre. */

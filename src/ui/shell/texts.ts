@@ -1,7 +1,6 @@
 // The shell's own texts.
 export const TEXT = {
   loading: 'Loading, please wait...',
-  signInForCoupon: 'To add a coupon please sign in',
   exitApp: 'Exit application?',
   searchRequired: 'Search term is required.',
   scanningFailed: 'Scanning failed: ',

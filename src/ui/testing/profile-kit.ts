@@ -13,7 +13,7 @@ import type { StoreRecord } from '../../core/store/types.ts';
 import { fakeFetch } from '../../core/testing/fake-fetch.ts';
 import { DialogsDouble } from '../../platform/testing/dialogs-double.ts';
 import { NativeDouble } from '../../platform/testing/native-double.ts';
-import { MemoryStorage } from '../../platform/storage.ts';
+import { MemoryStorage } from '../../platform/testing/memory-storage.ts';
 import { ScreenScope } from '../runtime/index.ts';
 import type { ProfileOperations, ProfileDeps } from '../screens/profile/ports.ts';
 

@@ -1,5 +1,5 @@
-// Builds a shell over real configuration and client objects, with recording doubles for the page,
-// the router, the dialogs, the profile and the native side. For tests only.
+// Builds a shell over real configuration, client and list-action objects, with recording doubles for
+// the page, the router, the dialogs, the profile and the native side. For tests only.
 import { EventBus } from '../../core/bus.ts';
 import { createPlugins } from '../../core/bridges/plugins.ts';
 import { CHAIN_75 } from '../../core/config/chain-75.ts';
@@ -7,10 +7,11 @@ import type { ChainConfig } from '../../core/config/chain-config.ts';
 import { ZavApi } from '../../core/config/zav-api.ts';
 import { ZavApi2 } from '../../core/client/zav-api2.ts';
 import { computeFlags } from '../../core/flags.ts';
+import { ListActions } from '../../core/lists/list-actions.ts';
 import { fakeFetch } from '../../core/testing/fake-fetch.ts';
 import { DialogsDouble } from '../../platform/testing/dialogs-double.ts';
 import { NativeDouble } from '../../platform/testing/native-double.ts';
-import { MemoryStorage } from '../../platform/storage.ts';
+import { MemoryStorage } from '../../platform/testing/memory-storage.ts';
 import { NavCtrl } from '../shell/nav-ctrl.ts';
 import type { CartItem, ShellServices, ShellView } from '../shell/ports.ts';
 
@@ -82,7 +83,18 @@ export function shellKit(options: KitOptions = {}) {
   const bus = new EventBus((e) => {
     throw e;
   });
-  const services: ShellServices = { bus, flags, zavApi, zavApi2, zavProfile, zavAnalytic, plugins, dialogs };
+  const zavListActions = new ListActions({ bus, zavApi2, lists: zavProfile, dialogs });
+  const services: ShellServices & { zavProfile: typeof zavProfile } = {
+    bus,
+    flags,
+    zavApi,
+    zavApi2,
+    zavProfile,
+    zavListActions,
+    zavAnalytic,
+    plugins,
+    dialogs,
+  };
   const routes: string[] = [];
   const router = { go: (r: string) => routes.push(r), back: () => routes.push('<back>') };
   const view = recordingView();

@@ -2,10 +2,11 @@
 // grouped by department or brand or sorted by a date or by savings, narrowed by a filter text. Rows are
 // the catalogue's own records, so a tick shown here is the catalogue's mark.
 import type { EventBus } from '../../../core/bus.ts';
+import { LatestTask } from '../../../core/latest-task.ts';
 import type { ProductRecord } from '../../../core/models/product.ts';
 import { hasSavings } from '../../../core/store/text.ts';
 import { isProcessedCircular } from '../../../core/store/types.ts';
-import type { ProcessedCircular } from '../../../core/store/types.ts';
+import type { CircularReady, ProcessedCircular } from '../../../core/store/types.ts';
 import { PagedProducts, pageOf } from '../../pieces/paged-products.ts';
 import { reportServiceUnavailable } from '../../pieces/service-failure.ts';
 import type { ProductRow } from '../../pieces/paged-products.ts';
@@ -57,9 +58,8 @@ export class CouponsCtrl extends PagedProducts {
   readonly #bus: EventBus;
   /** The coupons of the last search, grouped or in one group, before the filter text. */
   #groups: Grouping[] | undefined;
-  // Only the latest search fills the screen; `#waiting` while it waits for the catalogue.
-  #request = 0;
-  #waiting = false;
+  // Only the latest search fills the screen; it is pending while it waits for the catalogue.
+  readonly #search = new LatestTask();
 
   constructor(deps: ScreenDeps<CouponsServices>) {
     super(deps.shell, deps.services.bus);
@@ -78,7 +78,7 @@ export class CouponsCtrl extends PagedProducts {
     // A download started after this screen asked (the start-up's, or a store change) completes a new
     // catalogue result, never the one the waiting search holds; the search asks again.
     deps.scope.on('zavevent:circular-loaded', () => {
-      if (this.#waiting) this.doSearchInternal();
+      if (this.#search.pending) this.doSearchInternal();
     });
   }
 
@@ -139,41 +139,44 @@ export class CouponsCtrl extends PagedProducts {
   }
 
   doSearchInternal(): void {
-    const request = ++this.#request;
-    this.#waiting = true;
-    whenDone(this.#services.zavStore.getCoupons(), (ready) => {
-      if (this.#scope.disposed || request !== this.#request) return;
-      this.#waiting = false;
-      const zavApi = this.#services.zavApi;
-      // A failed download is no empty catalogue: say so, and keep what the screen shows.
-      if (!isProcessedCircular(ready)) {
-        reportServiceUnavailable({ bus: this.#bus, zavApi, scope: this.#scope });
-        return;
-      }
-      const coupons = couponsOf(ready, this.couponKind);
-      if (this.groupBy === '') {
-        // In place: the catalogue's list keeps this order for later readers. Largest first is the
-        // ascending sort of the list read backwards, read backwards again: coupons of equal value keep
-        // their order, so pressing the same sort again gives the same list.
-        if (this.filterReverse) coupons.reverse();
-        zavApi.sortOn(coupons, this.filterBy);
-        if (this.filterReverse) coupons.reverse();
-        this.#groups = [{ key: '', items: coupons }];
-      } else {
-        this.#groups = zavApi.groupBy(coupons, this.groupBy, (g) => {
-          zavApi.sortOn(g.items, 'Description');
-          (g as Grouping).url = g.items[0]?.SmallImageUrl;
-        });
-      }
-      // At start-up the catalogue can be ready before the current list has loaded; the ticks wait for it.
-      const profile = this.#services.zavProfile;
-      if (profile.getShoppingList()) {
-        this.doSearchFilterAllItems();
-        return;
-      }
-      whenDone(profile.getShoppingListAsync(), () => {
-        if (!this.#scope.disposed) this.doSearchFilterAllItems();
+    this.#search.run(
+      () => this.#services.zavStore.getCoupons(),
+      (ready, run) => {
+        if (!this.#scope.disposed) this.#searched(ready, run.signal);
+      },
+    );
+  }
+
+  #searched(ready: CircularReady, signal: AbortSignal): void {
+    const zavApi = this.#services.zavApi;
+    // A failed download is no empty catalogue: say so, and keep what the screen shows.
+    if (!isProcessedCircular(ready)) {
+      reportServiceUnavailable({ bus: this.#bus, zavApi, scope: this.#scope });
+      return;
+    }
+    const coupons = couponsOf(ready, this.couponKind);
+    if (this.groupBy === '') {
+      // In place: the catalogue's list keeps this order for later readers. Largest first is the
+      // ascending sort of the list read backwards, read backwards again: coupons of equal value keep
+      // their order, so pressing the same sort again gives the same list.
+      if (this.filterReverse) coupons.reverse();
+      zavApi.sortOn(coupons, this.filterBy);
+      if (this.filterReverse) coupons.reverse();
+      this.#groups = [{ key: '', items: coupons }];
+    } else {
+      this.#groups = zavApi.groupBy(coupons, this.groupBy, (g) => {
+        zavApi.sortOn(g.items, 'Description');
+        (g as Grouping).url = g.items[0]?.SmallImageUrl;
       });
+    }
+    // At start-up the catalogue can be ready before the current list has loaded; the ticks wait for it.
+    const profile = this.#services.zavProfile;
+    if (profile.getShoppingList()) {
+      this.doSearchFilterAllItems();
+      return;
+    }
+    whenDone(profile.getShoppingListAsync(), () => {
+      if (!this.#scope.disposed && !signal.aborted) this.doSearchFilterAllItems();
     });
   }
 

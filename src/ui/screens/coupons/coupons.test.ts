@@ -344,6 +344,24 @@ describe('coupons: kinds, filter and failures', () => {
     expect(events.filter(([n]) => n === 'viewLoaded')).toHaveLength(1);
   });
 
+  it('a sort pressed while the catalogue is still coming fills the screen once, in that sort', async () => {
+    const { ctrl, ready, events } = kit();
+    ctrl.initialize();
+    await settle();
+    ctrl.doSortBrand();
+    await settle();
+    ready.resolve(
+      catalogue({
+        manufacturerCoupons: {
+          items: [coupon(1), coupon(2, { BrandName: 'Best', CategoryName: 'Deli' })] as never,
+        },
+      }),
+    );
+    await settle();
+    expect(groups(ctrl).map(([key]) => key)).toEqual(['Acme', 'Best']);
+    expect(events.filter(([n]) => n === 'viewLoaded')).toHaveLength(1);
+  });
+
   it('stops without rows or broadcasts when no current list comes', async () => {
     const { ctrl, events, loadList } = kit({
       ready: completed(catalogue({ manufacturerCoupons: { items: [coupon(1)] as never } })),

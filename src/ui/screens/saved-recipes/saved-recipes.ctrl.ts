@@ -5,11 +5,7 @@ import type { TapAction } from '../../behaviours/index.ts';
 import type { AppServices, ScreenDeps } from '../../screen.ts';
 import { whenDone } from '../../runtime/index.ts';
 import type { NavCtrl } from '../../shell/nav-ctrl.ts';
-
-export const SAVED_RECIPES_TITLE = 'Saved Recipes';
-export const SAVED_RECIPES_TEXT = {
-  empty: '* You have no saved recipes yet. Save a recipe from its page to find it here.',
-} as const;
+import { SAVED_RECIPES_TEXT } from './texts.ts';
 
 export type SavedRecipeEntry = SavedRecipe & { action: TapAction };
 
@@ -34,7 +30,7 @@ export class SavedRecipesCtrl {
 
   initialize(): void {
     const { zavProfile } = this.#deps.services;
-    this.shell.pageTitle = SAVED_RECIPES_TITLE;
+    this.shell.pageTitle = SAVED_RECIPES_TEXT.title;
     this.#deps.scope.pleaseWait(90000);
     whenDone(zavProfile.getSavedRecipes(), (records) => {
       if (this.#deps.scope.disposed) return;

@@ -4,8 +4,8 @@ import { html, nothing } from 'lit-html';
 import { emptyStateView } from '../../pieces/empty-state.view.ts';
 import { listView } from '../../pieces/list-view.view.ts';
 import { TO_RECIPE_SEARCH } from '../recipes/texts.ts';
-import { SAVED_RECIPES_TEXT } from './saved-recipes.ctrl.ts';
 import type { SavedRecipesCtrl } from './saved-recipes.ctrl.ts';
+import { SAVED_RECIPES_TEXT } from './texts.ts';
 
 export function savedRecipesView(ctrl: SavedRecipesCtrl) {
   return html`<section class="saved-recipes">

@@ -1,13 +1,14 @@
 // Product search in the selected store's assortment, by name or barcode: circular items, items on
 // sale and all other products, each row ready to go on the current list.
 import type { EventBus } from '../../../core/bus.ts';
+import { LatestTask } from '../../../core/latest-task.ts';
 import { isRecord, listOf } from '../../../core/store/types.ts';
 import type { Dialogs } from '../../../platform/dialogs.ts';
 import { PagedProducts } from '../../pieces/paged-products.ts';
 import type { ProductGroup } from '../../pieces/paged-products.ts';
 import { reportServiceUnavailable, whenFailed, whenFromDevice } from '../../pieces/service-failure.ts';
 import type { AppServices, ScreenDeps } from '../../screen.ts';
-import { handler, later, laterTurn, whenDone } from '../../runtime/index.ts';
+import { handler, later, laterTurn } from '../../runtime/index.ts';
 import type { Route, ScreenScope } from '../../runtime/index.ts';
 import type { NavCtrl } from '../../shell/nav-ctrl.ts';
 import { RowCounter, buildGroup } from './product-groups.ts';
@@ -41,7 +42,8 @@ export class SearchProductCtrl extends PagedProducts {
   readonly #services: SearchProductServices;
   readonly #bus: EventBus;
   readonly #go: (route: string) => void;
-  #searchNo = 0;
+  // One search at a time; once it has ended (answered, failed or given up), nothing more of it counts.
+  readonly #search = new LatestTask();
 
   constructor(deps: ScreenDeps<SearchProductServices>) {
     super(deps.shell, deps.services.bus);
@@ -83,33 +85,39 @@ export class SearchProductCtrl extends PagedProducts {
     if (this.isSearching) return;
     this.isSearching = true;
     this.searchresults = undefined;
-    const searchNo = ++this.#searchNo;
     later(() => this.#scope.pleaseWait(WAIT_MS), 100);
+    const term = searchTerm(this.search ?? '');
+    const run = this.#search.run(
+      ({ signal }) => {
+        const answered = this.#services.zavStore.searchProducts(term);
+        whenFromDevice(answered, { bus: this.#bus, scope: this.#scope });
+        whenFailed(answered, () => {
+          if (!signal.aborted) this.#giveUp();
+        });
+        return answered;
+      },
+      (answer) => {
+        if (this.#scope.disposed) return;
+        this.#show(answer);
+        this.#done();
+      },
+    );
     later(() => {
       // Left meanwhile, the screen has nothing to give up: the overlay is the next screen's.
-      if (searchNo !== this.#searchNo || !this.isSearching || this.#scope.disposed) return;
-      this.#done(searchNo);
-      this.#unavailable();
+      if (!run.signal.aborted && !this.#scope.disposed) this.#giveUp();
     }, GIVE_UP_MS);
-    const answered = this.#services.zavStore.searchProducts(searchTerm(this.search ?? ''));
-    whenFromDevice(answered, { bus: this.#bus, scope: this.#scope });
-    whenFailed(answered, () => {
-      if (searchNo !== this.#searchNo || !this.isSearching) return;
-      this.#done(searchNo);
-      this.#unavailable();
-    });
-    whenDone(answered, (answer) => {
-      if (searchNo !== this.#searchNo || !this.isSearching || this.#scope.disposed) return;
-      this.#show(answer);
-      this.#done(searchNo);
-    });
   }
 
-  #done(searchNo: number): void {
+  #done(): void {
     // A later search has the searching state (and the overlay) to itself.
-    this.#searchNo = searchNo + 1;
+    this.#search.abort();
     this.isSearching = false;
     later(() => this.#scope.pleaseWait(0), 100);
+  }
+
+  #giveUp(): void {
+    this.#done();
+    this.#unavailable();
   }
 
   #unavailable(): void {

@@ -2,9 +2,11 @@
 // feature order, by category, by brand or alphabetic, narrowed by a filter text; a text of digits only
 // searches the store's whole assortment instead.
 import type { EventBus } from '../../../core/bus.ts';
+import { LatestTask } from '../../../core/latest-task.ts';
+import type { TaskRun } from '../../../core/latest-task.ts';
 import type { ProductRecord } from '../../../core/models/product.ts';
 import { hasSavings } from '../../../core/store/text.ts';
-import type { CircularMaster, PageGroup, PageRecord } from '../../../core/store/types.ts';
+import type { CircularMaster, CircularReady, PageGroup, PageRecord } from '../../../core/store/types.ts';
 import { isProcessedCircular, listOf } from '../../../core/store/types.ts';
 import { PagedProducts, TOP_Z_INDEX, toRow } from '../../pieces/paged-products.ts';
 import { reportServiceUnavailable, whenFailed } from '../../pieces/service-failure.ts';
@@ -48,9 +50,10 @@ export class AllCircularsCtrl extends PagedProducts {
   readonly #scope: ScreenScope;
   readonly #services: AllCircularsServices;
   readonly #bus: EventBus;
-  // Only the latest circular search fills the screen; `#waiting` while it waits for the circular.
-  #request = 0;
-  #waiting = false;
+  // Only the latest search, of the circular or of the assortment, fills the screen.
+  readonly #search = new LatestTask();
+  /** The run of the latest circular search. */
+  #circularRun = 0;
 
   constructor(deps: ScreenDeps<AllCircularsServices>) {
     super(deps.shell, deps.services.bus);
@@ -67,13 +70,18 @@ export class AllCircularsCtrl extends PagedProducts {
     // A download started after this screen asked (the start-up's, when the screen was opened from its
     // address, or a store change) completes a new circular result, never the one the search holds.
     deps.scope.on('zavevent:circular-loaded', () => {
-      if (this.#waiting) this.doSearchInternal();
+      if (this.#waitsForCircular) this.doSearchInternal();
     });
   }
 
   /** Searches that complete after the screen has gone change nothing of the shell. */
   get #gone(): boolean {
     return this.#scope.disposed;
+  }
+
+  /** The latest search is of the circular, and its processing has not completed. */
+  get #waitsForCircular(): boolean {
+    return this.#search.pending && this.#search.runId === this.#circularRun;
   }
 
   initialize(): void {
@@ -128,78 +136,92 @@ export class AllCircularsCtrl extends PagedProducts {
 
   #productSearch(): void {
     const term = this.search.replace(/^[\s0]+/, '');
-    const answered = this.#services.zavStore.searchProducts(term);
-    whenFailed(answered, () => this.#unavailable());
-    whenDone(answered, (answer) => {
-      if (this.#gone) return;
-      const found = (answer ?? {}) as Record<string, unknown>;
-      const list = this.#services.zavProfile.getShoppingList();
-      const rows: ProductRow[] = [];
-      let i = 1;
-      let z = TOP_Z_INDEX;
-      for (const name of ['CircularResult', 'ProductResult', 'SaleItemResult']) {
-        for (const record of listOf<ProductRecord>(found[name])) {
-          if (typeof record !== 'object' || record === null) continue;
-          record.checked = list?.getItem(record.ItemId, record.ItemTypeId) !== undefined;
-          rows.push(toRow(record, i, z));
-          i += 1;
-          z -= 1;
-        }
+    this.#search.run(
+      (run) => {
+        const answered = this.#services.zavStore.searchProducts(term);
+        whenFailed(answered, () => {
+          if (!run.signal.aborted) this.#unavailable();
+        });
+        return answered;
+      },
+      (answer) => {
+        if (!this.#gone) this.#showProducts(answer);
+      },
+    );
+  }
+
+  #showProducts(answer: unknown): void {
+    const found = (answer ?? {}) as Record<string, unknown>;
+    const list = this.#services.zavProfile.getShoppingList();
+    const rows: ProductRow[] = [];
+    let i = 1;
+    let z = TOP_Z_INDEX;
+    for (const name of ['CircularResult', 'ProductResult', 'SaleItemResult']) {
+      for (const record of listOf<ProductRecord>(found[name])) {
+        if (typeof record !== 'object' || record === null) continue;
+        record.checked = list?.getItem(record.ItemId, record.ItemTypeId) !== undefined;
+        rows.push(toRow(record, i, z));
+        i += 1;
+        z -= 1;
       }
-      this.pageCount = Math.ceil(rows.length / this.itemsPerPage);
-      this.allItems = [
-        { key: CIRCULAR_TEXT.searchResult, items: rows, fitems: rows, pageStart: 1, pageEnd: this.pageCount },
-      ];
-      this.currentPage = 1;
-      this.visibleItems = this.loadPage();
-      this.itemCount = i;
-      this.#bus.broadcast('viewLoaded', this.newStopId);
-      this.#bus.broadcast('seqImgRefresh');
-      // Growth on scroll may have ended on the previous rows; these rows have pages of their own.
-      later(() => {
-        this.busy = false;
-      }, 10);
-    });
+    }
+    this.pageCount = Math.ceil(rows.length / this.itemsPerPage);
+    this.allItems = [
+      { key: CIRCULAR_TEXT.searchResult, items: rows, fitems: rows, pageStart: 1, pageEnd: this.pageCount },
+    ];
+    this.currentPage = 1;
+    this.visibleItems = this.loadPage();
+    this.itemCount = i;
+    this.#bus.broadcast('viewLoaded', this.newStopId);
+    this.#bus.broadcast('seqImgRefresh');
+    // Growth on scroll may have ended on the previous rows; these rows have pages of their own.
+    later(() => {
+      this.busy = false;
+    }, 10);
   }
 
   doSearchInternal(): void {
-    const request = ++this.#request;
-    this.#waiting = true;
+    const run = this.#search.run(
+      () => this.#services.zavStore.getCircularPageTypes(),
+      (ready, latest) => {
+        if (!this.#gone) this.#showCircular(ready, latest);
+      },
+    );
+    this.#circularRun = run.id;
+  }
+
+  #showCircular(ready: CircularReady, run: TaskRun): void {
     const store = this.#services.zavStore;
-    whenDone(store.getCircularPageTypes(), (ready) => {
-      if (this.#gone || request !== this.#request) return;
-      this.#waiting = false;
-      // A failed download is no empty circular: say so, and keep what the screen shows.
-      if (!isProcessedCircular(ready)) {
-        this.#unavailable();
+    // A failed download is no empty circular: say so, and keep what the screen shows.
+    if (!isProcessedCircular(ready)) {
+      this.#unavailable();
+      return;
+    }
+    const source: PageGroup | CircularMaster | undefined =
+      this.groupBy === 'Feature'
+        ? store.getCircularPagesByTypeId(this.pageId)
+        : store.getCircularPage(this.pageId);
+    whenDone(this.#services.zavProfile.getShoppingListAsync(), (list) => {
+      if (this.#gone || run.signal.aborted) return;
+      if (!source) {
+        // The circular has no such type: nothing to show, and nothing to wait for.
+        this.layOutRows([], '', () => null);
+        this.#scope.pleaseWait(0);
         return;
       }
-      const source: PageGroup | CircularMaster | undefined =
-        this.groupBy === 'Feature'
-          ? store.getCircularPagesByTypeId(this.pageId)
-          : store.getCircularPage(this.pageId);
-      whenDone(this.#services.zavProfile.getShoppingListAsync(), (list) => {
-        if (this.#gone || request !== this.#request) return;
-        if (!source) {
-          // The circular has no such type: nothing to show, and nothing to wait for.
-          this.layOutRows([], '', () => null);
-          this.#scope.pleaseWait(0);
-          return;
-        }
-        if (!list) return;
-        const circularType = source.CircularType ?? '';
-        this.shell.pageTitle = circularType;
-        whenDone(store.getStore(), (current) => {
-          if (this.#gone || !current?.StoreName) return;
-          this.shell.pageTitle = `${circularType} - ${current.StoreName}, ${current.StateName ?? ''}`;
-        });
-        this.#fill(this.#groups(source), list);
-        this.#bus.broadcast('viewLoaded', this.newStopId);
-        this.#bus.broadcast('seqImgRefresh');
-        later(() => {
-          this.busy = false;
-        }, 10);
+      if (!list) return;
+      const circularType = source.CircularType ?? '';
+      this.shell.pageTitle = circularType;
+      whenDone(store.getStore(), (current) => {
+        if (this.#gone || !current?.StoreName) return;
+        this.shell.pageTitle = `${circularType} - ${current.StoreName}, ${current.StateName ?? ''}`;
       });
+      this.#fill(this.#groups(source), list);
+      this.#bus.broadcast('viewLoaded', this.newStopId);
+      this.#bus.broadcast('seqImgRefresh');
+      later(() => {
+        this.busy = false;
+      }, 10);
     });
   }
 

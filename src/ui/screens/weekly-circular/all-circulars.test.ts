@@ -326,6 +326,27 @@ describe('weekly circular: filter and product search', () => {
     ]);
   });
 
+  it('a product search answered, or failed, after a later filter changes nothing', async () => {
+    const { ctrl, bus, answerProducts, searchFailed, events } = kit({ master: twoCategories() });
+    const lines: unknown[] = [];
+    bus.on('showStatus', (entry) => lines.push(entry));
+    bus.broadcast('searchStart', { searchString: '42' });
+    bus.broadcast('searchStart', { searchString: 'dairy' });
+    await settle();
+    const filtered = keys(ctrl);
+    expect(filtered).toContainEqual(['Dairy', 1, 1, 20]);
+    answerProducts({ ProductResult: [item(6)] });
+    await settle();
+    expect(keys(ctrl)).toEqual(filtered);
+    expect(events.filter(([n]) => n === 'viewLoaded')).toHaveLength(1);
+    bus.broadcast('searchStart', { searchString: '43' });
+    bus.broadcast('searchStart', { searchString: 'bakery' });
+    await settle();
+    searchFailed('Bad Gateway');
+    await settle();
+    expect(lines).toEqual([]);
+  });
+
   it('a product search without results shows no rows and the notice', async () => {
     const { ctrl, bus, answerProducts } = kit({ master: twoCategories() });
     bus.broadcast('searchStart', { searchString: '123' });
