@@ -24,6 +24,22 @@ async function scrollTo(page: Page, top: number | 'end'): Promise<void> {
   }, top);
 }
 
+/**
+ * Scrolls to the end and waits for `expected` rows. The app puts the content back at the top half a
+ * second after a screen's pictures start loading; a scroll to the end that this undid is made again.
+ */
+async function revealTo(page: Page, expected: number): Promise<void> {
+  await scrollTo(page, 'end');
+  await expect
+    .poll(async () => {
+      const n = await revealed(page);
+      const atTop = (await main(page).evaluate((el) => el.scrollTop)) === 0;
+      if (n < expected && atTop) await scrollTo(page, 'end');
+      return n;
+    })
+    .toBe(expected);
+}
+
 const firstPage = (page: Page) => page.locator('[data-row-chunk="0:1"]').evaluate((e) => e.tagName);
 const firstPageDrawn = (page: Page) => expect.poll(() => firstPage(page)).toBe('UL');
 
@@ -35,10 +51,7 @@ describe('a long product list in a browser', () => {
     expect(await revealed(page)).toBe(20);
 
     // Each scroll to the end reveals one page more, not every page at once.
-    for (let pages = 2; pages <= 8; pages++) {
-      await scrollTo(page, 'end');
-      await expect.poll(() => revealed(page)).toBe(pages * 20);
-    }
+    for (let pages = 2; pages <= 8; pages++) await revealTo(page, pages * 20);
     await expect.poll(() => page.locator('.product-rows-spacer').count()).toBeGreaterThan(0);
     expect(await drawnRows(page)).toBeLessThanOrEqual(60);
 
