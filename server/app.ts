@@ -246,9 +246,14 @@ export async function buildApp(options: AppOptions = {}): Promise<BuiltApp> {
       // For load balancers and the benchmark's ceiling: touches nothing but the process.
       api.get('/health', async () => ({ status: 'ok' }));
       authRoutes(api, ctx, profiles, new SigninAddresses(db, now));
-      profileRoutes(api, ctx, db, profiles, recipes, new SavedRecipes(db, recipes));
+      profileRoutes(api, ctx, { db, profiles, recipes, saved: new SavedRecipes(db, recipes) });
       const content = new StoreContent(db);
-      storeRoutes(api, ctx, content, storeContentAnswers(db, content), recipes, new Products(db));
+      storeRoutes(api, ctx, {
+        content,
+        contentCache: storeContentAnswers(db, content),
+        recipes,
+        products: new Products(db),
+      });
       placeRoutes(api, ctx, new Places(db));
       const lists = new Lists(db, now);
       const members = new ListMembers(db, now);

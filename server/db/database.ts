@@ -241,18 +241,37 @@ function withStatementCache(raw: BetterSqlite3.Database, max = 500) {
 }
 
 /** The service's database over either engine: queries, transactions and scripts of several statements. */
+/** What a `Db` is made of: its engine, the handle its queries run on, and what the engine adds. */
+interface DbParts {
+  dialect: Dialect;
+  handle: Handle;
+  /** The SQLite connection itself, for scripts (its statements run one at a time otherwise). */
+  sqlite: BetterSqlite3.Database | null;
+  databaseUrl?: string | null;
+  direct?: SqliteDirect | null;
+  /** Resolves once every connection of the pool has ended. */
+  allEnded?: () => Promise<void>;
+  log?: DatabaseLog;
+}
+
 export class Db {
-  private constructor(
-    readonly dialect: Dialect,
-    private readonly handle: Handle,
-    /** The SQLite connection itself, for scripts (its statements run one at a time otherwise). */
-    private readonly sqlite: BetterSqlite3.Database | null,
-    private readonly databaseUrl: string | null = null,
-    private readonly direct: SqliteDirect | null = null,
-    /** Resolves once every connection of the pool has ended. */
-    private readonly allEnded: () => Promise<void> = () => Promise.resolve(),
-    private readonly log: DatabaseLog = () => undefined,
-  ) {}
+  readonly dialect: Dialect;
+  private readonly handle: Handle;
+  private readonly sqlite: BetterSqlite3.Database | null;
+  private readonly databaseUrl: string | null;
+  private readonly direct: SqliteDirect | null;
+  private readonly allEnded: () => Promise<void>;
+  private readonly log: DatabaseLog;
+
+  private constructor(parts: DbParts) {
+    this.dialect = parts.dialect;
+    this.handle = parts.handle;
+    this.sqlite = parts.sqlite;
+    this.databaseUrl = parts.databaseUrl ?? null;
+    this.direct = parts.direct ?? null;
+    this.allEnded = parts.allEnded ?? (() => Promise.resolve());
+    this.log = parts.log ?? (() => undefined);
+  }
 
   static async open(location: DatabaseLocation, log: DatabaseLog = () => undefined): Promise<Db> {
     if (location.databaseUrl) {
@@ -264,7 +283,14 @@ export class Db {
       });
       const ended = watchConnections(pool, log);
       const kysely = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
-      const db = new Db('postgres', kysely, null, location.databaseUrl, null, ended, log);
+      const db = new Db({
+        dialect: 'postgres',
+        handle: kysely,
+        sqlite: null,
+        databaseUrl: location.databaseUrl,
+        allEnded: ended,
+        log,
+      });
       try {
         await db.get(sql`SELECT 1`); // fails here when the address is wrong, not at the first request
       } catch (error) {
@@ -280,11 +306,16 @@ export class Db {
     raw.pragma(`busy_timeout = ${Math.max(0, Math.floor(location.busyTimeoutMs ?? 5000))}`);
     const statements = withStatementCache(raw);
     const kysely = new Kysely<Tables>({ dialect: new WriterFirstSqliteDialect({ database: statements }) });
-    return new Db('sqlite', kysely, raw, null, {
-      statements,
-      byPieces: new WeakMap(),
-      open: 0,
-      steady: new SteadyReads(raw, path !== ':memory:'),
+    return new Db({
+      dialect: 'sqlite',
+      handle: kysely,
+      sqlite: raw,
+      direct: {
+        statements,
+        byPieces: new WeakMap(),
+        open: 0,
+        steady: new SteadyReads(raw, path !== ':memory:'),
+      },
     });
   }
 
@@ -399,10 +430,12 @@ export class Db {
     // SQLite alone: a snapshot only reads, so it need not wait for the writer's lock.
     if (options.snapshot && this.dialect === 'sqlite') builder = builder.setAccessMode('read only');
     const direct = this.direct;
-    if (!direct) return builder.execute((tx) => work(new Db(this.dialect, tx, this.sqlite)));
+    const inside = (tx: Handle): Promise<T> =>
+      work(new Db({ dialect: this.dialect, handle: tx, sqlite: this.sqlite }));
+    if (!direct) return builder.execute(inside);
     // Counted from now until it has ended, so that no query of another request runs inside it.
     direct.open++;
-    return builder.execute((tx) => work(new Db(this.dialect, tx, this.sqlite))).finally(() => direct.open--);
+    return builder.execute(inside).finally(() => direct.open--);
   }
 
   /**

@@ -32,13 +32,18 @@ function checkNewPassword(password: string): void {
   if (isCommonPassword(password)) throw new HttpError(400, COMMON_PASSWORD_REFUSAL);
 }
 
+/** What the profile routes work on. */
+export interface ProfileRouteParts {
+  db: Db;
+  profiles: Profiles;
+  recipes: Recipes;
+  saved: SavedRecipes;
+}
+
 export function profileRoutes(
   app: FastifyInstance,
   ctx: ServiceContext,
-  db: Db,
-  profiles: Profiles,
-  recipes: Recipes,
-  saved: SavedRecipes,
+  { db, profiles, recipes, saved }: ProfileRouteParts,
 ): void {
   async function chainOf(body: Record<string, unknown>): Promise<number> {
     const chainId = id(body.SiteId, 'SiteId');

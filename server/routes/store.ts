@@ -61,13 +61,18 @@ const schemas = {
 type ChainParams = { Params: { chainId: string } };
 type StoreParams = { Params: { storeId: string } };
 
+/** What the store routes work on: the content, its kept answers, the recipes and the products. */
+export interface StoreRouteParts {
+  content: StoreContent;
+  contentCache: StampedAnswers;
+  recipes: Recipes;
+  products: Products;
+}
+
 export function storeRoutes(
   app: FastifyInstance,
   ctx: ServiceContext,
-  content: StoreContent,
-  contentCache: StampedAnswers,
-  recipes: Recipes,
-  products: Products,
+  { content, contentCache, recipes, products }: StoreRouteParts,
 ): void {
   async function chainOfStore(value: string): Promise<{ storeId: number; chainId: number }> {
     const storeId = Number(value);
