@@ -3,6 +3,7 @@
 import './ui/style/app.css';
 import { activity } from './core/activity.ts';
 import { CHAIN_75 } from './core/config/chain-75.ts';
+import { isLocalFile } from './core/flags.ts';
 import { createServices } from './core/services.ts';
 import { bodyLoad } from './core/startup.ts';
 import { createBrowserNative, readPageInfo, rememberDeviceReady } from './platform/browser-native.ts';
@@ -29,12 +30,10 @@ import type { RouteDef } from './ui/screen.ts';
 import { configureBehaviours } from './ui/behaviours/index.ts';
 import { setRefreshErrorReporter } from './ui/runtime/index.ts';
 
-const LOCAL_FILE = /^file:\/\/\/[^/]/i;
-
 function apiBase(href: string, serviceHost: string | undefined): string {
   // Served over HTTP the service sits beside the page; loaded from a file inside the native shell it is
   // reached at the chain's service host.
-  if (!LOCAL_FILE.test(href) || !serviceHost) return new URL('api/v1/', href).href;
+  if (!isLocalFile(href) || !serviceHost) return new URL('api/v1/', href).href;
   return `${serviceHost.replace(/\/$/, '')}/api/v1/`;
 }
 
@@ -71,7 +70,7 @@ export function startBrowserApp(routes?: readonly RouteDef[]): void {
 function startWith(storage: WebStorage, native: NativeChannel, routes?: readonly RouteDef[]): void {
   const page = readPageInfo(window);
   const href = page.href;
-  const inShell = LOCAL_FILE.test(href);
+  const inShell = isLocalFile(href);
   const platform: Platform & MapPlatform = {
     storage,
     fetch: window.fetch.bind(window),

@@ -12,13 +12,16 @@ export interface PlatformFlags {
 // Inside the native shell the page is loaded from a local file: file:/// and then a path.
 const LOCAL_FILE = /^file:\/\/\/[^/]/i;
 
+/** True when the page was loaded from a local file, as the native shell loads it. */
+export const isLocalFile = (href: string): boolean => LOCAL_FILE.test(href);
+
 export function computeFlags(page: PageInfo | undefined): PlatformFlags {
   const href = page?.href ?? '';
   const userAgent = page?.userAgent ?? '';
   const isEmulator = page?.isEmulator ?? false;
   return {
     isEmulator,
-    isNativeShell: LOCAL_FILE.test(href),
+    isNativeShell: isLocalFile(href),
     isIOS: !isEmulator && /ios|iphone|ipod|ipad/i.test(userAgent),
     isAndroid: !isEmulator && /android/i.test(userAgent),
     hasInitialized: false,
