@@ -19,7 +19,13 @@ type Message = { url: string } | { memory: Memory; connections: number };
 
 /** The service's side: serves, and answers with its memory (after a collection) when asked. */
 async function serve(): Promise<void> {
-  const server = await startServer({ port: 0, dbPath: ':memory:', staticDir: 'no-app' });
+  // Every session is an anonymous grant from this one address: more than the service lets one address make.
+  const server = await startServer({
+    port: 0,
+    dbPath: ':memory:',
+    staticDir: 'no-app',
+    limits: { anonymousGrantsPerAddress: STREAMS },
+  });
   process.on('message', (message) => {
     if (message === 'memory') {
       (globalThis as { gc?: () => void }).gc?.();

@@ -208,6 +208,10 @@ async function renderFigures(browser: Browser, url: string): Promise<void> {
   // The first entry loads the screen's code and the list from the service.
   await renderList(page, false, LIST_ITEMS);
   await renderList(page, true, LIST_ITEMS);
+  // Until the circular is processed the list has no departments: every item waits under "Other Items".
+  await page.waitForFunction(() => document.querySelectorAll('.mylist-group').length > 1, null, {
+    timeout: 30000,
+  });
   const groups = await page.locator('.mylist-group').count();
   const own: number[] = [];
   const aisle: number[] = [];
