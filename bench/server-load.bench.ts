@@ -5,9 +5,10 @@
 // instances, each a process of its own (`server/main.ts`, as `npm start` runs it), on one PostgreSQL
 // cluster made for the run, with the client's connections shared out evenly between them, as a load
 // balancer would. Prints figures; asserts nothing.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { startServer } from '../server/app.ts';
+import { ServiceProcesses } from '../server/testing/service-processes.ts';
 import { findPostgres, startCluster } from '../scripts/postgres.mjs';
 import { updateBody } from './load-client/sessions.cjs';
 
@@ -308,50 +309,18 @@ async function measuredInRounds(bases: string[], rounds: number): Promise<Summar
 const summary = await measuredInRounds([server.url], ROUNDS);
 await server.close();
 
-/** Two instances of `server/main.ts` on one database, each a process of its own; their base addresses. */
+/** Two instances of `server/main.ts`, each a process of its own, on one database; their base addresses. */
 async function twoInstances(databaseUrl: string): Promise<{ bases: string[]; stop: () => Promise<void> }> {
-  const children: ChildProcess[] = [];
-  const start = () =>
-    new Promise<string>((resolve, reject) => {
-      const child = spawn(
-        process.execPath,
-        ['--import', 'tsx', join(import.meta.dirname, '..', 'server', 'main.ts')],
-        {
-          env: {
-            ...process.env,
-            DATABASE_URL: databaseUrl,
-            PORT: '0',
-            LARGE_STORE: '1',
-            STATIC_DIR: 'no-app',
-            LOG: '',
-            ANONYMOUS_GRANTS_PER_ADDRESS: String(ANONYMOUS_GRANTS),
-          },
-          stdio: ['ignore', 'pipe', 'inherit'],
-        },
-      );
-      children.push(child);
-      let out = '';
-      child.stdout!.on('data', (chunk: Buffer) => {
-        out += chunk.toString();
-        const served = /served at (\S+)/.exec(out);
-        if (served) resolve(served[1]!);
-      });
-      child.on('error', reject);
-      child.on('exit', (code) => reject(new Error(`an instance ended with ${code} before it served`)));
-    });
+  const instances = new ServiceProcesses();
+  const env = {
+    DATABASE_URL: databaseUrl,
+    LARGE_STORE: '1',
+    STATIC_DIR: 'no-app',
+    ANONYMOUS_GRANTS_PER_ADDRESS: String(ANONYMOUS_GRANTS),
+  };
   // Started together: one of them sets up the database while the other waits for it.
-  const bases = await Promise.all([start(), start()]);
-  const stop = () =>
-    Promise.all(
-      children.map(
-        (child) =>
-          new Promise<void>((resolve) => {
-            child.once('exit', () => resolve());
-            child.kill('SIGTERM');
-          }),
-      ),
-    ).then(() => undefined);
-  return { bases, stop };
+  const bases = await Promise.all([instances.start(env), instances.start(env)]);
+  return { bases, stop: () => instances.stop() };
 }
 
 let postgresSummary: Summary[] | null = null;

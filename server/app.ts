@@ -209,8 +209,11 @@ export async function buildApp(options: AppOptions = {}): Promise<BuiltApp> {
     const streams = new ChangeStreams(
       { ...DEFAULT_STREAM_SETTINGS, ...options.streams },
       {
-        stillHolds: async ({ token, profileId, listId }) =>
-          (await tokens.verifyAccess(token)) !== null && (await ctx.access.mayReach(profileId, listId)),
+        // The token, the list's owner and the membership in the one query the access check makes.
+        stillHolds: async ({ token, profileId, listId }) => {
+          const list = (await tokens.verifyAccessWithList(token, listId))?.list;
+          return !!list && (list.owner === profileId || list.member);
+        },
         followers: (listIds) => members.followers(listIds),
         ...(options.log ? { log: logLine } : {}),
         fault: logLine,

@@ -1,11 +1,11 @@
 import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { policyDirectives, securityHeaderSet } from './http/security-headers.ts';
 import { TestService } from './testing/harness.ts';
+import { rawExchange } from './testing/raw-socket.ts';
 
 const app = mkdtempSync(join(tmpdir(), 'zav-app-'));
 writeFileSync(join(app, 'index.html'), '<!doctype html><title>app</title>');
@@ -75,17 +75,6 @@ describe('security headers (a fresh service each)', () => {
   });
 });
 
-/** Sends raw bytes and resolves with everything that came back once the service closed the connection. */
-function exchange(port: number, bytes: string): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const socket = connect(port, '127.0.0.1', () => socket.write(bytes));
-    let received = '';
-    socket.on('data', (chunk) => (received += chunk.toString()));
-    socket.on('error', reject);
-    socket.on('close', () => resolve(received));
-  });
-}
-
 describe('refusals written by the HTTP parser (a fresh service each)', () => {
   let svc: TestService;
   afterEach(() => svc.close());
@@ -101,7 +90,7 @@ describe('refusals written by the HTTP parser (a fresh service each)', () => {
   ])('carry the security headers and the usual error body: %s', async (_name, bytes, status) => {
     svc = await new TestService().start({ requestTimeoutMs: 300 });
     const { port } = await svc.listen();
-    const [head, body] = (await exchange(port, bytes)).split('\r\n\r\n');
+    const [head, body] = (await rawExchange(port, bytes)).split('\r\n\r\n');
     const lines = head!.split('\r\n');
     expect(lines[0]).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
     const headers = new Map(

@@ -1,51 +1,24 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { CHAIN } from './testing/harness.ts';
 import { testCluster } from './testing/postgres.ts';
+import { ServiceProcesses } from './testing/service-processes.ts';
 
 const onPostgres = testCluster() !== null;
 const dir = mkdtempSync(join(tmpdir(), 'zav-two-'));
-const children: ChildProcess[] = [];
+const instances = new ServiceProcesses();
 
 afterAll(async () => {
-  await Promise.all(
-    children.map(
-      (child) =>
-        new Promise<void>((resolve) => {
-          if (child.exitCode !== null) return resolve();
-          child.once('exit', () => resolve());
-          child.kill('SIGTERM');
-        }),
-    ),
-  );
+  await instances.stop();
   rmSync(dir, { recursive: true, force: true });
 });
 
 /** `server/main.ts` in a process of its own on the shared file; resolves to its API's address. */
-function instance(): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', join(import.meta.dirname, 'main.ts')], {
-      env: {
-        ...process.env,
-        DB_PATH: join(dir, 'zav.db'),
-        PORT: '0',
-        STATIC_DIR: join(dir, 'no-app'),
-        LOG: '',
-      },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
-    children.push(child);
-    let out = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const served = /served at (\S+)/.exec(out);
-      if (served) resolve(`${served[1]}api/v1/`);
-    });
-    child.on('exit', (code) => reject(new Error(`an instance ended with ${code} before it served`)));
-  });
+async function instance(): Promise<string> {
+  const base = await instances.start({ DB_PATH: join(dir, 'zav.db'), STATIC_DIR: join(dir, 'no-app') });
+  return `${base}api/v1/`;
 }
 
 const post = (api: string, body: unknown) =>

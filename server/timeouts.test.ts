@@ -1,19 +1,8 @@
-import { connect } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { TestService } from './testing/harness.ts';
+import { rawExchange } from './testing/raw-socket.ts';
 
 const TIMEOUT_MS = 300;
-
-/** Sends the start of a request and never the rest; resolves with what came back once the service closed. */
-function stall(port: number, start: string): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const socket = connect(port, '127.0.0.1', () => socket.write(start));
-    let received = '';
-    socket.on('data', (chunk) => (received += chunk.toString()));
-    socket.on('error', reject);
-    socket.on('close', () => resolve(received));
-  });
-}
 
 describe('request time-outs (a fresh service each)', () => {
   let svc: TestService;
@@ -29,7 +18,7 @@ describe('request time-outs (a fresh service each)', () => {
   ])('a request whose %s stalls is answered 408 and closed after the time-out set', async (_name, start) => {
     svc = await new TestService().start({ requestTimeoutMs: TIMEOUT_MS });
     const { port } = await svc.listen();
-    const answer = await stall(port, start);
+    const answer = await rawExchange(port, start);
     expect(answer).toMatch(/^HTTP\/1\.1 408 /);
     // The service goes on answering, over a new connection.
     expect((await svc.get('health')).status).toBe(200);

@@ -95,13 +95,4 @@ export class Access {
     if (!reached.owner) throw new HttpError(403, `only the owner of the list named by ${name} may do this`);
     return reached.listId;
   }
-
-  /** Whether the profile may follow the list: it owns it or is one of its members. */
-  async mayReach(profileId: number, listId: number): Promise<boolean> {
-    const row = await this.db.steady<{ n: number }>(
-      sql`SELECT count(*) AS n FROM shopping_lists l WHERE l.id = ${listId} AND (l.profile_id = ${profileId}
-            OR EXISTS (SELECT 1 FROM list_members m WHERE m.list_id = l.id AND m.profile_id = ${profileId}))`,
-    );
-    return (row?.n ?? 0) > 0;
-  }
 }

@@ -242,30 +242,12 @@ export class Throttle {
       [`account:${account}:from:${address}`, limits.signinFailuresPerAccount],
     ];
     if (!knownAddress) counts.push([`account:${account}`, limits.signinFailuresPerAccountAll]);
-    const recorded: [string, number][] = [];
-    const undo = async () => {
-      for (const [key, at] of recorded) await this.attempts.undo(key, at);
-    };
-    for (const [key, max] of counts) {
-      const hit = await this.attempts.hit(key, limits.signinWindowSeconds * 1000, max);
-      if (hit.recordedAt === null) {
-        // Refused: it counts nowhere.
-        await undo();
-        throw new TooManyAttempts(secondsOf(hit.resetAt - this.now()));
-      }
-      recorded.push([key, hit.recordedAt]);
-    }
-    return { succeeded: undo };
+    return { succeeded: await this.hitAll(counts, limits.signinWindowSeconds * 1000) };
   }
 
   /** Counts an anonymous grant of the address; throws past the limit. */
   async anonymousGrant(address: string): Promise<void> {
-    const hit = await this.attempts.hit(
-      `anonymous:${address}`,
-      ANONYMOUS_WINDOW_MS,
-      this.limits.anonymousGrantsPerAddress,
-    );
-    if (hit.recordedAt === null) throw new TooManyAttempts(secondsOf(hit.resetAt - this.now()));
+    await this.hitAll([[`anonymous:${address}`, this.limits.anonymousGrantsPerAddress]], ANONYMOUS_WINDOW_MS);
   }
 
   /**
@@ -274,21 +256,32 @@ export class Throttle {
    */
   async shareAttempt(profileId: number, address: string): Promise<void> {
     const { limits } = this;
-    const first = await this.attempts.hit(
-      `share:profile:${profileId}`,
+    await this.hitAll(
+      [
+        [`share:profile:${profileId}`, limits.sharesPerProfile],
+        [`share:address:${address}`, limits.sharesPerAddress],
+      ],
       SHARE_WINDOW_MS,
-      limits.sharesPerProfile,
     );
-    if (first.recordedAt === null) throw new TooManyAttempts(secondsOf(first.resetAt - this.now()));
-    const second = await this.attempts.hit(
-      `share:address:${address}`,
-      SHARE_WINDOW_MS,
-      limits.sharesPerAddress,
-    );
-    if (second.recordedAt === null) {
-      // Refused: it counts nowhere.
-      await this.attempts.undo(`share:profile:${profileId}`, first.recordedAt);
-      throw new TooManyAttempts(secondsOf(second.resetAt - this.now()));
+  }
+
+  /**
+   * Counts one attempt under each key, at most `max` within the window; past any of them it throws and
+   * the attempt counts nowhere. Resolves to what takes the attempt back from every count.
+   */
+  private async hitAll(counts: [key: string, max: number][], windowMs: number): Promise<() => Promise<void>> {
+    const recorded: [string, number][] = [];
+    const undo = async () => {
+      for (const [key, at] of recorded) await this.attempts.undo(key, at);
+    };
+    for (const [key, max] of counts) {
+      const hit = await this.attempts.hit(key, windowMs, max);
+      if (hit.recordedAt === null) {
+        await undo();
+        throw new TooManyAttempts(secondsOf(hit.resetAt - this.now()));
+      }
+      recorded.push([key, hit.recordedAt]);
     }
+    return undo;
   }
 }
