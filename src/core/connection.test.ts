@@ -4,6 +4,7 @@ import { memoryLog } from '../platform/testing/memory-log.ts';
 import { MemoryStorage } from '../platform/testing/memory-storage.ts';
 import { createServices } from './services.ts';
 import { fakeFetch } from './testing/fake-fetch.ts';
+import type { FakeAnswer } from './testing/fake-fetch.ts';
 
 const BASE = 'https://svc.example/api/v1/';
 
@@ -14,20 +15,33 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+/** The services over a fake service, with a valid token so that requests go out at once. */
+function start(online: boolean) {
+  const storage = new MemoryStorage();
+  storage.setItem('refreshToken75', 'r');
+  storage.setItem('exp75', String(Date.now() + 3600_000));
+  const net = fakeFetch();
+  const connectivity = new ConnectivityDouble(online);
+  const services = createServices({
+    storage,
+    fetch: net.fetch,
+    apiBase: BASE,
+    log: memoryLog(),
+    connectivity,
+  });
+  /** One request answered so; then whether the app counts as offline. */
+  const ask = async (answer: FakeAnswer) => {
+    net.on('store/', answer);
+    services.zavApi2.getData(`${BASE}store/RecipeBy/1`, null, null, null, null);
+    await vi.advanceTimersByTimeAsync(20000);
+    return services.zavConnection.isOffline;
+  };
+  return { ...services, net, connectivity, ask };
+}
+
 describe('the connection', () => {
   it('is offline while the device says so or a request found no network, until the network is back', async () => {
-    const storage = new MemoryStorage();
-    storage.setItem('refreshToken75', 'r');
-    storage.setItem('exp75', String(Date.now() + 3600_000));
-    const net = fakeFetch();
-    const connectivity = new ConnectivityDouble(false);
-    const { zavConnection, zavApi2, bus } = createServices({
-      storage,
-      fetch: net.fetch,
-      apiBase: BASE,
-      log: memoryLog(),
-      connectivity,
-    });
+    const { ask, connectivity, zavConnection, bus } = start(false);
     const changes: boolean[] = [];
     bus.on('zavevent:connection-changed', (offline: boolean) => changes.push(offline));
     expect(zavConnection.isOffline).toBe(true);
@@ -35,12 +49,6 @@ describe('the connection', () => {
     connectivity.goOnline();
     expect(zavConnection.isOffline).toBe(false);
 
-    const ask = async (answer: Parameters<typeof net.on>[1]) => {
-      net.on('store/', answer);
-      zavApi2.getData(`${BASE}store/RecipeBy/1`, null, null, null, null);
-      await vi.advanceTimersByTimeAsync(20000);
-      return zavConnection.isOffline;
-    };
     expect(await ask({ networkError: true })).toBe(true);
     // Any answer, even a refusal, means the network is there.
     expect(await ask({ status: 503, body: 'busy' })).toBe(false);
@@ -51,27 +59,11 @@ describe('the connection', () => {
   });
 
   it('tells the device offline from a service that does not answer, and tries again when asked', async () => {
-    const storage = new MemoryStorage();
-    storage.setItem('refreshToken75', 'r');
-    storage.setItem('exp75', String(Date.now() + 3600_000));
-    const net = fakeFetch();
-    const connectivity = new ConnectivityDouble(true);
-    const { zavConnection, zavApi2, bus } = createServices({
-      storage,
-      fetch: net.fetch,
-      apiBase: BASE,
-      log: memoryLog(),
-      connectivity,
-    });
+    const { ask, connectivity, zavConnection, bus } = start(true);
     const states: string[] = [];
     bus.on('zavevent:reachability-changed', (s) =>
       states.push(s.deviceOffline ? 'offline' : s.serviceDown ? 'down' : 'up'),
     );
-    const ask = async (answer: Parameters<typeof net.on>[1]) => {
-      net.on('store/', answer);
-      zavApi2.getData(`${BASE}store/RecipeBy/1`, null, null, null, null);
-      await vi.advanceTimersByTimeAsync(20000);
-    };
     await ask({ networkError: true });
     await ask({ status: 503, body: 'Service Unavailable' });
     await ask({ hang: true });

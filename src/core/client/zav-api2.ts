@@ -1,4 +1,3 @@
-import { activity } from '../activity.ts';
 import type { Deferred } from '../deferred.ts';
 import type { ZavApi } from '../config/zav-api.ts';
 import { forEach } from '../config/list-utils.ts';
@@ -109,14 +108,11 @@ export class ZavApi2 extends StoredSettings {
     this.#hand(this.request({ method: 'POST', url, headers, body: payload, isToken }), success, failure);
   }
 
+  // The request reports the activity itself, after this continuation has run.
   #hand(sent: Promise<RequestOutcome>, success: Continuation, failure: FailureContinuation): void {
     void sent.then((outcome) => {
-      try {
-        if (outcome.ok) success?.(outcome.body, outcome);
-        else failure?.(outcome.body, outcome.status);
-      } finally {
-        activity();
-      }
+      if (outcome.ok) success?.(outcome.body, outcome);
+      else failure?.(outcome.body, outcome.status);
     });
   }
 

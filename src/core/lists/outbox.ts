@@ -96,6 +96,8 @@ export class ListOutbox {
   #waitingForRetry = false;
   #lastFailed = false;
   #batching = false;
+  /** Changes made in a batch that the device has not been given yet. */
+  #unkept = false;
 
   constructor(deps: OutboxDeps) {
     this.#deps = deps;
@@ -173,7 +175,7 @@ export class ListOutbox {
     } else {
       this.#addResult(this.#add(list, key, 'update', record, facts), result);
     }
-    keepChanges(this.#deps, this.#seq, this.#changes);
+    this.#keep();
     this.#pump();
     return result;
   }
@@ -185,14 +187,14 @@ export class ListOutbox {
       if (!waiting.serviceHas && (!waiting.attempted || unnamed(waiting.record))) {
         this.#changes.splice(this.#changes.indexOf(waiting), 1);
         this.#settle(waiting, { success: true });
-        keepChanges(this.#deps, this.#seq, this.#changes);
+        this.#keep();
         return completed<ChangeOutcome>({ success: true });
       }
       const result = new Deferred<ChangeOutcome>();
       waiting.op = 'remove';
       waiting.record = wireRecord(record);
       this.#addResult(waiting, result);
-      keepChanges(this.#deps, this.#seq, this.#changes);
+      this.#keep();
       this.#pump();
       return result;
     }
@@ -200,7 +202,7 @@ export class ListOutbox {
     if (!facts.serviceHas && !inFlight) return completed<ChangeOutcome>({ success: true });
     const result = new Deferred<ChangeOutcome>();
     this.#addResult(this.#add(list, key, 'remove', record, facts), result);
-    keepChanges(this.#deps, this.#seq, this.#changes);
+    this.#keep();
     this.#pump();
     return result;
   }
@@ -225,7 +227,7 @@ export class ListOutbox {
       c.oldQuantity = Math.max(0, toInt(entry.Quantity) || 0);
       moved = true;
     }
-    if (moved) keepChanges(this.#deps, this.#seq, this.#changes);
+    if (moved) this.#keep();
   }
 
   /** Changes made inside `make` go out together where they can (removals as one request). */
@@ -236,7 +238,10 @@ export class ListOutbox {
       return make();
     } finally {
       this.#batching = outer;
-      if (!outer) this.#pump();
+      if (!outer) {
+        if (this.#unkept) this.#keep();
+        this.#pump();
+      }
     }
   }
 
@@ -246,6 +251,13 @@ export class ListOutbox {
     this.#waitingForRetry = false;
     this.#delay = RETRY_FIRST_MS;
     this.#pump();
+  }
+
+  /** Gives the device the waiting changes; in a batch, once when it ends rather than per change. */
+  #keep(): void {
+    this.#unkept = this.#batching;
+    if (this.#batching) return;
+    keepChanges(this.#deps, this.#seq, this.#changes);
   }
 
   #same(c: ListChange, listId: Id, key: string): boolean {
@@ -296,7 +308,7 @@ export class ListOutbox {
     if (dropped.length === 0) return;
     this.#changes = this.#changes.filter((c) => !dropped.includes(c));
     for (const change of dropped) this.#settle(change, { success: false });
-    keepChanges(this.#deps, this.#seq, this.#changes);
+    this.#keep();
   }
 
   // --- sending ---
@@ -308,7 +320,7 @@ export class ListOutbox {
     const batch = head.op === 'remove' ? this.#removals(head) : [head];
     this.#inFlight = batch;
     for (const change of batch) change.attempted = true;
-    keepChanges(this.#deps, this.#seq, this.#changes);
+    this.#keep();
     const api = this.#deps.zavApi2;
     const { shoppingList } = api.endpoints;
     const sent =
@@ -383,7 +395,7 @@ export class ListOutbox {
       this.#lists.get(idKey(change.listId))?.acknowledged(change, answer, next.length > 0, revision);
       this.#settle(change, { success: true, response: answer.body });
     }
-    keepChanges(this.#deps, this.#seq, this.#changes);
+    this.#keep();
     this.#pump();
   }
 
@@ -410,7 +422,7 @@ export class ListOutbox {
         this.#lists.get(idKey(change.listId))?.refused(change, answer, next.length > 0, status);
         this.#settle(change, { success: false, response: answer });
       }
-      keepChanges(this.#deps, this.#seq, this.#changes);
+      this.#keep();
       this.#pump();
       return;
     }
@@ -435,7 +447,7 @@ export class ListOutbox {
         this.#settle(change, { success: true });
       }
     }
-    keepChanges(this.#deps, this.#seq, this.#changes);
+    this.#keep();
     this.#lastFailed = true;
     this.#waitingForRetry = true;
     const round = ++this.#retryRound;

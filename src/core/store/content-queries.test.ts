@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryLog } from '../../platform/testing/memory-log.ts';
+import type { MemoryStorage } from '../../platform/testing/memory-storage.ts';
 import { createServices } from '../services.ts';
 import { fakeFetch } from '../testing/fake-fetch.ts';
 import { BASE, settle, setup } from '../testing/store-kit.ts';
@@ -116,6 +117,15 @@ describe('content queries', () => {
 describe('answers kept on the device', () => {
   const offline = { networkError: true };
 
+  /** The app opened again on the same device, without a network. */
+  const reopenOffline = (storage: MemoryStorage) =>
+    createServices({
+      storage,
+      fetch: fakeFetch().on(() => true, offline).fetch,
+      apiBase: BASE,
+      log: memoryLog(),
+    });
+
   it.each<[string, (s: ZavStore) => ContentResult<unknown>, string]>([
     ['getRecipe', (s) => s.getRecipe(3001), 'store/RecipeBy/3001'],
     ['getTopRecipes', (s) => s.getTopRecipes(), 'store/TopRecipes/'],
@@ -130,14 +140,7 @@ describe('answers kept on the device', () => {
       first.net.on(address, { body: [{ RecipeTitle: 'Wild Rice Soup' }] });
       await ask(first.zavStore);
 
-      // The app opened again on the same device, without a network.
-      const net = fakeFetch().on(() => true, offline);
-      const again = createServices({
-        storage: first.storage,
-        fetch: net.fetch,
-        apiBase: BASE,
-        log: memoryLog(),
-      });
+      const again = reopenOffline(first.storage);
       const result = ask(again.zavStore);
       await settle();
       expect(await result).toEqual([{ RecipeTitle: 'Wild Rice Soup' }]);
@@ -151,13 +154,7 @@ describe('answers kept on the device', () => {
     first.net.on('store/FeaturedArticle/1867/3', { body: { Title: 'Cooking Tip' } });
     first.zavStore.getFeaturedArticles(3);
     await settle();
-    const net = fakeFetch().on(() => true, offline);
-    const again = createServices({
-      storage: first.storage,
-      fetch: net.fetch,
-      apiBase: BASE,
-      log: memoryLog(),
-    });
+    const again = reopenOffline(first.storage);
     const result = again.zavStore.getFeaturedArticles(3);
     await settle();
     expect((await result).get('3')).toEqual({ Title: 'Cooking Tip' });
