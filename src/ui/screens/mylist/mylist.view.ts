@@ -210,6 +210,8 @@ function rowView(ctrl: MyListCtrl, row: ListRow): TemplateResult {
   const kind = kindOf(row);
   const coupon = row.IsCoupon === true;
   const id = `mylist-row-${String(row.ItemTypeId)}-${String(row.ItemId)}`;
+  const quantity = ctrl.quantityText(row);
+  const more = otherDescription(row);
   return html`<li
     class="mylist-row ${row.selected ? 'selected' : ''}"
     ${inlineStyle({ 'z-index': row.zIndex ?? 0 })}
@@ -218,12 +220,12 @@ function rowView(ctrl: MyListCtrl, row: ListRow): TemplateResult {
       coupon
         ? html`<span class="mylist-qty"></span>`
         : html`<input
-            class="mylist-qty ${ctrl.quantityText(row).length > 3 ? 'long' : ''}"
+            class="mylist-qty ${quantity.length > 3 ? 'long' : ''}"
             type="text"
             inputmode="numeric"
             pattern="[0-9]*"
             aria-label=${`${T.quantity} ${row.Description ?? ''}`}
-            .value=${live(ctrl.quantityText(row))}
+            .value=${live(quantity)}
             @input=${handler((e: Event) => ctrl.itemChange(row, (e.target as HTMLInputElement).value))}
             @change=${handler(() => ctrl.quantityLeft(row))}
             @blur=${handler(() => ctrl.quantityLeft(row))}
@@ -281,9 +283,9 @@ function rowView(ctrl: MyListCtrl, row: ListRow): TemplateResult {
             : nothing
         }
         ${
-          row.PriceString || otherDescription(row)
+          row.PriceString || more
             ? html`<span class="mylist-row-sub"
-                ><b class="mylist-price">${row.PriceString ?? ''}</b> ${otherDescription(row)}</span
+                ><b class="mylist-price">${row.PriceString ?? ''}</b> ${more}</span
               >`
             : nothing
         }
@@ -298,6 +300,7 @@ function itemPanel(ctrl: MyListCtrl, row: ListRow, popover: PopoverHandle): Temp
   const kind = kindOf(row);
   const large = row.ImageUrl ? row.ImageUrl : row.SmallImageUrl ? row.SmallImageUrl : NO_IMAGE_SM;
   const checked = row.checked === true;
+  const more = otherDescription(row);
   return html`<div class="mylist-panel">
     <button
       type="button"
@@ -337,7 +340,7 @@ function itemPanel(ctrl: MyListCtrl, row: ListRow, popover: PopoverHandle): Temp
       }
     </div>
     <p><b class="mylist-price">${row.PriceString ?? ''}</b> ${row.Description ?? ''}</p>
-    ${otherDescription(row) ? html`<p class="mylist-panel-sub">${otherDescription(row)}</p>` : nothing}
+    ${more ? html`<p class="mylist-panel-sub">${more}</p>` : nothing}
     ${row.Comment ? html`<p class="mylist-note">${NOTE} ${row.Comment}</p>` : nothing}
     ${row.IsBarcode ? html`<img class="mylist-panel-barcode" height="200" alt=${row.Barcode ?? ''} ${barcode(row)} />` : nothing}
   </div>`;
