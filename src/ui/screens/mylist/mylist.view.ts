@@ -10,7 +10,7 @@ import plusIcon from 'bootstrap-icons/icons/plus-lg.svg?raw';
 import { ItemType } from '../../../core/lists/types.ts';
 import { barcode, inlineStyle, seqImg, zavPopover } from '../../behaviours/index.ts';
 import type { PopoverHandle } from '../../behaviours/index.ts';
-import { icon } from '../../icons.ts';
+import { decorativeSvg, icon } from '../../icons.ts';
 import { shortDate } from '../../pieces/format.ts';
 import { NO_IMAGE_SM } from '../../pieces/images.ts';
 import { handler } from '../../runtime/index.ts';
@@ -24,11 +24,10 @@ import type { ListRow, RowGroup } from './rows.ts';
 import { shareSheetView } from './share-sheet.view.ts';
 import { MYLIST_TEXT as T } from './texts.ts';
 
-const svg = (raw: string) => unsafeHTML(raw.replace('<svg ', '<svg aria-hidden="true" focusable="false" '));
-const NOTE = svg(chatIcon);
-const PLUS = svg(plusIcon);
-const WAITING = svg(cloudUpIcon);
-const PEOPLE = svg(peopleIcon);
+const NOTE = decorativeSvg(chatIcon);
+const PLUS = decorativeSvg(plusIcon);
+const WAITING = decorativeSvg(cloudUpIcon);
+const PEOPLE = decorativeSvg(peopleIcon);
 
 /** The current list or one saved list. */
 export function myListView(ctrl: MyListCtrl): TemplateResult {
