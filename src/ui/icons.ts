@@ -48,7 +48,12 @@ const ICONS: Record<string, string> = {
   go: arrowRight,
 };
 
-// Decorative: the label next to it names the control; the svg is hidden from assistive technology.
+/** An icon set's SVG text as a decorative part: what is beside it names it, assistive technology skips it. */
+export function decorativeSvg(raw: string): ReturnType<typeof unsafeHTML> {
+  return unsafeHTML(raw.replace('<svg ', '<svg aria-hidden="true" focusable="false" '));
+}
+
+// Decorative: the label next to it names the control.
 const prepared = new Map<string, ReturnType<typeof unsafeHTML>>();
 
 export function hasIcon(name: string | undefined): boolean {
@@ -61,7 +66,7 @@ export function icon(name: string | undefined): TemplateResult | string {
   if (svg === undefined) return '';
   let part = prepared.get(name);
   if (!part) {
-    part = unsafeHTML(svg.replace('<svg ', '<svg aria-hidden="true" focusable="false" '));
+    part = decorativeSvg(svg);
     prepared.set(name, part);
   }
   return html`<span class="icon icon-${name}">${part}</span>`;

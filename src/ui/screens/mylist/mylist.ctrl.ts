@@ -175,13 +175,15 @@ export class MyListCtrl {
   doMassageList(list: ShoppingList | undefined, full: boolean): void {
     if (!list) return;
     const { zavApi, bus } = this.#services;
-    this.hasCoupon = false;
     if (full) this.rows = list.allItems() as ListRow[];
     this.hasCoupon = decorateRows(this.rows, this.#sources());
-    const groups = this.inStore.byAisle
-      ? this.inStore.groups(this.rows)
-      : groupRows(this.rows, this.groupBy, zavApi.groupBy, zavApi.sortOn);
-    if (full) this.allItems = filterGroups(groups, this.search);
+    // A partial pass keeps the groups as they are: only a full one groups the rows again.
+    if (full) {
+      const groups = this.inStore.byAisle
+        ? this.inStore.groups(this.rows)
+        : groupRows(this.rows, this.groupBy, zavApi.groupBy, zavApi.sortOn);
+      this.allItems = filterGroups(groups, this.search);
+    }
     bus.broadcast('seqImgRefresh');
   }
 

@@ -10,7 +10,7 @@ import plusIcon from 'bootstrap-icons/icons/plus-lg.svg?raw';
 import { ItemType } from '../../../core/lists/types.ts';
 import { barcode, inlineStyle, seqImg, zavPopover } from '../../behaviours/index.ts';
 import type { PopoverHandle } from '../../behaviours/index.ts';
-import { icon } from '../../icons.ts';
+import { decorativeSvg, icon } from '../../icons.ts';
 import { shortDate } from '../../pieces/format.ts';
 import { NO_IMAGE_SM } from '../../pieces/images.ts';
 import { handler } from '../../runtime/index.ts';
@@ -24,11 +24,10 @@ import type { ListRow, RowGroup } from './rows.ts';
 import { shareSheetView } from './share-sheet.view.ts';
 import { MYLIST_TEXT as T } from './texts.ts';
 
-const svg = (raw: string) => unsafeHTML(raw.replace('<svg ', '<svg aria-hidden="true" focusable="false" '));
-const NOTE = svg(chatIcon);
-const PLUS = svg(plusIcon);
-const WAITING = svg(cloudUpIcon);
-const PEOPLE = svg(peopleIcon);
+const NOTE = decorativeSvg(chatIcon);
+const PLUS = decorativeSvg(plusIcon);
+const WAITING = decorativeSvg(cloudUpIcon);
+const PEOPLE = decorativeSvg(peopleIcon);
 
 /** The current list or one saved list. */
 export function myListView(ctrl: MyListCtrl): TemplateResult {
@@ -210,6 +209,8 @@ function rowView(ctrl: MyListCtrl, row: ListRow): TemplateResult {
   const kind = kindOf(row);
   const coupon = row.IsCoupon === true;
   const id = `mylist-row-${String(row.ItemTypeId)}-${String(row.ItemId)}`;
+  const quantity = ctrl.quantityText(row);
+  const more = otherDescription(row);
   return html`<li
     class="mylist-row ${row.selected ? 'selected' : ''}"
     ${inlineStyle({ 'z-index': row.zIndex ?? 0 })}
@@ -218,12 +219,12 @@ function rowView(ctrl: MyListCtrl, row: ListRow): TemplateResult {
       coupon
         ? html`<span class="mylist-qty"></span>`
         : html`<input
-            class="mylist-qty ${ctrl.quantityText(row).length > 3 ? 'long' : ''}"
+            class="mylist-qty ${quantity.length > 3 ? 'long' : ''}"
             type="text"
             inputmode="numeric"
             pattern="[0-9]*"
             aria-label=${`${T.quantity} ${row.Description ?? ''}`}
-            .value=${live(ctrl.quantityText(row))}
+            .value=${live(quantity)}
             @input=${handler((e: Event) => ctrl.itemChange(row, (e.target as HTMLInputElement).value))}
             @change=${handler(() => ctrl.quantityLeft(row))}
             @blur=${handler(() => ctrl.quantityLeft(row))}
@@ -281,9 +282,9 @@ function rowView(ctrl: MyListCtrl, row: ListRow): TemplateResult {
             : nothing
         }
         ${
-          row.PriceString || otherDescription(row)
+          row.PriceString || more
             ? html`<span class="mylist-row-sub"
-                ><b class="mylist-price">${row.PriceString ?? ''}</b> ${otherDescription(row)}</span
+                ><b class="mylist-price">${row.PriceString ?? ''}</b> ${more}</span
               >`
             : nothing
         }
@@ -298,6 +299,7 @@ function itemPanel(ctrl: MyListCtrl, row: ListRow, popover: PopoverHandle): Temp
   const kind = kindOf(row);
   const large = row.ImageUrl ? row.ImageUrl : row.SmallImageUrl ? row.SmallImageUrl : NO_IMAGE_SM;
   const checked = row.checked === true;
+  const more = otherDescription(row);
   return html`<div class="mylist-panel">
     <button
       type="button"
@@ -337,7 +339,7 @@ function itemPanel(ctrl: MyListCtrl, row: ListRow, popover: PopoverHandle): Temp
       }
     </div>
     <p><b class="mylist-price">${row.PriceString ?? ''}</b> ${row.Description ?? ''}</p>
-    ${otherDescription(row) ? html`<p class="mylist-panel-sub">${otherDescription(row)}</p>` : nothing}
+    ${more ? html`<p class="mylist-panel-sub">${more}</p>` : nothing}
     ${row.Comment ? html`<p class="mylist-note">${NOTE} ${row.Comment}</p>` : nothing}
     ${row.IsBarcode ? html`<img class="mylist-panel-barcode" height="200" alt=${row.Barcode ?? ''} ${barcode(row)} />` : nothing}
   </div>`;

@@ -2,10 +2,9 @@
 import './mylist.css';
 import { html, nothing } from 'lit-html';
 import type { TemplateResult } from 'lit-html';
-import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 import personPlusIcon from 'bootstrap-icons/icons/person-plus.svg?raw';
 import { fastClick } from '../../behaviours/index.ts';
-import { icon } from '../../icons.ts';
+import { decorativeSvg, icon } from '../../icons.ts';
 import { emptyStateView } from '../../pieces/empty-state.view.ts';
 import { handler } from '../../runtime/index.ts';
 import { MYLIST } from './paths.ts';
@@ -13,7 +12,7 @@ import type { SavedListEntry, SavedListsCtrl } from './saved-lists.ctrl.ts';
 import { shareSheetView } from './share-sheet.view.ts';
 import { MYLIST_TEXT as T } from './texts.ts';
 
-const SHARE = unsafeHTML(personPlusIcon.replace('<svg ', '<svg aria-hidden="true" focusable="false" '));
+const SHARE = decorativeSvg(personPlusIcon);
 
 function entryView(ctrl: SavedListsCtrl, entry: SavedListEntry): TemplateResult {
   return html`<li class="mylist-saved-entry">
