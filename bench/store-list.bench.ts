@@ -8,6 +8,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { DIST, startAppServer } from '../e2e/support/app-server.ts';
 import { launchChromium } from '../e2e/support/chromium.ts';
+import { putOnList } from '../e2e/support/list-at-service.ts';
 import { barModules } from '../e2e/tools/barcode-video.ts';
 
 const PHONE = { width: 390, height: 844 };
@@ -132,11 +133,6 @@ async function scanFigures(browser: Browser, url: string, product: Product): Pro
 
 /** Puts 200 items on the page's current list at the service: circular items and typed ones. */
 async function fillList(page: Page, url: string): Promise<void> {
-  const stored = await page.evaluate(() => ({
-    token: localStorage.getItem('token75') ?? '',
-    profileId: localStorage.getItem('profileId75') ?? '',
-    listId: localStorage.getItem('shoppingListId75') ?? '',
-  }));
   const content = (await (await fetch(`${url}api/v1/store/AllContent/1867`)).json()) as {
     Circulars: Array<{ Pages: Array<{ Items: Array<{ ItemId: number; Description: string }> }> }>;
   };
@@ -161,22 +157,7 @@ async function fillList(page: Page, url: string): Promise<void> {
       Description: `${typed[k % typed.length]} ${k < typed.length ? '' : k}`.trim(),
     })),
   ];
-  const headers = {
-    'content-type': 'application/json',
-    access_token: stored.token,
-    site_id: '75',
-    profile_id: stored.profileId,
-    shopping_list_id: stored.listId,
-  };
-  for (const record of records) {
-    const body = JSON.stringify({ Visible: true, ShoppingListId: Number(stored.listId), ...record });
-    const r = await fetch(`${url}api/v1/shoppinglist/UpdateItem/${stored.listId}`, {
-      method: 'POST',
-      headers,
-      body,
-    });
-    if (!r.ok) throw new Error(`UpdateItem answered ${r.status}`);
-  }
+  await putOnList(page, url, records);
 }
 
 /** Enters the list screen and measures until its rows are drawn and a frame has been painted. */

@@ -19,6 +19,7 @@ import {
   listRows as rows,
   signedInPhone,
 } from './support/list-phones.ts';
+import { listAccess } from './support/list-at-service.ts';
 
 const session = useAppInBrowser();
 
@@ -51,21 +52,11 @@ interface Entry {
 
 /** The service as another device of the same shopper sees it: its token is the phone's own. */
 async function service(page: Page) {
-  const stored = await page.evaluate(() => ({
-    token: localStorage.getItem('token75') ?? '',
-    profileId: localStorage.getItem('profileId75') ?? '',
-    listId: localStorage.getItem('shoppingListId75') ?? '',
-  }));
+  const { listId, headers } = await listAccess(page);
   const call = async (method: 'GET' | 'POST', op: string, body?: unknown) => {
-    const response = await fetch(`${session.app.url}api/v1/shoppinglist/${op}/${stored.listId}`, {
+    const response = await fetch(`${session.app.url}api/v1/shoppinglist/${op}/${listId}`, {
       method,
-      headers: {
-        access_token: stored.token,
-        site_id: '75',
-        profile_id: stored.profileId,
-        shopping_list_id: stored.listId,
-        ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
-      },
+      headers: { ...headers, ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) },
       ...(body === undefined ? {} : { body: JSON.stringify(body) }),
     });
     expect(response.status).toBe(200);

@@ -14,6 +14,7 @@ import {
   tabBar,
   useAppInBrowser,
 } from './support/browser-session.ts';
+import { listAccess } from './support/list-at-service.ts';
 
 const session = useAppInBrowser();
 
@@ -45,19 +46,8 @@ const waitingMark = (page: Page, name: string) =>
 
 /** The current list as the service holds it, asked for over HTTP with the page's own token. */
 async function listAtService(page: Page): Promise<string[]> {
-  const stored = await page.evaluate(() => ({
-    token: localStorage.getItem('token75'),
-    profileId: localStorage.getItem('profileId75'),
-    listId: localStorage.getItem('shoppingListId75'),
-  }));
-  const response = await fetch(`${session.app.url}api/v1/shoppinglist/ItemsBy/${stored.listId}`, {
-    headers: {
-      access_token: stored.token ?? '',
-      site_id: '75',
-      profile_id: stored.profileId ?? '',
-      shopping_list_id: stored.listId ?? '',
-    },
-  });
+  const { listId, headers } = await listAccess(page);
+  const response = await fetch(`${session.app.url}api/v1/shoppinglist/ItemsBy/${listId}`, { headers });
   expect(response.status).toBe(200);
   return ((await response.json()) as Array<{ Description: string }>).map((i) => i.Description);
 }

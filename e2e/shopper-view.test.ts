@@ -111,15 +111,12 @@ async function treeNamingAddresses(page: Page): Promise<string[]> {
 
 /** A phone of `width`, signed out, with the demo store chosen and three circular items on the list. */
 async function phone(width: number): Promise<Page> {
-  const context = await session.browser.newContext({
-    serviceWorkers: 'block',
+  const { page } = await session.openApp('#/circulars?pageTypeId=1', {
+    store: true,
     viewport: { width, height: 844 },
+    until: '.product-row >> nth=0',
+    settle: true,
   });
-  const page = await context.newPage();
-  await page.addInitScript(() => {
-    if (!localStorage.getItem('defaultStoreId75')) localStorage.setItem('defaultStoreId75', '1867');
-  });
-  await session.gotoApp(page, '#/circulars?pageTypeId=1', { until: '.product-row >> nth=0', settle: true });
   for (let i = 0; i < 3; i++) {
     const toggle = listToggles(page).nth(i);
     await toggle.click();

@@ -14,6 +14,7 @@ import {
   settled,
   useAppInBrowser,
 } from './support/browser-session.ts';
+import { putOnList } from './support/list-at-service.ts';
 
 const session = useAppInBrowser();
 
@@ -48,31 +49,6 @@ async function circularItems(): Promise<Item[]> {
   return content.Circulars.flatMap((c) => c.Pages.flatMap((p) => p.Items));
 }
 
-/** Puts records on the page's current list at the service, with the page's own token. */
-async function putOnList(page: Page, records: Record<string, unknown>[]): Promise<void> {
-  const stored = await page.evaluate(() => ({
-    token: localStorage.getItem('token75'),
-    profileId: localStorage.getItem('profileId75'),
-    listId: localStorage.getItem('shoppingListId75'),
-  }));
-  const headers = {
-    'content-type': 'application/json',
-    access_token: stored.token ?? '',
-    site_id: '75',
-    profile_id: stored.profileId ?? '',
-    shopping_list_id: stored.listId ?? '',
-  };
-  for (const record of records) {
-    const body = JSON.stringify({ Visible: true, ShoppingListId: Number(stored.listId), ...record });
-    const answer = await fetch(`${session.app.url}api/v1/shoppinglist/UpdateItem/${stored.listId}`, {
-      method: 'POST',
-      headers,
-      body,
-    });
-    expect(answer.status).toBe(200);
-  }
-}
-
 const rows = (page: Page) => page.getByRole('main').getByRole('listitem');
 const row = (page: Page, text: string) => rows(page).filter({ hasText: text });
 const money = (cents: number) => `$${(cents / 100).toFixed(2)}`;
@@ -101,7 +77,7 @@ describe('the list in the store', () => {
     expect(peanut.length).toBeGreaterThan(0);
 
     const { page } = await session.openApp('#/home', { store: true, settle: true });
-    await putOnList(page, [
+    await putOnList(page, session.app.url, [
       ...chosen.map((i, k) => ({ Id: i.ItemId, ItemId: i.ItemId, ItemTypeId: 8, Quantity: k + 1 })),
       { Id: 0, ItemId: 900001, ItemTypeId: 6, Quantity: 2, Description: 'peanut butter', Comment: 'crunchy' },
       { Id: 0, ItemId: 900002, ItemTypeId: 6, Quantity: 1, Description: 'Light bulbs', Comment: '' },

@@ -6,18 +6,11 @@
 // headers without touching this checkout's node_modules. Prints `N passed, N failed` at the end and
 // leaves its Vitest report in .test-report-node-lts.json.
 import { spawnSync } from 'node:child_process';
-import {
-  copyFileSync,
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readFileSync,
-  rmSync,
-  writeFileSync,
-} from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { findPostgres } from './postgres.mjs';
+import { vitestCounts } from './vitest-counts.mjs';
 
 const root = join(import.meta.dirname, '..');
 const major = process.env.ZAV_NODE_LTS ?? '24';
@@ -97,13 +90,7 @@ try {
     ],
     { cwd: work, env },
   );
-  let passed = 0;
-  let failed = ok ? 0 : 1;
-  if (existsSync(out)) {
-    const r = JSON.parse(readFileSync(out, 'utf8'));
-    passed = r.numPassedTests ?? 0;
-    failed = (r.numFailedTests ?? 0) + (ok || r.numFailedTests ? 0 : 1);
-  }
+  const { passed, failed } = vitestCounts(out, ok);
   writeFileSync(report, JSON.stringify({ node: version, numPassedTests: passed, numFailedTests: failed }));
   console.log(`\nNode ${version}: ${passed} passed, ${failed} failed`);
   process.exitCode = ok && failed === 0 ? 0 : 1;

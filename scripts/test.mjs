@@ -9,6 +9,7 @@ import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { ensureChromium } from './chromium.mjs';
 import { findPostgres } from './postgres.mjs';
+import { vitestCounts } from './vitest-counts.mjs';
 
 const root = join(import.meta.dirname, '..');
 const report = join(root, '.test-report.json');
@@ -75,13 +76,7 @@ rmSync(report, { force: true });
 const ok = run('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile=${report}`], {
   env: { ...process.env, CHROMIUM_PATH: chromium },
 });
-let passed = 0;
-let failed = ok ? 0 : 1;
-if (existsSync(report)) {
-  const r = JSON.parse(readFileSync(report, 'utf8'));
-  passed = r.numPassedTests ?? 0;
-  failed = (r.numFailedTests ?? 0) + (ok || r.numFailedTests ? 0 : 1);
-  rmSync(report, { force: true });
-}
+const { passed, failed } = vitestCounts(report, ok);
+rmSync(report, { force: true });
 console.log(`\n${passed} passed, ${failed} failed`);
 process.exit(ok && failed === 0 ? 0 : 1);

@@ -10,8 +10,13 @@ import { isProcessedCircular } from '../../src/core/store/types.ts';
 import type { ProductRecord } from '../../src/core/models/product.ts';
 import { startFaultProxy } from '../support/fault-proxy.ts';
 import type { Fault, FaultProxy } from '../support/fault-proxy.ts';
-import { MemoryStorage, bootApp, loadedList, startService } from '../support/integration-harness.ts';
-import type { App } from '../support/integration-harness.ts';
+import {
+  MemoryStorage,
+  bootApp,
+  listAtService,
+  loadedList,
+  startService,
+} from '../support/integration-harness.ts';
 
 let server: RunningServer;
 let proxy: FaultProxy;
@@ -63,21 +68,6 @@ function copyOf(storage: MemoryStorage): MemoryStorage {
 /** What a list shows or holds, as "name x quantity", in name order. */
 const contents = (items: readonly ListItem[]) =>
   items.map((i) => `${String(i.Description)} x${String(i.Quantity)}`).sort();
-
-async function atService(app: App): Promise<ListItem[]> {
-  const { zavApi2, zavProfile } = app.services;
-  const id = zavProfile.getShoppingListId();
-  const response = await fetch(`${server.url}api/v1/shoppinglist/ItemsBy/${id}`, {
-    headers: {
-      access_token: zavApi2.getToken() ?? '',
-      site_id: '75',
-      profile_id: zavApi2.getProfileId() ?? '',
-      shopping_list_id: String(id),
-    },
-  });
-  expect(response.status).toBe(200);
-  return (await response.json()) as ListItem[];
-}
 
 async function run(seed: number, steps: number) {
   const rnd = random(seed);
@@ -160,7 +150,7 @@ async function run(seed: number, steps: number) {
   await list.updateShoppingList();
 
   const expected = [...wanted].map(([name, quantity]) => `${name} x${quantity}`).sort();
-  const held = await atService(app);
+  const held = await listAtService(server, app);
   return { expected, phone: contents(shown()), service: contents(held), entries: held.length };
 }
 

@@ -4,8 +4,13 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import type { RunningServer } from '../../server/app.ts';
 import type { ListItem } from '../../src/core/lists/types.ts';
 import { isProcessedCircular } from '../../src/core/store/types.ts';
-import { MemoryStorage, bootApp, loadedList, startService } from '../support/integration-harness.ts';
-import type { App } from '../support/integration-harness.ts';
+import {
+  MemoryStorage,
+  bootApp,
+  listAtService,
+  loadedList,
+  startService,
+} from '../support/integration-harness.ts';
 
 let server: RunningServer;
 let offline = false;
@@ -27,22 +32,6 @@ afterAll(async () => {
   vi.unstubAllGlobals();
   await server?.close();
 });
-
-/** The list as the service holds it, asked for with the device's own token. */
-async function atService(app: App): Promise<ListItem[]> {
-  const { zavApi2, zavProfile } = app.services;
-  const id = zavProfile.getShoppingListId();
-  const response = await realFetch(`${server.url}api/v1/shoppinglist/ItemsBy/${id}`, {
-    headers: {
-      access_token: zavApi2.getToken() ?? '',
-      site_id: '75',
-      profile_id: zavApi2.getProfileId() ?? '',
-      shopping_list_id: String(id),
-    },
-  });
-  expect(response.status).toBe(200);
-  return (await response.json()) as ListItem[];
-}
 
 const names = (items: ListItem[]) => items.map((i) => `${String(i.Description)} x${String(i.Quantity)}`);
 
@@ -78,7 +67,10 @@ describe('list changes without the service', () => {
     await vi.waitFor(() => expect(second.services.zavOutbox.count()).toBe(0), { timeout: 20000 });
     const shown = await loadedList(second);
     expect(names(shown.allItems())).toEqual([`${apples.Description} x3`, 'Oat milk x2']);
-    expect(names(await atService(second))).toEqual([`${apples.Description} x3`, 'Oat milk x2']);
+    expect(names(await listAtService(server, second, realFetch))).toEqual([
+      `${apples.Description} x3`,
+      'Oat milk x2',
+    ]);
     // The own item now has the service's id here too.
     const own = shown.allItems().find((i) => i.Description === 'Oat milk')!;
     expect(Number(own.ItemId)).toBeGreaterThan(900_000_000);
@@ -100,7 +92,7 @@ describe('list changes without the service', () => {
     await vi.waitFor(() => expect(app.services.zavOutbox.count()).toBe(0));
 
     expect(names(list.allItems())).toEqual(['Flour x2']);
-    expect(names(await atService(app))).toEqual(['Flour x2']);
+    expect(names(await listAtService(server, app, realFetch))).toEqual(['Flour x2']);
     const refused = app.requests.filter(
       (r) => r.path.startsWith('shoppinglist/UpdateItem/') && r.status === 400,
     );

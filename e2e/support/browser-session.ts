@@ -28,6 +28,8 @@ export interface GotoOptions {
 export interface OpenOptions extends GotoOptions {
   /** Start as a returning user who has chosen a store: the demo store 1867 with true, else this one. */
   store?: boolean | number;
+  /** The screen's size; the phone's by default. */
+  viewport?: { width: number; height: number };
   /**
    * More for the browser context besides the phone viewport. Service workers are blocked unless this
    * allows them: a worker would answer from its cache where a test expects the network.
@@ -151,7 +153,7 @@ export function useAppInBrowser(
       const context = await session.browser.newContext({
         serviceWorkers: 'block',
         ...open.context,
-        viewport: PHONE,
+        viewport: open.viewport ?? PHONE,
       });
       const page = await context.newPage();
       const errors: string[] = [];

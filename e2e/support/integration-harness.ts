@@ -5,6 +5,7 @@ import { startServer } from '../../server/app.ts';
 import type { RunningServer, ServerOptions } from '../../server/app.ts';
 import { createServices } from '../../src/core/services.ts';
 import type { ShoppingList } from '../../src/core/lists/shopping-list.ts';
+import type { ListItem } from '../../src/core/lists/types.ts';
 import type { Services } from '../../src/core/services.ts';
 import { runStartupSequence } from '../../src/core/startup.ts';
 import { MemoryStorage } from '../../src/platform/testing/memory-storage.ts';
@@ -111,4 +112,24 @@ export async function loadedList(app: App): Promise<ShoppingList> {
     { timeout: 20000 },
   );
   return list as ShoppingList;
+}
+
+/** The current list as the service holds it, asked for with the app's own token through `send`. */
+export async function listAtService(
+  server: RunningServer,
+  app: App,
+  send: typeof fetch = fetch,
+): Promise<ListItem[]> {
+  const { zavApi2, zavProfile } = app.services;
+  const id = zavProfile.getShoppingListId();
+  const response = await send(`${server.url}api/v1/shoppinglist/ItemsBy/${id}`, {
+    headers: {
+      access_token: zavApi2.getToken() ?? '',
+      site_id: '75',
+      profile_id: zavApi2.getProfileId() ?? '',
+      shopping_list_id: String(id),
+    },
+  });
+  expect(response.status).toBe(200);
+  return (await response.json()) as ListItem[];
 }
