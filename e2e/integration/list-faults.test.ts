@@ -31,7 +31,7 @@ afterAll(async () => {
   await server?.close();
 });
 
-/** A small seeded generator (mulberry32), so that a failing run can be run again as it was. */
+/** A small seeded generator (mulberry32), so that a failing run's steps can be run again as they were. */
 function random(seed: number) {
   let a = seed >>> 0;
   const next = () => {
@@ -71,6 +71,9 @@ const contents = (items: readonly ListItem[]) =>
 
 async function run(seed: number, steps: number) {
   const rnd = random(seed);
+  // The requests' own rolls draw from a generator of their own: how many requests a step makes
+  // depends on timing, and the steps of a seed stay the same however many there were.
+  const perRequest = random(seed ^ 0x5bd1e995);
   proxy.setFaults(() => ({ kind: 'pass' }));
   let storage = new MemoryStorage();
   const proxied = { url: proxy.url } as RunningServer;
@@ -106,7 +109,7 @@ async function run(seed: number, steps: number) {
       const fault = rnd.pick(FAULTS);
       const share = rnd.pick([0.3, 0.6, 1]);
       proxy.setFaults((method, path) =>
-        path.includes('/auth/') || path.includes('/Changes/') || rnd.next() > share
+        path.includes('/auth/') || path.includes('/Changes/') || perRequest.next() > share
           ? { kind: 'pass' }
           : fault,
       );
